@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function LoginWidget() {
+  return (
+    <View>
+      <Text accessibilityRole="header">Bienvenido a Vendalia</Text>
+    </View>
+  );
+}

@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function SettingsWidget() {
+  return (
+    <View>
+      <Text accessibilityRole="header">Configuración</Text>
+    </View>
+  );
+}
