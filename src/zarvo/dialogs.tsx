@@ -1,0 +1,128 @@
+import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import type { ScreenContext } from '../actions/screen_context';
+
+type Entry = { id: number; render: () => ReactNode };
+
+// Open dialogs, oldest first: only the first is shown, the others wait behind it.
+let queue: Entry[] = [];
+let nextId = 1;
+const subscribers = new Set<() => void>();
+
+function publish(next: Entry[]): void {
+  queue = next;
+  for (const subscriber of [...subscribers]) subscriber();
+}
+
+function subscribe(subscriber: () => void): () => void {
+  subscribers.add(subscriber);
+  return () => subscribers.delete(subscriber);
+}
+
+/**
+ * Queues a modal dialog and resolves with the value it is closed with. `render` gets the closing
+ * function; only the first close counts.
+ */
+export function openDialog<T>(render: (close: (result: T) => void) => ReactNode): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const id = nextId++;
+    let closed = false;
+    const close = (result: T) => {
+      if (closed) return;
+      closed = true;
+      publish(queue.filter((entry) => entry.id !== id));
+      resolve(result);
+    };
+    publish([...queue, { id, render: () => render(close) }]);
+  });
+}
+
+type MessageDialogProps = {
+  title: string;
+  message: string;
+  onDismiss: () => void;
+  actions: { label: string; onPress: () => void }[];
+};
+
+function MessageDialog({ title, message, onDismiss, actions }: MessageDialogProps) {
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onDismiss} style={styles.dialog}>
+        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.message}>{message}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          {actions.map((action) => (
+            <Button
+              key={action.label}
+              uppercase={false}
+              accessibilityLabel={action.label}
+              onPress={action.onPress}
+            >
+              {action.label}
+            </Button>
+          ))}
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+/** An alert with a title, a message and "Ok"; resolves when it is closed. */
+export function showAlert(title: string, message: string): Promise<void> {
+  return openDialog<void>((close) => (
+    <MessageDialog
+      title={title}
+      message={message}
+      onDismiss={() => close()}
+      actions={[{ label: 'Ok', onPress: () => close() }]}
+    />
+  ));
+}
+
+/** A question with two buttons: true for `okLabel`; `cancelLabel` or closing it otherwise is false. */
+export function showConfirm(
+  title: string,
+  message: string,
+  cancelLabel: string,
+  okLabel: string,
+): Promise<boolean> {
+  return openDialog<boolean>((close) => (
+    <MessageDialog
+      title={title}
+      message={message}
+      onDismiss={() => close(false)}
+      actions={[
+        { label: cancelLabel, onPress: () => close(false) },
+        { label: okLabel, onPress: () => close(true) },
+      ]}
+    />
+  ));
+}
+
+const screenContext: ScreenContext = { showAlert, showConfirm };
+
+/** The dialogs the actions show over the calling screen. */
+export function useScreenContext(): ScreenContext {
+  return screenContext;
+}
+
+/** Shows the first open dialog; mounted once at the root, inside the Paper provider. */
+export function DialogHost() {
+  const entries = useSyncExternalStore(subscribe, () => queue, () => queue);
+  const first = entries[0];
+  return first === undefined ? null : <Fragment key={first.id}>{first.render()}</Fragment>;
+}
+
+const styles = StyleSheet.create({
+  dialog: {
+    backgroundColor: '#FFFFFF',
+  },
+  message: {
+    fontSize: 16,
+    color: '#333333',
+  },
+});

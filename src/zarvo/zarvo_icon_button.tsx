@@ -1,0 +1,101 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { useBusyAction } from './zarvo_widgets';
+import { applyAlpha } from './zarvo_util';
+
+export type ZarvoIconSpec =
+  | {
+      name: ComponentProps<typeof MaterialIcons>['name'];
+      family?: 'material';
+      size: number;
+      color?: string;
+    }
+  | {
+      name: ComponentProps<typeof MaterialCommunityIcons>['name'];
+      family: 'community';
+      size: number;
+      color?: string;
+    };
+
+export type ZarvoIconButtonProps = {
+  icon: ZarvoIconSpec;
+  borderRadius: number;
+  buttonSize: number;
+  fillColor?: string;
+  borderColor?: string;
+  borderWidth?: number;
+  showLoadingIndicator?: boolean;
+  onPressed: () => Promise<void> | void;
+  accessibilityLabel: string;
+};
+
+/** A square icon-only button; a tap while its action runs is always ignored. */
+export function ZarvoIconButton({
+  icon,
+  borderRadius,
+  buttonSize,
+  fillColor,
+  borderColor,
+  borderWidth,
+  showLoadingIndicator = false,
+  onPressed,
+  accessibilityLabel,
+}: ZarvoIconButtonProps) {
+  const { loading, run } = useBusyAction(onPressed);
+  const spinning = showLoadingIndicator && loading;
+  const iconColor = icon.color ?? '#FFFFFF';
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ busy: spinning }}
+      onPress={() => void run()}
+      style={[
+        styles.button,
+        {
+          width: buttonSize,
+          height: buttonSize,
+          borderRadius,
+          backgroundColor: fillColor,
+          borderColor: borderColor ?? 'transparent',
+          borderWidth: borderWidth ?? 0,
+        },
+      ]}
+    >
+      {({ pressed }) => (
+        <>
+          {pressed ? (
+            <View
+              pointerEvents="none"
+              style={[StyleSheet.absoluteFill, { borderRadius, backgroundColor: applyAlpha(iconColor, 0.12) }]}
+            />
+          ) : null}
+          {spinning ? (
+            <View style={{ width: icon.size, height: icon.size }}>
+              <ActivityIndicator
+                color={iconColor}
+                size={Platform.OS === 'ios' ? 'small' : icon.size}
+                style={{ width: icon.size, height: icon.size }}
+              />
+            </View>
+          ) : icon.family === 'community' ? (
+            <MaterialCommunityIcons name={icon.name} size={icon.size} color={icon.color} />
+          ) : (
+            <MaterialIcons name={icon.name} size={icon.size} color={icon.color} />
+          )}
+        </>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+});

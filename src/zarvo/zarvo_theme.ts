@@ -1,0 +1,287 @@
+import * as OutfitFonts from '@expo-google-fonts/outfit';
+import * as PlusJakartaSansFonts from '@expo-google-fonts/plus-jakarta-sans';
+import * as ReadexProFonts from '@expo-google-fonts/readex-pro';
+import { useFonts } from 'expo-font';
+import { useEffect } from 'react';
+import { Platform, type TextStyle } from 'react-native';
+
+type NumericWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
+export type FontWeight = TextStyle['fontWeight'];
+export type FontStyle = 'normal' | 'italic';
+
+const WEIGHT_NAMES: Record<NumericWeight, string> = {
+  100: 'Thin',
+  200: 'ExtraLight',
+  300: 'Light',
+  400: 'Regular',
+  500: 'Medium',
+  600: 'SemiBold',
+  700: 'Bold',
+  800: 'ExtraBold',
+  900: 'Black',
+};
+
+type FamilyKey = 'Outfit' | 'ReadexPro' | 'PlusJakartaSans';
+
+const PACKAGES: Record<FamilyKey, Record<string, unknown>> = {
+  Outfit: OutfitFonts,
+  ReadexPro: ReadexProFonts,
+  PlusJakartaSans: PlusJakartaSansFonts,
+};
+
+type Face = { weight: NumericWeight; italic: boolean; name: string };
+
+function facesOf(family: FamilyKey): Face[] {
+  const faces: Face[] = [];
+  for (const [weightText, weightName] of Object.entries(WEIGHT_NAMES)) {
+    const weight = Number(weightText) as NumericWeight;
+    for (const italic of [false, true]) {
+      const name = `${family}_${weightText}${weightName}${italic ? '_Italic' : ''}`;
+      if (PACKAGES[family][name] !== undefined) faces.push({ weight, italic, name });
+    }
+  }
+  return faces;
+}
+
+const FACES: Record<FamilyKey, Face[]> = {
+  Outfit: facesOf('Outfit'),
+  ReadexPro: facesOf('ReadexPro'),
+  PlusJakartaSans: facesOf('PlusJakartaSans'),
+};
+
+/** The packaged font files, keyed by the family names text styles use. */
+export const FONT_ASSETS: Record<string, number> = Object.fromEntries(
+  Object.entries(FACES).flatMap(([family, faces]) =>
+    faces.map((face) => [face.name, PACKAGES[family as FamilyKey][face.name] as number]),
+  ),
+);
+
+const FAMILY_OF_FACE = new Map<string, FamilyKey>(
+  Object.entries(FACES).flatMap(([family, faces]) =>
+    faces.map((face) => [face.name, family as FamilyKey] as const),
+  ),
+);
+
+function numericWeight(weight: FontWeight): NumericWeight {
+  if (weight === undefined || weight === 'normal' || weight === 'regular') return 400;
+  if (weight === 'bold') return 700;
+  const n = Number(weight);
+  if (!Number.isFinite(n)) return 400;
+  return Math.min(900, Math.max(100, Math.round(n / 100) * 100)) as NumericWeight;
+}
+
+/**
+ * Each packaged file is one weight and style, so the family name picks the file. A weight the family
+ * lacks falls back to the nearest one it has (the lighter on a tie); a missing italic falls back to
+ * the upright face, slanted by the platform.
+ */
+function resolveFace(family: FamilyKey, weight: FontWeight, fontStyle: FontStyle | undefined): string {
+  const wanted = numericWeight(weight);
+  const italic = fontStyle === 'italic';
+  const faces = FACES[family];
+  const sameStyle = faces.filter((face) => face.italic === italic);
+  const candidates = sameStyle.length > 0 ? sameStyle : faces;
+  let best = candidates[0];
+  for (const face of candidates) {
+    const distance = Math.abs(face.weight - wanted);
+    const bestDistance = Math.abs(best.weight - wanted);
+    if (distance < bestDistance || (distance === bestDistance && face.weight < best.weight)) best = face;
+  }
+  return best.name;
+}
+
+function fontOf(family: FamilyKey) {
+  return (weight: FontWeight = '400', fontStyle: FontStyle = 'normal'): TextStyle => {
+    const style: TextStyle = {
+      fontFamily: resolveFace(family, weight, fontStyle),
+      fontWeight: String(numericWeight(weight)) as TextStyle['fontWeight'],
+    };
+    if (fontStyle === 'italic') style.fontStyle = 'italic';
+    return style;
+  };
+}
+
+/** Text styles resolved to one of the three packaged families at a weight and style. */
+export const fonts = {
+  outfit: fontOf('Outfit'),
+  readexPro: fontOf('ReadexPro'),
+  plusJakartaSans: fontOf('PlusJakartaSans'),
+};
+
+export type OverrideOptions = {
+  font: TextStyle;
+  color?: string;
+  fontSize?: number;
+  fontWeight?: FontWeight;
+  fontStyle?: FontStyle;
+};
+
+/**
+ * A copy of `font` taking colour, size, weight and style from the arguments or else from `base`,
+ * with zero letter spacing and no decoration, line height or shadow of its own.
+ */
+export function override(base: TextStyle, options: OverrideOptions): TextStyle {
+  const { font } = options;
+  const result: TextStyle = { ...font };
+  delete result.lineHeight;
+  delete result.textDecorationLine;
+  delete result.textDecorationColor;
+  delete result.textDecorationStyle;
+  delete result.textShadowColor;
+  delete result.textShadowOffset;
+  delete result.textShadowRadius;
+  const color = options.color ?? base.color;
+  const fontSize = options.fontSize ?? base.fontSize;
+  const fontWeight = options.fontWeight ?? base.fontWeight;
+  const fontStyle = options.fontStyle ?? base.fontStyle;
+  if (color === undefined) delete result.color;
+  else result.color = color;
+  if (fontSize === undefined) delete result.fontSize;
+  else result.fontSize = fontSize;
+  if (fontWeight === undefined) delete result.fontWeight;
+  else result.fontWeight = String(numericWeight(fontWeight)) as TextStyle['fontWeight'];
+  if (fontStyle === undefined) delete result.fontStyle;
+  else result.fontStyle = fontStyle;
+  result.letterSpacing = 0;
+  const family = font.fontFamily === undefined ? undefined : FAMILY_OF_FACE.get(font.fontFamily);
+  if (family !== undefined) result.fontFamily = resolveFace(family, fontWeight, fontStyle);
+  return result;
+}
+
+export type ColorRoles = {
+  primary: string;
+  secondary: string;
+  alternate: string;
+  primaryText: string;
+  secondaryText: string;
+  primaryBackground: string;
+  secondaryBackground: string;
+  success: string;
+  error: string;
+  info: string;
+};
+
+export class ThemeTypography {
+  readonly displaySmall: TextStyle;
+  readonly headlineLarge: TextStyle;
+  readonly headlineMedium: TextStyle;
+  readonly headlineSmall: TextStyle;
+  readonly titleLarge: TextStyle;
+  readonly titleMedium: TextStyle;
+  readonly titleSmall: TextStyle;
+  readonly labelLarge: TextStyle;
+  readonly labelMedium: TextStyle;
+  readonly labelSmall: TextStyle;
+  readonly bodyLarge: TextStyle;
+  readonly bodyMedium: TextStyle;
+  readonly bodySmall: TextStyle;
+
+  constructor(readonly theme: ColorRoles) {
+    const style = (font: TextStyle, fontSize: number, color: string): TextStyle =>
+      Object.freeze({ ...font, fontSize, color });
+    this.displaySmall = style(fonts.outfit('600'), 36, theme.primaryText);
+    this.headlineLarge = style(fonts.outfit('600'), 32, theme.primaryText);
+    this.headlineMedium = style(fonts.outfit('400'), 24, theme.primaryText);
+    this.headlineSmall = style(fonts.outfit('500'), 24, theme.primaryText);
+    this.titleLarge = style(fonts.outfit('500'), 22, theme.primaryText);
+    this.titleMedium = style(fonts.readexPro('400'), 18, theme.info);
+    this.titleSmall = style(fonts.readexPro('500'), 16, theme.info);
+    this.labelLarge = style(fonts.readexPro('400'), 16, theme.secondaryText);
+    this.labelMedium = style(fonts.readexPro('400'), 14, theme.secondaryText);
+    this.labelSmall = style(fonts.readexPro('400'), 12, theme.secondaryText);
+    this.bodyLarge = style(fonts.readexPro('400'), 16, theme.primaryText);
+    this.bodyMedium = style(fonts.readexPro('400'), 14, theme.primaryText);
+    this.bodySmall = style(fonts.readexPro('400'), 12, theme.primaryText);
+  }
+}
+
+export abstract class ZarvoTheme implements ColorRoles {
+  abstract readonly primary: string;
+  abstract readonly secondary: string;
+  abstract readonly alternate: string;
+  abstract readonly primaryText: string;
+  abstract readonly secondaryText: string;
+  abstract readonly primaryBackground: string;
+  abstract readonly secondaryBackground: string;
+  abstract readonly success: string;
+  abstract readonly error: string;
+  abstract readonly info: string;
+
+  private _typography: ThemeTypography | undefined;
+
+  /** The application's only theme; there is no dark variant. */
+  static of(): ZarvoTheme {
+    return lightModeTheme;
+  }
+
+  get typography(): ThemeTypography {
+    this._typography ??= new ThemeTypography(this);
+    return this._typography;
+  }
+}
+
+const STYLE_NAMES = [
+  'displaySmall',
+  'headlineLarge',
+  'headlineMedium',
+  'headlineSmall',
+  'titleLarge',
+  'titleMedium',
+  'titleSmall',
+  'labelLarge',
+  'labelMedium',
+  'labelSmall',
+  'bodyLarge',
+  'bodyMedium',
+  'bodySmall',
+] as const;
+
+type StyleName = (typeof STYLE_NAMES)[number];
+
+// The thirteen styles of the theme forward to its typography.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged into the class above
+export interface ZarvoTheme extends Readonly<Record<StyleName, TextStyle>> {}
+
+for (const name of STYLE_NAMES) {
+  Object.defineProperty(ZarvoTheme.prototype, name, {
+    get(this: ZarvoTheme) {
+      return this.typography[name];
+    },
+  });
+}
+
+export class LightModeTheme extends ZarvoTheme {
+  readonly primary = '#445D7B';
+  readonly secondary = '#D2F81B';
+  readonly alternate = '#FF9800';
+  readonly primaryText = '#333333';
+  readonly secondaryText = '#666666';
+  readonly primaryBackground = '#FFFFFF';
+  readonly secondaryBackground = '#F5F5F5';
+  readonly success = '#4CAF50';
+  readonly error = '#F44336';
+  readonly info = '#2196F3';
+}
+
+const lightModeTheme = new LightModeTheme();
+
+/**
+ * The browser registers each packaged file as a normal-weight face, so it would embolden a face that
+ * is already bold; weight comes from the file alone, slant may still be synthesised.
+ */
+function stopWeightSynthesisOnWeb(): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  const id = 'zarvo-font-synthesis';
+  if (document.getElementById(id) !== null) return;
+  const element = document.createElement('style');
+  element.id = id;
+  element.textContent = '* { font-synthesis: style; }';
+  document.head.appendChild(element);
+}
+
+/** Loads the packaged fonts; true once they are ready or have failed (text then uses the system font). */
+export function useZarvoFonts(): boolean {
+  const [loaded, error] = useFonts(FONT_ASSETS);
+  useEffect(stopWeightSynthesisOnWeb, []);
+  return loaded || error !== null;
+}

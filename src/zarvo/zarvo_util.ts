@@ -1,0 +1,129 @@
+import { colord } from 'colord';
+import { format } from 'date-fns';
+import { es } from 'date-fns/locale';
+import {
+  cloneElement,
+  isValidElement,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { Platform, type ViewStyle } from 'react-native';
+import { MD2LightTheme, type MD2Theme } from 'react-native-paper';
+
+export { getJsonField, jsonTextForm } from './json_util';
+
+/**
+ * A redraw request that does nothing once the component is gone: `safeSetState(change)` runs
+ * `change` and redraws only while mounted. Destructuring `{ safeSetState, isMounted }` works too.
+ */
+export type SafeSetState = ((change?: () => void) => void) & {
+  isMounted(): boolean;
+  safeSetState: SafeSetState;
+};
+
+export function useSafeSetState(): SafeSetState {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const [handle] = useState(() => {
+    const fn = ((change?: () => void) => {
+      if (!mounted.current) return;
+      change?.();
+      redraw();
+    }) as SafeSetState;
+    fn.isMounted = () => mounted.current;
+    fn.safeSetState = fn;
+    return fn;
+  });
+  return handle;
+}
+
+/** Runs `change` and redraws `state` only while its component is still mounted. */
+export function safeSetState(state: SafeSetState, change: () => void): void {
+  state(change);
+}
+
+function keyed<T>(item: T, key: string): T {
+  if (isValidElement(item) && item.key === null) return cloneElement(item, { key }) as T;
+  return item;
+}
+
+/**
+ * The items with `separator` between each two neighbours. React elements without a key get one
+ * from their position so the list renders without key warnings.
+ */
+export function divide<T = ReactNode>(items: readonly T[], separator: T): T[] {
+  const result: T[] = [];
+  items.forEach((item, index) => {
+    if (index > 0) result.push(keyed(separator, `divider-${index}`));
+    result.push(keyed(item, `item-${index}`));
+  });
+  return result;
+}
+
+export function enumerate<T>(items: readonly T[]): [number, T][] {
+  return items.map((item, index) => [index, item]);
+}
+
+const DATE_LOCALES = { es };
+
+/** "y-M-d" (2024-3-5); an absent date gives "". */
+export function dateTimeFormat(dateTime: Date | undefined | null, locale: string): string {
+  if (dateTime === undefined || dateTime === null) return '';
+  const dateLocale = locale in DATE_LOCALES ? DATE_LOCALES[locale as keyof typeof DATE_LOCALES] : es;
+  return format(dateTime, 'y-M-d', { locale: dateLocale });
+}
+
+/** The colour with its opacity replaced by `alpha` (0 to 1). */
+export function applyAlpha(color: string, alpha: number): string {
+  return colord(color).alpha(alpha).toRgbString();
+}
+
+/** a is before b or the same instant. */
+export function atMost(a: Date, b: Date): boolean {
+  return a.getTime() <= b.getTime();
+}
+
+/** a is after b or the same instant. */
+export function atLeast(a: Date, b: Date): boolean {
+  return a.getTime() >= b.getTime();
+}
+
+/** A shadow of the given depth: native elevation on Android, a box shadow elsewhere. */
+export function elevationStyle(elevation: number): ViewStyle {
+  if (elevation <= 0) return {};
+  if (Platform.OS === 'android') return { elevation };
+  return { boxShadow: `0px ${elevation / 2}px ${elevation}px rgba(0, 0, 0, 0.24)` };
+}
+
+const PICKER_TEXT = '#333333';
+const PICKER_PRIMARY = '#445D7B';
+const PICKER_BACKGROUND = '#F5F5F5';
+
+/**
+ * The theme of the date picker: dark-grey texts and actions, a slate-blue header and selection,
+ * a light-grey dialog.
+ */
+export const datePickerTheme: MD2Theme = {
+  ...MD2LightTheme,
+  version: 2,
+  colors: {
+    ...MD2LightTheme.colors,
+    primary: PICKER_PRIMARY,
+    accent: PICKER_PRIMARY,
+    surface: PICKER_BACKGROUND,
+    background: PICKER_BACKGROUND,
+    text: PICKER_TEXT,
+    onSurface: PICKER_TEXT,
+    disabled: applyAlpha(PICKER_TEXT, 0.3),
+    placeholder: applyAlpha(PICKER_TEXT, 0.6),
+  },
+};
