@@ -1,9 +1,123 @@
-import { Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { FrmPasswordModel } from '@/frm_password/frm_password_model';
+import { DismissKeyboard } from '@/login/dismiss_keyboard';
+import { LabeledTextField } from '@/login/labeled_text_field';
+import { useScreenContext } from '@/zarvo/dialogs';
+import { goNamed, pushNamed } from '@/zarvo/nav/nav';
+import { ZarvoIconButton } from '@/zarvo/zarvo_icon_button';
+import { useZarvoModel } from '@/zarvo/zarvo_model';
+import { fonts, override, ZarvoTheme } from '@/zarvo/zarvo_theme';
+import { useSafeSetState } from '@/zarvo/zarvo_util';
+import { ZvButtonWidget } from '@/zarvo/zarvo_widgets';
+
+export const MISMATCH_TITLE = 'Cambio de Contraseña';
+export const MISMATCH_MESSAGE = 'La contraseña nueva no coincide con la repeticion de la misma!';
+
+type Visibility = 'txtPasswordVisibility' | 'txtNewPasswordVisibility' | 'txtValidatePasswordVisibility';
 
 export function FrmPasswordWidget() {
+  const theme = ZarvoTheme.of();
+  const model = useZarvoModel(() => new FrmPasswordModel());
+  const context = useScreenContext();
+  const safeSetState = useSafeSetState();
+  const fields = [
+    {
+      label: 'Contraseña Actual',
+      controller: model.txtPasswordTextController,
+      focusNode: model.txtPasswordFocusNode,
+      visibility: 'txtPasswordVisibility',
+      next: model.txtNewPasswordFocusNode,
+    },
+    {
+      label: 'Nueva Contraseña',
+      controller: model.txtNewPasswordTextController,
+      focusNode: model.txtNewPasswordFocusNode,
+      visibility: 'txtNewPasswordVisibility',
+      next: model.txtValidatePasswordFocusNode,
+    },
+    {
+      label: 'Repita la Nueva Contraseña',
+      controller: model.txtValidatePasswordTextController,
+      focusNode: model.txtValidatePasswordFocusNode,
+      visibility: 'txtValidatePasswordVisibility',
+      next: undefined,
+    },
+  ] as const;
+
+  const secret = (flag: Visibility) => ({
+    visible: model[flag],
+    onToggle: () =>
+      safeSetState(() => {
+        model[flag] = !model[flag];
+      }),
+  });
+
+  const onSave = async () => {
+    const valid = model.validate();
+    safeSetState();
+    if (!valid) return;
+    // Checked on the device only: there is no server action that changes a password.
+    if (model.txtNewPasswordTextController.text === model.txtValidatePasswordTextController.text) {
+      pushNamed('settings');
+    } else {
+      await context.showAlert(MISMATCH_TITLE, MISMATCH_MESSAGE);
+    }
+  };
+
   return (
-    <View>
-      <Text accessibilityRole="header">Cambio de Contraseña</Text>
-    </View>
+    <DismissKeyboard style={{ backgroundColor: theme.secondaryBackground }}>
+      <View style={[styles.topBar, { backgroundColor: theme.primary }]}>
+        <ZarvoIconButton
+          icon={{ name: 'arrow-back', size: 30, color: '#FFFFFF' }}
+          borderRadius={30}
+          buttonSize={60}
+          showLoadingIndicator={false}
+          onPressed={() => goNamed('settings')}
+          accessibilityLabel="Volver a configuración"
+        />
+        <Text
+          accessibilityRole="header"
+          style={override(theme.headlineMedium, { font: fonts.outfit('400'), color: '#FFFFFF', fontSize: 22 })}
+        >
+          Cambio de Contraseña
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        {fields.map((field, index) => (
+          <LabeledTextField
+            key={field.label}
+            label={field.label}
+            controller={field.controller}
+            inputRef={field.focusNode}
+            secret={secret(field.visibility)}
+            error={model.formKey.errors[index]}
+            autoFocus={index === 0}
+            returnKeyType={field.next ? 'next' : undefined}
+            onSubmitEditing={field.next ? () => field.next?.current?.focus() : undefined}
+          />
+        ))}
+        <View style={styles.save}>
+          <ZvButtonWidget
+            text="Guardar"
+            onPressed={onSave}
+            options={{
+              width: 150,
+              height: 50,
+              color: theme.primary,
+              textStyle: override(theme.titleSmall, { font: fonts.plusJakartaSans('500'), color: '#FFFFFF' }),
+              elevation: 3,
+              borderRadius: 8,
+            }}
+          />
+        </View>
+      </ScrollView>
+    </DismissKeyboard>
   );
 }
+
+const styles = StyleSheet.create({
+  topBar: { height: 60, flexDirection: 'row', alignItems: 'center', paddingEnd: 16 },
+  form: { padding: 16 },
+  save: { alignItems: 'center', marginTop: 8 },
+});

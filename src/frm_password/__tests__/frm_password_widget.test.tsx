@@ -1,0 +1,128 @@
+import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import {
+  _txtNewPasswordTextControllerValidator,
+  _txtPasswordTextControllerValidator,
+  _txtValidatePasswordTextControllerValidator,
+} from '@/frm_password/frm_password_model';
+import { FrmPasswordWidget } from '@/frm_password/frm_password_widget';
+import { DialogHost } from '@/zarvo/dialogs';
+import { goNamed, pushNamed } from '@/zarvo/nav/nav';
+
+jest.mock('@/zarvo/nav/nav', () => ({
+  goNamed: jest.fn(),
+  pushNamed: jest.fn(),
+  popPage: jest.fn(),
+  canPop: jest.fn(() => false),
+}));
+
+const SHORT = 'La contraseña debe tener al menos 8 caracteres';
+const FIELDS = ['Contraseña Actual', 'Nueva Contraseña', 'Repita la Nueva Contraseña'] as const;
+const MISMATCH = 'La contraseña nueva no coincide con la repeticion de la misma!';
+
+describe('validators', () => {
+  test.each([
+    [_txtPasswordTextControllerValidator, 'Tiene que completar la contraseña actual'],
+    [_txtNewPasswordTextControllerValidator, 'Tiene que completar la nueva contraseña'],
+    [_txtValidatePasswordTextControllerValidator, 'Tiene que repetir la nueva contraseña'],
+  ])('%#: empty, 1 to 7 characters, 8 or more', (validator, emptyMessage) => {
+    expect(validator('')).toBe(emptyMessage);
+    expect(validator('a')).toBe(SHORT);
+    expect(validator('abcdefg')).toBe(SHORT);
+    // Blanks count: nothing is trimmed.
+    expect(validator('       ')).toBe(SHORT);
+    expect(validator('        ')).toBeUndefined();
+    expect(validator('abcdefgh')).toBeUndefined();
+    expect(validator('a'.repeat(200))).toBeUndefined();
+  });
+});
+
+beforeEach(() => {
+  jest.clearAllMocks();
+});
+
+function showForm() {
+  render(
+    <PaperProvider>
+      <FrmPasswordWidget />
+      <DialogHost />
+    </PaperProvider>,
+  );
+}
+
+function fill(texts: readonly [string, string, string]) {
+  FIELDS.forEach((label, index) => fireEvent.changeText(screen.getByLabelText(label), texts[index]));
+}
+
+async function save() {
+  fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+  await act(async () => {});
+}
+
+describe('"Guardar"', () => {
+  test('with every field empty shows the three messages and nothing else happens', async () => {
+    showForm();
+    await save();
+    for (const message of [
+      'Tiene que completar la contraseña actual',
+      'Tiene que completar la nueva contraseña',
+      'Tiene que repetir la nueva contraseña',
+    ]) {
+      expect(screen.getByText(message)).toBeTruthy();
+    }
+    expect(screen.queryByText(MISMATCH)).toBeNull();
+    expect(pushNamed).not.toHaveBeenCalled();
+  });
+
+  test('errors appear only once "Guardar" is pressed', async () => {
+    showForm();
+    fill(['corta', 'otra1234', 'otra1234']);
+    expect(screen.queryByText(SHORT)).toBeNull();
+    await save();
+    expect(screen.getAllByText(SHORT)).toHaveLength(1);
+    expect(pushNamed).not.toHaveBeenCalled();
+  });
+
+  test('different new and repeated passwords show the dialog and keep the entries', async () => {
+    showForm();
+    fill(['actual12', 'nueva123', 'nueva124']);
+    await save();
+    expect(await screen.findByText(MISMATCH)).toBeTruthy();
+    // The screen's title and the dialog's.
+    expect(screen.getAllByText('Cambio de Contraseña')).toHaveLength(2);
+    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+    await act(async () => {});
+    expect(screen.queryByText(MISMATCH)).toBeNull();
+    expect(FIELDS.map((label) => screen.getByLabelText(label).props.value)).toEqual(['actual12', 'nueva123', 'nueva124']);
+    expect(pushNamed).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['equal new and repeated passwords', ['actual12', 'nueva123', 'nueva123']],
+    ['a new password equal to the current one', ['misma123', 'misma123', 'misma123']],
+  ] as const)('%s open Settings', async (_, texts) => {
+    showForm();
+    fill(texts);
+    await save();
+    expect(pushNamed).toHaveBeenCalledWith('settings');
+    expect(screen.queryByText(MISMATCH)).toBeNull();
+  });
+});
+
+test('each eye icon shows and hides its own field', () => {
+  showForm();
+  const hidden = () => FIELDS.map((label) => screen.getByLabelText(label).props.secureTextEntry);
+  expect(hidden()).toEqual([true, true, true]);
+  fireEvent.press(screen.getAllByRole('button', { name: 'Mostrar contraseña' })[1]);
+  expect(hidden()).toEqual([true, false, true]);
+  fireEvent.press(screen.getByRole('button', { name: 'Ocultar contraseña' }));
+  expect(hidden()).toEqual([true, true, true]);
+});
+
+test('the back button goes to Settings', async () => {
+  showForm();
+  fireEvent.press(screen.getByRole('button', { name: 'Volver a configuración' }));
+  await act(async () => {});
+  expect(goNamed).toHaveBeenCalledWith('settings');
+});
