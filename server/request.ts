@@ -1,0 +1,95 @@
+// Reading the request body: nine members, eight of them texts and "order" a list holding one object.
+// Every member is optional; a member of the wrong type refuses the request before anything is read from
+// or written to the database.
+import { ApiError, Messages } from './errors';
+
+const TEXT_MEMBERS = ['action', 'email', 'password', 'token', 'idseller', 'fromDate', 'toDate', 'idCategory'] as const;
+
+export type ApiRequest = Record<(typeof TEXT_MEMBERS)[number], string> & { order: unknown[] };
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function readRequest(body: unknown): ApiRequest {
+  if (!isObject(body)) throw new ApiError(400, Messages.malformedJson);
+  const texts = {} as Record<(typeof TEXT_MEMBERS)[number], string>;
+  for (const member of TEXT_MEMBERS) {
+    const value = body[member] ?? '';
+    if (typeof value !== 'string') throw new ApiError(400, Messages.wrongType(member));
+    texts[member] = value;
+  }
+  const order = body.order ?? [];
+  if (!Array.isArray(order)) throw new ApiError(400, Messages.wrongType('order'));
+  return { ...texts, order };
+}
+
+/** The e-mail a login attempt is counted under, or undefined when the body is not a login. */
+export function loginKey(body: unknown): string | undefined {
+  if (!isObject(body) || body.action !== 'login') return undefined;
+  return typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
+}
+
+export type OrderLine = { id: number; quantity: number };
+
+export type OrderInput = {
+  firstname: string;
+  lastname: string;
+  dni: number;
+  address: string;
+  postalcode: string;
+  comments: string;
+  email: string;
+  phone: string;
+  locality: string;
+  product: OrderLine[];
+  deliverycost: number;
+  zone: number;
+  typeclient: number;
+  ventaFlete: number;
+  beetwenstreets: string;
+  deliverydate: string;
+};
+
+const ORDER_TEXTS = ['firstname', 'lastname', 'address', 'postalcode', 'comments', 'email', 'phone', 'locality', 'beetwenstreets', 'deliverydate'] as const;
+const ORDER_INTEGERS = ['dni', 'deliverycost', 'zone', 'typeclient', 'ventaFlete'] as const;
+// The lines carry the prices the seller saw; the sale is priced from the catalogue, so these are only
+// checked for their type.
+const LINE_NUMBERS = ['retailPrice', 'fullPrice', 'sellerCommissionRetail', 'sellerCommissionFull', 'shippingUnitCost', 'gridPrice', 'sellerCommissionGrid'] as const;
+
+function text(map: Record<string, unknown>, key: string): string {
+  const value = map[key] ?? '';
+  if (typeof value !== 'string') throw new ApiError(400, Messages.wrongType(key));
+  return value;
+}
+
+function integer(map: Record<string, unknown>, key: string): number {
+  const value = map[key] ?? 0;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new ApiError(400, Messages.wrongType(key));
+  return value;
+}
+
+function readLine(value: unknown): OrderLine {
+  if (!isObject(value)) throw new ApiError(400, Messages.wrongType('product'));
+  text(value, 'name');
+  for (const key of LINE_NUMBERS) {
+    const n = value[key] ?? 0;
+    if (typeof n !== 'number' || !Number.isFinite(n)) throw new ApiError(400, Messages.wrongType(key));
+  }
+  const quantity = integer(value, 'quantity');
+  if (quantity < 1) throw new ApiError(400, Messages.badQuantity);
+  return { id: integer(value, 'id'), quantity };
+}
+
+export function readOrder(order: unknown[]): OrderInput {
+  const [map] = order;
+  if (order.length !== 1 || !isObject(map)) throw new ApiError(400, Messages.wrongType('order'));
+  const products = map.product ?? [];
+  if (!Array.isArray(products)) throw new ApiError(400, Messages.wrongType('product'));
+  const result = { product: products.map(readLine) } as OrderInput;
+  for (const key of ORDER_TEXTS) result[key] = text(map, key);
+  for (const key of ORDER_INTEGERS) result[key] = integer(map, key);
+  if (result.product.length === 0) throw new ApiError(400, Messages.emptyOrder);
+  if (result.zone < 0 || result.zone > 6) throw new ApiError(400, Messages.badZone);
+  return result;
+}

@@ -1,0 +1,223 @@
+// The nine actions of the store endpoint, over the SQLite database. Every action but "login" is done
+// for the seller its token belongs to; sales are read and written only for that seller.
+import { newToken, tokenDigest, verifyPassword } from './auth';
+import { formatDateTime, isCalendarDate } from './dates';
+import type { StoreDb } from './db';
+import { ApiError, Messages } from './errors';
+import { GRID_BUYER, saleTotals, unitFigures, type PricedProduct } from './pricing';
+import { readOrder, type ApiRequest, type OrderInput } from './request';
+
+export const ACTIONS = [
+  'login',
+  'getNotices',
+  'getCategories',
+  'getAllSubcategories',
+  'getSubcategories',
+  'getProducts',
+  'getLocalidades',
+  'searchSales',
+  'createOrder',
+] as const;
+
+const PRODUCT_COLUMNS = `id, name, category_id AS idCategory, subcategory_id AS idSubCategory,
+  retail_price AS retailPrice, full_price AS fullPrice, stock,
+  commission_retail AS sellerCommissionRetail, commission_full AS sellerCommissionFull,
+  shipping_unit_cost AS shippingUnitCost, sku, grid_stock AS gridStock, grid_price AS gridPrice,
+  commission_grid AS sellerCommissionGrid`;
+
+type SellerRow = {
+  id: number;
+  password_hash: string;
+  email: string;
+  first_name: string;
+  last_name: string;
+  phone: string;
+  color: number;
+  id_collaborator: number;
+};
+
+type ProductRow = PricedProduct & { id: number; name: string; stock: number; grid_stock: number };
+
+type SaleRow = Record<string, unknown> & { nroVenta: number };
+
+const CLIENT_KEYS = ['id', 'firstname', 'lastname', 'dni', 'address', 'beetwenstreets', 'zone', 'postalcode', 'comments', 'deliveryhour', 'email', 'phone', 'typeclient', 'locality'] as const;
+
+export class Store {
+  private readonly statements;
+
+  constructor(
+    private readonly db: StoreDb,
+    private readonly clock: () => number,
+    private readonly tokenLifetimeMs: number,
+  ) {
+    this.statements = {
+      sellerByEmail: db.prepare('SELECT * FROM sellers WHERE email = ?'),
+      sellerCategories: db.prepare('SELECT category_id AS idCategory FROM seller_categories WHERE seller_id = ? ORDER BY category_id'),
+      sellerLists: db.prepare('SELECT list_price AS listPrice, seller_id AS idUser FROM seller_price_lists WHERE seller_id = ? ORDER BY list_price'),
+      dropExpiredTokens: db.prepare('DELETE FROM tokens WHERE expires_at <= ?'),
+      addToken: db.prepare('INSERT INTO tokens (token_hash, seller_id, expires_at) VALUES (?, ?, ?)'),
+      tokenSeller: db.prepare('SELECT seller_id FROM tokens WHERE token_hash = ? AND expires_at > ?'),
+      notices: db.prepare('SELECT message, subject FROM notices ORDER BY id'),
+      categories: db.prepare('SELECT id, name FROM categories ORDER BY id'),
+      allSubcategories: db.prepare('SELECT id, name, category_id AS idCategory FROM subcategories ORDER BY id'),
+      subcategories: db.prepare('SELECT id, name, category_id AS idCategory FROM subcategories WHERE category_id = ? ORDER BY id'),
+      products: db.prepare(`SELECT ${PRODUCT_COLUMNS} FROM products ORDER BY id`),
+      localities: db.prepare('SELECT name AS Localidad, zone AS zonaID FROM localities ORDER BY zone, id'),
+      sales: db.prepare(
+        `SELECT s.id AS nroVenta, c.id AS c_id, c.firstname AS c_firstname, c.lastname AS c_lastname,
+           c.dni AS c_dni, c.address AS c_address, c.beetwenstreets AS c_beetwenstreets, c.zone AS c_zone,
+           c.postalcode AS c_postalcode, c.comments AS c_comments, c.deliveryhour AS c_deliveryhour,
+           c.email AS c_email, c.phone AS c_phone, c.typeclient AS c_typeclient, c.locality AS c_locality,
+           s.saletype, s.salestate, s.deliverystate, s.totalprice, s.totalcost, s.sellercomission,
+           s.location, s.saledate, s.deliverydate, s.zone, s.deliverycost, s.comments
+         FROM sales s JOIN clients c ON c.id = s.client_id
+         WHERE s.seller_id = @seller AND s.saledate >= @from AND s.saledate <= @to || '~'
+         ORDER BY s.id`,
+      ),
+      // A sale's line repeats the product as it is in the catalogue, with "stock" the units sold.
+      saleLines: db.prepare(
+        `SELECT l.sale_id, p.id, p.name, p.category_id AS idCategory, p.subcategory_id AS idSubCategory,
+           p.retail_price AS retailPrice, p.full_price AS fullPrice, l.quantity AS stock,
+           p.commission_retail AS sellerCommissionRetail, p.commission_full AS sellerCommissionFull,
+           p.shipping_unit_cost AS shippingUnitCost, p.sku
+         FROM sale_lines l JOIN products p ON p.id = l.product_id
+         JOIN sales s ON s.id = l.sale_id
+         WHERE s.seller_id = @seller AND s.saledate >= @from AND s.saledate <= @to || '~'
+         ORDER BY l.sale_id, l.id`,
+      ),
+      product: db.prepare('SELECT * FROM products WHERE id = ?'),
+      takeStock: db.prepare('UPDATE products SET stock = stock - ? WHERE id = ?'),
+      takeGridStock: db.prepare('UPDATE products SET grid_stock = grid_stock - ? WHERE id = ?'),
+      addClient: db.prepare(
+        `INSERT INTO clients (firstname, lastname, dni, address, beetwenstreets, zone, postalcode, comments,
+           deliveryhour, email, phone, typeclient, locality)
+         VALUES (@firstname, @lastname, @dni, @address, @beetwenstreets, @zone, @postalcode, @comments,
+           '', @email, @phone, @typeclient, @locality)`,
+      ),
+      addSale: db.prepare(
+        `INSERT INTO sales (seller_id, client_id, saletype, salestate, deliverystate, totalprice, totalcost,
+           sellercomission, location, saledate, deliverydate, zone, deliverycost, comments)
+         VALUES (@seller, @client, @typeclient, 1, 1, @totalprice, @totalcost, @sellercomission, @locality,
+           @saledate, @deliverydate, @zone, @deliverycost, @comments)`,
+      ),
+      addLine: db.prepare('INSERT INTO sale_lines (sale_id, product_id, quantity, unit_price, unit_commission) VALUES (?, ?, ?, ?, ?)'),
+    };
+  }
+
+  async handle(request: ApiRequest): Promise<unknown> {
+    if (request.action === 'login') return this.login(request.email, request.password);
+    if (!(ACTIONS as readonly string[]).includes(request.action)) throw new ApiError(400, Messages.unknownAction);
+    const seller = this.sellerOf(request.token);
+    const s = this.statements;
+    switch (request.action) {
+      case 'getNotices':
+        return s.notices.all();
+      case 'getCategories':
+        return s.categories.all();
+      case 'getAllSubcategories':
+        return s.allSubcategories.all();
+      case 'getSubcategories':
+        if (!/^\d{1,15}$/.test(request.idCategory)) throw new ApiError(400, Messages.badCategory);
+        return s.subcategories.all(Number(request.idCategory));
+      case 'getProducts':
+        return s.products.all();
+      case 'getLocalidades':
+        return s.localities.all();
+      case 'searchSales':
+        this.checkSameSeller(seller, request.idseller);
+        return this.searchSales(seller, request.fromDate, request.toDate);
+      default:
+        this.checkSameSeller(seller, request.idseller);
+        return this.createOrder(seller, readOrder(request.order));
+    }
+  }
+
+  private async login(email: string, password: string) {
+    const seller = this.statements.sellerByEmail.get(email) as SellerRow | undefined;
+    const matches = await verifyPassword(password, seller?.password_hash);
+    if (seller === undefined || !matches) throw new ApiError(401, Messages.badCredentials);
+    const token = newToken();
+    const now = this.clock();
+    this.statements.dropExpiredTokens.run(now);
+    this.statements.addToken.run(tokenDigest(token), seller.id, now + this.tokenLifetimeMs);
+    return {
+      token,
+      user: {
+        color: seller.color,
+        email: seller.email,
+        firstName: seller.first_name,
+        id: seller.id,
+        idCollaborator: seller.id_collaborator,
+        lastName: seller.last_name,
+        // The app expects the member; the password itself never leaves the server.
+        password: '',
+        phone: seller.phone,
+        categories: this.statements.sellerCategories.all(seller.id),
+        listPrice: this.statements.sellerLists.all(seller.id),
+      },
+    };
+  }
+
+  private sellerOf(token: string): number {
+    const row = token === '' ? undefined : (this.statements.tokenSeller.get(tokenDigest(token), this.clock()) as { seller_id: number } | undefined);
+    if (row === undefined) throw new ApiError(401, Messages.badToken);
+    return row.seller_id;
+  }
+
+  private checkSameSeller(seller: number, idseller: string): void {
+    if (!/^\d{1,15}$/.test(idseller)) throw new ApiError(400, Messages.badSeller);
+    if (Number(idseller) !== seller) throw new ApiError(403, Messages.otherSeller);
+  }
+
+  private searchSales(seller: number, from: string, to: string) {
+    if (!isCalendarDate(from) || !isCalendarDate(to)) throw new ApiError(400, Messages.badDate);
+    const range = { seller, from, to };
+    const lines = new Map<number, Record<string, unknown>[]>();
+    for (const { sale_id: saleId, ...line } of this.statements.saleLines.all(range) as { sale_id: number }[]) {
+      const list = lines.get(saleId) ?? [];
+      list.push(line);
+      lines.set(saleId, list);
+    }
+    return (this.statements.sales.all(range) as SaleRow[]).map((row) => {
+      const client: Record<string, unknown> = {};
+      const sale: Record<string, unknown> = { nroVenta: row.nroVenta, client };
+      for (const key of CLIENT_KEYS) client[key] = row[`c_${key}`];
+      for (const [key, value] of Object.entries(row)) if (!key.startsWith('c_')) sale[key] = value;
+      sale.products = lines.get(row.nroVenta) ?? [];
+      return sale;
+    });
+  }
+
+  private createOrder(seller: number, order: OrderInput): { nroVenta: number } {
+    const s = this.statements;
+    const grid = order.typeclient === GRID_BUYER;
+    return this.db.transaction(() => {
+      const lines = order.product.map(({ id, quantity }) => {
+        const product = s.product.get(id) as ProductRow | undefined;
+        if (product === undefined) throw new ApiError(422, Messages.unknownProduct(id));
+        const available = grid ? product.grid_stock : product.stock;
+        if (available < quantity) throw new ApiError(409, Messages.noStock(product.name, available, quantity));
+        (grid ? s.takeGridStock : s.takeStock).run(quantity, id);
+        return { product, quantity };
+      });
+      const { totalprice, sellercomission } = saleTotals(lines, order.typeclient, order.zone);
+      const deliverycost = order.deliverycost + order.ventaFlete;
+      const client = s.addClient.run(order);
+      const sale = s.addSale.run({
+        ...order,
+        seller,
+        client: client.lastInsertRowid,
+        totalprice,
+        totalcost: totalprice + deliverycost,
+        sellercomission,
+        saledate: formatDateTime(this.clock()),
+        deliverycost,
+      });
+      for (const { product, quantity } of lines) {
+        const { price, commission } = unitFigures(product, order.typeclient);
+        s.addLine.run(sale.lastInsertRowid, product.id, quantity, price, commission);
+      }
+      return { nroVenta: Number(sale.lastInsertRowid) };
+    })();
+  }
+}
