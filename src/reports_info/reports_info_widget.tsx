@@ -1,13 +1,146 @@
-import { Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Divider } from 'react-native-paper';
 
 import type { SellStruct } from '../backend/schema/structs';
+import { TitleBar } from '../reports/title_bar';
+import { pushNamed } from '../zarvo/nav/nav';
+import { ZarvoIconButton } from '../zarvo/zarvo_icon_button';
+import { useZarvoModel } from '../zarvo/zarvo_model';
+import { ZarvoTheme, fonts, override } from '../zarvo/zarvo_theme';
+import { ReportsInfoModel } from './reports_info_model';
+
+const theme = ZarvoTheme.of();
+const white = '#FFFFFF';
 
 export type ReportsInfoWidgetProps = { sell?: SellStruct };
 
-export function ReportsInfoWidget(_props: ReportsInfoWidgetProps) {
+export function ReportsInfoWidget({ sell }: ReportsInfoWidgetProps) {
+  useZarvoModel(() => new ReportsInfoModel());
   return (
-    <View>
-      <Text accessibilityRole="header">Detalle de Venta</Text>
+    <View style={styles.screen}>
+      <TitleBar
+        title="Detalle de Venta"
+        leading={
+          <ZarvoIconButton
+            icon={{ name: 'arrow-back', size: 30, color: white }}
+            borderColor="transparent"
+            borderWidth={1}
+            borderRadius={30}
+            buttonSize={60}
+            showLoadingIndicator={false}
+            onPressed={() => pushNamed('reports')}
+            accessibilityLabel="Volver a ventas"
+          />
+        }
+      />
+      {sell ? (
+        <SellDetail sell={sell} />
+      ) : (
+        <View style={styles.missing}>
+          <Text accessibilityRole="alert" style={[theme.bodyLarge, styles.centred]}>
+            No se pudo abrir el detalle de la venta.
+          </Text>
+          <Text style={[theme.bodyMedium, styles.centred]}>
+            Vuelva a ventas con la flecha de arriba y elija la venta otra vez.
+          </Text>
+        </View>
+      )}
     </View>
   );
 }
+
+function SellDetail({ sell }: { sell: SellStruct }) {
+  const client = sell.client;
+  return (
+    <ScrollView contentContainerStyle={styles.body}>
+      <View style={styles.header}>
+        <Text style={styles.clientName}>{client.firstname + ' ' + client.lastname}</Text>
+        <View style={styles.headerRow}>
+          <Text style={styles.headerFigure}>{'Nº: ' + sell.nroVenta}</Text>
+          <Text style={styles.headerFigure}>{'Estado Venta: ' + sell.salestate}</Text>
+          <Text style={styles.headerFigure}>{'Estado Envío: ' + sell.deliverystate}</Text>
+        </View>
+      </View>
+      <Text style={styles.saleDate}>{sell.saledate}</Text>
+      <View style={styles.productsBox}>
+        <ScrollView nestedScrollEnabled>
+          {sell.products.map((product, index) => (
+            <Text key={index} style={styles.productName}>
+              {product.name}
+            </Text>
+          ))}
+        </ScrollView>
+      </View>
+      <View style={styles.card}>
+        <Divider />
+        <Text style={theme.bodyMedium}>{'Dirección: ' + client.address}</Text>
+        <Text style={theme.bodyMedium}>{'                  ' + client.beetwenstreets}</Text>
+        <Text style={theme.bodyMedium}>{'Localidad: ' + client.locality}</Text>
+        <Text style={theme.bodyMedium}>{'        Zona: ' + client.zone}</Text>
+      </View>
+      <View style={styles.card}>
+        <Divider />
+        <Text style={theme.bodyMedium}>Observaciones:</Text>
+        <Text style={theme.bodyMedium}>{sell.comments}</Text>
+        <Divider style={styles.divider} />
+        <FigureRow label="Costo Envío" amount={sell.deliverycost} />
+        <FigureRow label="Comisión" amount={sell.sellercomission} />
+        <FigureRow label="Total" amount={sell.totalprice} isTotal />
+      </View>
+    </ScrollView>
+  );
+}
+
+function FigureRow({ label, amount, isTotal = false }: { label: string; amount: number; isTotal?: boolean }) {
+  return (
+    <View style={styles.figureRow}>
+      <Text style={isTotal ? styles.totalLabel : styles.figure}>{label}</Text>
+      <Text style={isTotal ? styles.totalAmount : styles.figure}>{'$' + amount}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.primaryBackground },
+  body: { paddingBottom: 24, alignItems: 'center' },
+  header: {
+    alignSelf: 'stretch',
+    backgroundColor: theme.primary,
+    borderBottomLeftRadius: 16,
+    borderBottomRightRadius: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.2)',
+  },
+  clientName: override(theme.titleLarge, { font: fonts.outfit('600'), color: white, fontSize: 22 }),
+  headerRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8, gap: 8 },
+  headerFigure: override(theme.bodyMedium, { font: fonts.outfit('400'), color: white, fontSize: 14 }),
+  saleDate: {
+    ...override(theme.bodyLarge, { font: fonts.readexPro('700'), fontSize: 20 }),
+    textAlign: 'center',
+    marginVertical: 12,
+  },
+  productsBox: {
+    alignSelf: 'stretch',
+    height: 156.89,
+    backgroundColor: theme.secondaryBackground,
+    paddingHorizontal: 16,
+    paddingVertical: 4,
+  },
+  productName: override(theme.bodyLarge, { font: fonts.readexPro('400'), fontSize: 16 }),
+  card: {
+    width: '94%',
+    marginTop: 12,
+    maxWidth: 430,
+    backgroundColor: theme.secondaryBackground,
+    borderRadius: 12,
+    padding: 12,
+  },
+  divider: { marginVertical: 6 },
+  figureRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  figure: override(theme.bodyLarge, { font: fonts.outfit('400'), fontSize: 18 }),
+  totalLabel: override(theme.bodyLarge, { font: fonts.outfit('500'), fontSize: 26 }),
+  totalAmount: override(theme.bodyLarge, { font: fonts.outfit('600'), fontSize: 36 }),
+  missing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  centred: { textAlign: 'center' },
+});
