@@ -1,0 +1,12 @@
+export { ProductStruct } from './product_struct';
+export { CategoryStruct } from './category_struct';
+export { SubcategoriesStruct } from './subcategories_struct';
+export { ListPricesStruct } from './list_prices_struct';
+export { LocalidadStruct } from './localidad_struct';
+export { NoticeStruct } from './notice_struct';
+export { UserStruct } from './user_struct';
+export { ClientStruct } from './client_struct';
+export { OrderStruct } from './order_struct';
+export { OrderProductStruct } from './order_product_struct';
+export { SellStruct } from './sell_struct';
+export { SellProductStruct } from './sell_product_struct';

@@ -1,0 +1,288 @@
+// The record machinery. A record type declares its fields once (key, kind, nested type) and every
+// conversion, the equality, the hash and the text form follow from that table. JavaScript has one
+// number type, so whether a number is written as an integer (3) or a real (3.0) comes from the
+// declared kind, never from the value.
+import { ParamType, serializeParam } from '../../../zarvo/nav/serialization_util';
+import { BaseStruct } from './base_struct';
+import { hashAll, hashNumber, hashString } from './hash';
+import { isJsonMap } from './json_map';
+import { parseIntText, parseRealText, realToString, ZvReal } from './real_json';
+import { castToType, deserializeStructParam, getStructList } from './schema_util';
+
+/** What a nested record type offers the machinery. */
+export type NestedType<S extends DeclaredStruct> = {
+  new (): S;
+  fromSerializableMap(map: Record<string, unknown>): S;
+  fromMap?(map: Record<string, unknown>): S;
+  maybeFromMap?(value: unknown): S | undefined;
+};
+
+export type NumberField = { readonly kind: 'int' | 'double'; readonly key: string };
+export type TextField = { readonly kind: 'String'; readonly key: string };
+export type RecordField<S extends DeclaredStruct> = {
+  readonly kind: 'struct' | 'structList';
+  readonly key: string;
+  readonly type: NestedType<S>;
+};
+// `any`: the nested record type differs from field to field; each field keeps its own.
+export type Field = NumberField | TextField | RecordField<any>;
+export type FieldTable = Readonly<Record<string, Field>>;
+
+export const int = (key: string): NumberField => ({ kind: 'int', key });
+export const real = (key: string): NumberField => ({ kind: 'double', key });
+export const text = (key: string): TextField => ({ kind: 'String', key });
+export const struct = <S extends DeclaredStruct>(key: string, type: NestedType<S>) =>
+  ({ kind: 'struct', key, type }) as const;
+export const structList = <S extends DeclaredStruct>(key: string, type: NestedType<S>) =>
+  ({ kind: 'structList', key, type }) as const;
+
+type FieldValue<F> = F extends NumberField
+  ? number
+  : F extends TextField
+    ? string
+    : F extends { kind: 'struct'; type: NestedType<infer S> }
+      ? S
+      : F extends { kind: 'structList'; type: NestedType<infer S> }
+        ? S[]
+        : never;
+
+/** The constructor argument of a record type: every field optional. */
+export type InitOf<T extends FieldTable> = { [K in keyof T]?: FieldValue<T[K]> };
+
+type FieldEntry = Field & { readonly name: string };
+
+export type StructSchema = { readonly typeName: string; readonly fields: readonly FieldEntry[] };
+
+export function defineSchema(typeName: string, table: FieldTable): StructSchema {
+  return { typeName, fields: Object.entries(table).map(([name, field]) => ({ ...field, name })) };
+}
+
+type Values = Record<string, unknown>;
+
+// Each record type's constructor takes its own typed fields; the machinery passes it a checked map.
+type StructClass<S extends DeclaredStruct> = { new (init?: never): S; readonly schema: StructSchema };
+
+function construct<S extends DeclaredStruct>(type: StructClass<S>, values: Values): S {
+  return new (type as unknown as new (init: Values) => S)(values);
+}
+
+function wrongText(key: string, typeName: string): TypeError {
+  return new TypeError(`El campo "${key}" de ${typeName} debe ser un texto.`);
+}
+
+/** Text form of a `toMap` value: maps as {key: value, ...}, lists as [a, b], reals with their digit. */
+function textForm(value: unknown): string {
+  if (value instanceof ZvReal) return realToString(value.value);
+  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  if (isJsonMap(value)) {
+    return `{${Object.entries(value)
+      .map(([key, entry]) => `${key}: ${textForm(entry)}`)
+      .join(', ')}}`;
+  }
+  return String(value);
+}
+
+export abstract class DeclaredStruct extends BaseStruct {
+  /** Field values by field name; undefined means absent. */
+  protected readonly values: Values = {};
+
+  constructor(init: Values = {}) {
+    super();
+    for (const field of this.schema.fields) {
+      const value = init[field.name];
+      if (value !== undefined) this.values[field.name] = value;
+    }
+  }
+
+  private get schema(): StructSchema {
+    return (this.constructor as StructClass<this>).schema;
+  }
+
+  protected num(name: string): number {
+    return (this.values[name] as number | undefined) ?? 0;
+  }
+
+  protected str(name: string): string {
+    return (this.values[name] as string | undefined) ?? '';
+  }
+
+  protected rec<S extends DeclaredStruct>(name: string, type: NestedType<S>): S {
+    return (this.values[name] as S | undefined) ?? new type();
+  }
+
+  protected list<S>(name: string): S[] {
+    return (this.values[name] as S[] | undefined) ?? [];
+  }
+
+  protected put(name: string, value: unknown): void {
+    this.values[name] = value;
+  }
+
+  hasField(name: string): boolean {
+    return this.values[name] !== undefined;
+  }
+
+  toMap(): Record<string, unknown> {
+    const map: Record<string, unknown> = {};
+    for (const field of this.schema.fields) {
+      const value = this.values[field.name];
+      if (value === undefined) continue;
+      switch (field.kind) {
+        case 'double':
+          map[field.key] = new ZvReal(value as number);
+          break;
+        case 'struct':
+          map[field.key] = (value as DeclaredStruct).toMap();
+          break;
+        case 'structList':
+          map[field.key] = (value as DeclaredStruct[]).map((element) => element.toMap());
+          break;
+        default:
+          map[field.key] = value;
+      }
+    }
+    return map;
+  }
+
+  toSerializableMap(): Record<string, string> {
+    const map: Record<string, string> = {};
+    for (const field of this.schema.fields) {
+      const value = this.values[field.name];
+      const type = field.kind === 'struct' || field.kind === 'structList' ? ParamType.DataStruct : ParamType[field.kind];
+      const text = serializeParam(value, type, field.kind === 'structList');
+      if (text !== undefined) map[field.key] = text;
+    }
+    return map;
+  }
+
+  /** Equal when of the same type and every field is equal once absent fields read as their defaults. */
+  equals(other: unknown): boolean {
+    if (other === this) return true;
+    if (!(other instanceof DeclaredStruct) || other.constructor !== this.constructor) return false;
+    return this.schema.fields.every((field) => {
+      const mine = this.read(field);
+      const theirs = other.read(field);
+      if (field.kind === 'struct') return (mine as DeclaredStruct).equals(theirs);
+      if (field.kind !== 'structList') return mine === theirs;
+      const a = mine as DeclaredStruct[];
+      const b = theirs as DeclaredStruct[];
+      return a.length === b.length && a.every((element, i) => element.equals(b[i]));
+    });
+  }
+
+  hashCode(): number {
+    return hashAll(
+      this.schema.fields.map((field) => {
+        const value = this.read(field);
+        switch (field.kind) {
+          case 'String':
+            return hashString(value as string);
+          case 'struct':
+            return (value as DeclaredStruct).hashCode();
+          case 'structList':
+            return hashAll((value as DeclaredStruct[]).map((element) => element.hashCode()));
+          default:
+            return hashNumber(value as number);
+        }
+      }),
+    );
+  }
+
+  toString(): string {
+    return `${this.schema.typeName}(${textForm(this.toMap())})`;
+  }
+
+  /** A deep copy: nested records and lists are copied too. */
+  clone(): this {
+    const copy: Values = {};
+    for (const field of this.schema.fields) {
+      const value = this.values[field.name];
+      if (value === undefined) continue;
+      copy[field.name] =
+        field.kind === 'struct'
+          ? (value as DeclaredStruct).clone()
+          : field.kind === 'structList'
+            ? (value as DeclaredStruct[]).map((element) => element.clone())
+            : value;
+    }
+    return construct(this.constructor as StructClass<this>, copy);
+  }
+
+  private read(field: FieldEntry): unknown {
+    const value = this.values[field.name];
+    if (value !== undefined) return value;
+    switch (field.kind) {
+      case 'String':
+        return '';
+      case 'struct':
+        return new field.type();
+      case 'structList':
+        return [];
+      default:
+        return 0;
+    }
+  }
+}
+
+/** Builds a record of `type` from a server JSON object; a value of the wrong kind is a type error. */
+export function readServerMap<S extends DeclaredStruct>(type: StructClass<S>, map: Record<string, unknown>): S {
+  const values: Values = {};
+  for (const field of type.schema.fields) {
+    const value = map[field.key];
+    switch (field.kind) {
+      case 'int':
+      case 'double':
+        values[field.name] = castToType(field.kind, value);
+        break;
+      case 'String':
+        if (value !== undefined && value !== null && typeof value !== 'string') {
+          throw wrongText(field.key, type.schema.typeName);
+        }
+        values[field.name] = value ?? undefined;
+        break;
+      case 'struct':
+        values[field.name] = value instanceof field.type ? value : field.type.maybeFromMap?.(value);
+        break;
+      case 'structList': {
+        const fromMap = field.type.fromMap;
+        if (fromMap === undefined) throw new TypeError(`El campo "${field.key}" no se lee desde el servidor.`);
+        values[field.name] = getStructList(value, fromMap);
+        break;
+      }
+    }
+  }
+  return construct(type, values);
+}
+
+/** `fromMap` of a map, undefined for any other value. */
+export function maybeReadServerMap<S extends DeclaredStruct>(type: StructClass<S>, value: unknown): S | undefined {
+  return isJsonMap(value) ? readServerMap(type, value) : undefined;
+}
+
+/** Builds a record of `type` from its serialisable map (every value a text); a non-text value is a type error. */
+export function readSerializableMap<S extends DeclaredStruct>(type: StructClass<S>, map: Record<string, unknown>): S {
+  const values: Values = {};
+  for (const field of type.schema.fields) {
+    const value = map[field.key];
+    if (value === undefined || value === null) continue;
+    if (typeof value !== 'string') throw wrongText(field.key, type.schema.typeName);
+    switch (field.kind) {
+      case 'int':
+        values[field.name] = parseIntText(value);
+        break;
+      case 'double':
+        values[field.name] = parseRealText(value);
+        break;
+      case 'String':
+        values[field.name] = value;
+        break;
+      case 'struct':
+        values[field.name] = deserializeStructParam(value, false, field.type.fromSerializableMap);
+        break;
+      case 'structList':
+        values[field.name] = deserializeStructParam(value, true, field.type.fromSerializableMap);
+        break;
+    }
+  }
+  return construct(type, values);
+}
