@@ -1,6 +1,7 @@
 import { router, useLocalSearchParams, type Href } from 'expo-router';
 
-import { deserializeParam } from './serialization_util';
+import type { BaseStruct } from '../../backend/schema/util/base_struct';
+import { deserializeParam, type ParamType, type StructBuilder } from './serialization_util';
 
 /** Route names and their paths. */
 export const ROUTES = {
@@ -47,8 +48,8 @@ export function canPop(): boolean {
   return router.canGoBack();
 }
 
-type ParamKind = Parameters<typeof deserializeParam>[1];
-type StructBuilder = Parameters<typeof deserializeParam>[2];
+// The typed overloads of deserializeParam narrow by kind; here the kind is only known at run time.
+const readParam = deserializeParam as (text: string, type: ParamType, structBuilder?: StructBuilder) => unknown;
 
 /** The parameters of one visit of a route, read from its query. */
 export class ZvParameters {
@@ -59,12 +60,15 @@ export class ZvParameters {
   }
 
   /** The parameter converted to `type`; absent when it is missing or cannot be read. */
-  getParam(name: string, type: ParamKind, structBuilder?: StructBuilder): unknown {
+  getParam<S extends BaseStruct>(name: string, type: ParamType<'DataStruct'>, structBuilder: StructBuilder<S>): S | undefined;
+  getParam(name: string, type: ParamType<'int'>): number | undefined;
+  getParam(name: string, type: ParamType<'String'>): string | undefined;
+  getParam(name: string, type: ParamType, structBuilder?: StructBuilder): unknown;
+  getParam(name: string, type: ParamType, structBuilder?: StructBuilder): unknown {
     const value = this.allParams[name];
-    if (value === undefined) return undefined;
     const text = Array.isArray(value) ? value[0] : value;
     if (text === undefined) return undefined;
-    return deserializeParam(text, type, structBuilder);
+    return readParam(text, type, structBuilder);
   }
 }
 

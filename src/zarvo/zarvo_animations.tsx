@@ -1,0 +1,104 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, Platform, type EasingFunction, type StyleProp, type ViewStyle } from 'react-native';
+
+export enum AnimationTrigger {
+  onPageLoad = 'onPageLoad',
+}
+
+/** The standard ease-in-out curve. */
+export const easeInOut: EasingFunction = Easing.bezier(0.42, 0, 0.58, 1);
+
+type Timing = { delay?: number; duration: number; curve?: EasingFunction };
+
+export type FadeEffect = Timing & { kind: 'fade'; begin: number; end: number };
+export type Offset = { x: number; y: number };
+export type MoveEffect = Timing & { kind: 'move'; begin: Offset; end: Offset };
+export type Effect = FadeEffect | MoveEffect;
+
+export function fadeEffect(effect: Omit<FadeEffect, 'kind'>): FadeEffect {
+  return { kind: 'fade', ...effect };
+}
+
+export function moveEffect(effect: Omit<MoveEffect, 'kind'>): MoveEffect {
+  return { kind: 'move', ...effect };
+}
+
+/** What a control plays when shown; its effects are built once, on first use. */
+export class AnimationInfo {
+  readonly trigger: AnimationTrigger;
+  private readonly effectsBuilder: () => Effect[];
+  private built: Effect[] | undefined;
+
+  constructor({ trigger, effectsBuilder }: { trigger: AnimationTrigger; effectsBuilder: () => Effect[] }) {
+    this.trigger = trigger;
+    this.effectsBuilder = effectsBuilder;
+  }
+
+  get effects(): Effect[] {
+    this.built ??= this.effectsBuilder();
+    return this.built;
+  }
+}
+
+/**
+ * Plays all effects of `info` once, together, when first shown; the content starts in the effects'
+ * begin state. Fades multiply, moves add up.
+ */
+export function AnimateOnPageLoad({
+  info,
+  children,
+  style,
+}: {
+  info: AnimationInfo;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const [progress] = useState(() => info.effects.map(() => new Animated.Value(0)));
+
+  useEffect(() => {
+    const animation = Animated.parallel(
+      info.effects.map((effect, index) =>
+        Animated.timing(progress[index], {
+          toValue: 1,
+          delay: effect.delay ?? 0,
+          duration: effect.duration,
+          easing: effect.curve ?? easeInOut,
+          useNativeDriver: Platform.OS !== 'web',
+        }),
+      ),
+    );
+    animation.start();
+    return () => animation.stop();
+  }, [info, progress]);
+
+  let opacity: Animated.AnimatedInterpolation<number> | Animated.AnimatedMultiplication<number> | number = 1;
+  let translateX: Animated.AnimatedInterpolation<number> | Animated.AnimatedAddition<number> | number = 0;
+  let translateY: Animated.AnimatedInterpolation<number> | Animated.AnimatedAddition<number> | number = 0;
+  info.effects.forEach((effect, index) => {
+    const value = progress[index];
+    if (effect.kind === 'fade') {
+      const faded = value.interpolate({ inputRange: [0, 1], outputRange: [effect.begin, effect.end] });
+      opacity = opacity === 1 ? faded : Animated.multiply(opacity, faded);
+    } else {
+      const x = value.interpolate({ inputRange: [0, 1], outputRange: [effect.begin.x, effect.end.x] });
+      const y = value.interpolate({ inputRange: [0, 1], outputRange: [effect.begin.y, effect.end.y] });
+      translateX = translateX === 0 ? x : Animated.add(translateX, x);
+      translateY = translateY === 0 ? y : Animated.add(translateY, y);
+    }
+  });
+
+  return (
+    <Animated.View style={[style, { opacity, transform: [{ translateX }, { translateY }] }]}>
+      {children}
+    </Animated.View>
+  );
+}
+
+/** Wraps `control` so it plays `info` when first shown. */
+export function animateOnPageLoad(control: ReactNode, info: AnimationInfo, style?: StyleProp<ViewStyle>) {
+  return (
+    <AnimateOnPageLoad info={info} style={style}>
+      {control}
+    </AnimateOnPageLoad>
+  );
+}
