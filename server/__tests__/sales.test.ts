@@ -1,0 +1,220 @@
+/** @jest-environment node */
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+
+import { formatDate } from '../dates';
+import { appBody, startTestServer, type TestServer } from '../test_server';
+
+let server: TestServer;
+let demo1: { token: string; id: number };
+let demo2: { token: string; id: number };
+beforeAll(async () => {
+  server = startTestServer();
+  demo1 = await server.login('demo1@vendalia.test');
+  demo2 = await server.login('demo2@vendalia.test');
+});
+afterAll(() => server.close());
+
+const DAY = 86_400_000;
+type Product = { id: number; name: string; stock: number; gridStock: number; retailPrice: number; fullPrice: number; gridPrice: number; shippingUnitCost: number; sellerCommissionRetail: number; sellerCommissionFull: number; sellerCommissionGrid: number };
+
+const today = () => formatDate(server.clock.now);
+const daysAgo = (n: number) => formatDate(server.clock.now - n * DAY);
+
+async function products(): Promise<Product[]> {
+  return (await server.call(appBody('getProducts', { token: demo1.token }))).json;
+}
+
+async function sales(seller: { token: string; id: number }, fromDate = daysAgo(90), toDate = today()) {
+  return server.call(appBody('searchSales', { token: seller.token, idseller: String(seller.id), fromDate, toDate }));
+}
+
+function order(seller: { token: string; id: number }, map: object) {
+  return server.call(appBody('createOrder', { token: seller.token, idseller: String(seller.id) }, map));
+}
+
+/** A line as the app sends it: prices as reals, commissions and shipping from the catalogue. */
+function line(product: Product, quantity: number) {
+  return {
+    id: product.id, quantity, name: product.name, retailPrice: product.retailPrice, fullPrice: product.fullPrice,
+    sellerCommissionRetail: product.sellerCommissionRetail, sellerCommissionFull: product.sellerCommissionFull,
+    shippingUnitCost: product.shippingUnitCost, gridPrice: product.gridPrice, sellerCommissionGrid: product.sellerCommissionGrid,
+  };
+}
+
+function tableCounts() {
+  const db = new Database(join(server.dir, 'store.db'), { readonly: true });
+  try {
+    const count = (table: string) => (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+    return {
+      sales: count('sales'), lines: count('sale_lines'), clients: count('clients'),
+      stock: db.prepare('SELECT id, stock, grid_stock FROM products ORDER BY id').all(),
+    };
+  } finally {
+    db.close();
+  }
+}
+
+describe('searchSales', () => {
+  test('answers the seller\'s sales of the period in ascending order, with client and lines', async () => {
+    const { status, json } = await sales(demo1);
+    expect(status).toBe(200);
+    expect(json.length).toBeGreaterThan(20);
+    const numbers = json.map((s: { nroVenta: number }) => s.nroVenta);
+    expect(numbers).toEqual([...numbers].sort((a, b) => a - b));
+    const sale = json[0];
+    expect(Object.keys(sale)).toEqual([
+      'nroVenta', 'client', 'saletype', 'salestate', 'deliverystate', 'totalprice', 'totalcost', 'sellercomission',
+      'location', 'saledate', 'deliverydate', 'zone', 'deliverycost', 'comments', 'products',
+    ]);
+    expect(Object.keys(sale.client)).toEqual([
+      'id', 'firstname', 'lastname', 'dni', 'address', 'beetwenstreets', 'zone', 'postalcode', 'comments',
+      'deliveryhour', 'email', 'phone', 'typeclient', 'locality',
+    ]);
+    expect(Object.keys(sale.products[0])).toEqual([
+      'id', 'name', 'idCategory', 'idSubCategory', 'retailPrice', 'fullPrice', 'stock', 'sellerCommissionRetail',
+      'sellerCommissionFull', 'shippingUnitCost', 'sku',
+    ]);
+    for (const s of json) expect(s.saledate).toMatch(/^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}:\d{2})?$/);
+  });
+
+  test('the demo sales show every sale state and every delivery state', async () => {
+    const { json } = await sales(demo2);
+    expect(new Set(json.map((s: { salestate: number }) => s.salestate))).toEqual(new Set([1, 2, 3]));
+    expect(new Set(json.map((s: { deliverystate: number }) => s.deliverystate))).toEqual(new Set([0, 1, 2, 3, 4]));
+  });
+
+  test('both ends of the period are included', async () => {
+    const all = (await sales(demo1)).json;
+    const day = all[5].saledate.slice(0, 10);
+    const { json } = await sales(demo1, day, day);
+    expect(json.length).toBeGreaterThan(0);
+    expect(json).toEqual(all.filter((s: { saledate: string }) => s.saledate.startsWith(day)));
+  });
+
+  test('a period with no sales answers an empty list', async () => {
+    expect(await sales(demo1, '2001-01-01', '2001-12-31')).toEqual({ status: 200, json: [] });
+  });
+
+  test.each([
+    ['an empty date', '', '2024-01-31'],
+    ['a date without leading zeros', '2024-1-5', '2024-01-31'],
+    ['a day that does not exist', '2024-01-01', '2024-02-30'],
+  ])('%s is refused', async (_case, fromDate, toDate) => {
+    const { status, json } = await sales(demo1, fromDate, toDate);
+    expect(status).toBe(400);
+    expect(json.error).toBe('Las fechas deben tener el formato aaaa-mm-dd.');
+  });
+});
+
+describe('one seller never reaches another seller\'s sales', () => {
+  test.each(['searchSales', 'createOrder'])('%s for another seller\'s id is refused with 403', async (action) => {
+    const before = tableCounts();
+    const { status, json } = await server.call(
+      appBody(action, { token: demo2.token, idseller: String(demo1.id), fromDate: daysAgo(90), toDate: today() }, { product: [{ id: 1, quantity: 1 }] }),
+    );
+    expect(status).toBe(403);
+    expect(json.error).toBe('No puede consultar ni registrar ventas de otro vendedor.');
+    expect(tableCounts()).toEqual(before);
+  });
+
+  test('each seller\'s list holds only its own sales', async () => {
+    const own = new Set((await sales(demo1)).json.map((s: { nroVenta: number }) => s.nroVenta));
+    const other = (await sales(demo2)).json.map((s: { nroVenta: number }) => s.nroVenta);
+    expect(other.filter((n: number) => own.has(n))).toEqual([]);
+  });
+});
+
+describe('createOrder', () => {
+  const inStock = async (least: number, pick: (p: Product) => boolean = () => true) =>
+    (await products()).filter((p) => p.stock >= least && p.gridStock >= least && p.retailPrice > 0 && p.gridPrice > 0 && pick(p));
+
+  test('stores the sale, lowers the stock and answers its number', async () => {
+    const [a, b] = await inStock(3);
+    const map = {
+      firstname: 'Ana', lastname: 'Suárez', dni: 30111222, address: 'Mitre 120', postalcode: '', comments: 'Timbre B',
+      email: 'ana@correo.test', phone: '1144445555', locality: 'Morón', product: [line(a, 2), line(b, 1)],
+      deliverycost: 300, zone: 1, typeclient: 1, ventaFlete: 2500, beetwenstreets: 'Rivadavia y Sarmiento', deliverydate: '2030-5-7',
+    };
+    const { status, json } = await order(demo1, map);
+    expect(status).toBe(200);
+    expect(Object.keys(json)).toEqual(['nroVenta']);
+    expect(Number.isInteger(json.nroVenta)).toBe(true);
+
+    const after = new Map((await products()).map((p) => [p.id, p]));
+    expect(after.get(a.id)?.stock).toBe(a.stock - 2);
+    expect(after.get(b.id)?.stock).toBe(b.stock - 1);
+    expect(after.get(a.id)?.gridStock).toBe(a.gridStock);
+
+    const sale = (await sales(demo1)).json.at(-1);
+    const totalprice = 2 * (a.retailPrice + a.shippingUnitCost) + (b.retailPrice + b.shippingUnitCost);
+    expect(sale).toMatchObject({
+      nroVenta: json.nroVenta, saletype: 1, salestate: 1, deliverystate: 1, totalprice, totalcost: totalprice + 2800,
+      sellercomission: 2 * a.sellerCommissionRetail + b.sellerCommissionRetail, location: 'Morón', deliverydate: '2030-5-7',
+      zone: 1, deliverycost: 2800, comments: 'Timbre B',
+      client: { firstname: 'Ana', lastname: 'Suárez', dni: 30111222, address: 'Mitre 120', zone: 1, typeclient: 1, locality: 'Morón', beetwenstreets: 'Rivadavia y Sarmiento' },
+    });
+    expect(sale.saledate.slice(0, 10)).toBe(today());
+    expect(sale.products.map((p: { id: number; stock: number }) => [p.id, p.stock])).toEqual([[a.id, 2], [b.id, 1]]);
+  });
+
+  test.each([
+    ['redes', 6, 'gridPrice', 'sellerCommissionGrid', 'gridStock'],
+    ['mayorista', 2, 'fullPrice', 'sellerCommissionFull', 'stock'],
+  ] as const)('a %s buyer is charged its list and takes from its stock; pickup adds no shipping', async (_name, typeclient, price, commission, stockKey) => {
+    const [p] = await inStock(2, (q) => q.fullPrice > 0);
+    const { json } = await order(demo1, { product: [line(p, 2)], zone: 5, typeclient });
+    const sale = (await sales(demo1)).json.find((s: { nroVenta: number }) => s.nroVenta === json.nroVenta);
+    expect(sale).toMatchObject({ totalprice: 2 * p[price], sellercomission: 2 * p[commission], saletype: typeclient, deliverycost: 0 });
+    const after = (await products()).find((q) => q.id === p.id);
+    expect(after?.[stockKey]).toBe(p[stockKey] - 2);
+  });
+
+  test('an order with every member absent but one line, its price written as a real, is accepted', async () => {
+    const [p] = await inStock(1);
+    const text = JSON.stringify(appBody('createOrder', { token: demo1.token, idseller: String(demo1.id) }, { product: [{ id: p.id, quantity: 1 }] }));
+    const { status, json } = await server.call(text.replace('"quantity":1', '"quantity":1,"retailPrice":250.0'));
+    expect(status).toBe(200);
+    expect(Number.isInteger(json.nroVenta)).toBe(true);
+  });
+
+  test('over-drawing stock refuses the whole order and changes nothing', async () => {
+    const [first, scarce] = await inStock(1);
+    const before = tableCounts();
+    const { status, json } = await order(demo1, { product: [line(first, 1), line(scarce, scarce.stock + 1)], zone: 2, typeclient: 1 });
+    expect(status).toBe(409);
+    expect(json.error).toBe(`Stock insuficiente para ${scarce.name}: quedan ${scarce.stock} y se pidieron ${scarce.stock + 1}.`);
+    expect(tableCounts()).toEqual(before);
+  });
+
+  test('two lines of the same product count together against its stock', async () => {
+    const [p] = await inStock(2);
+    const before = tableCounts();
+    const half = Math.ceil((p.stock + 1) / 2);
+    const { status, json } = await order(demo1, { product: [line(p, half), line(p, p.stock + 1 - half)], typeclient: 1 });
+    expect(status).toBe(409);
+    expect(json.error).toMatch(/^Stock insuficiente para /);
+    expect(tableCounts()).toEqual(before);
+  });
+
+  test.each([
+    ['an empty product list (an empty cart)', { product: [] }, 400, 'El pedido no tiene productos.'],
+    ['no product list', { firstname: 'Ana' }, 400, 'El pedido no tiene productos.'],
+    ['an unknown product', { product: [{ id: 999_999, quantity: 1 }] }, 422, 'El producto 999999 no existe.'],
+    ['a quantity of zero', { product: [{ id: 1, quantity: 0 }] }, 400, 'Cada producto del pedido debe tener una cantidad entera mayor que cero.'],
+    ['a fractional quantity', { product: [{ id: 1, quantity: 1.5 }] }, 400, 'El campo "quantity" no tiene el formato esperado.'],
+    ['a price given as text', { product: [{ id: 1, quantity: 1, retailPrice: '250.0' }] }, 400, 'El campo "retailPrice" no tiene el formato esperado.'],
+    ['a dni given as text', { dni: '30.111.222', product: [{ id: 1, quantity: 1 }] }, 400, 'El campo "dni" no tiene el formato esperado.'],
+    ['a line that is not an object', { product: [7] }, 400, 'El campo "product" no tiene el formato esperado.'],
+    ['an unknown zone', { zone: 9, product: [{ id: 1, quantity: 1 }] }, 400, 'La zona del pedido no es válida.'],
+  ])('%s is refused and changes nothing', async (_case, map, status, error) => {
+    const before = tableCounts();
+    expect(await order(demo1, map)).toEqual({ status, json: { error } });
+    expect(tableCounts()).toEqual(before);
+  });
+
+  test('an "order" member holding no object is refused', async () => {
+    const body = { ...appBody('createOrder', { token: demo1.token, idseller: String(demo1.id) }), order: [] };
+    expect(await server.call(body)).toEqual({ status: 400, json: { error: 'El campo "order" no tiene el formato esperado.' } });
+  });
+});
