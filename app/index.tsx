@@ -1,9 +1,3 @@
-import { Text, View } from 'react-native';
+import { StartPage } from '../src/main';
 
-export default function Index() {
-  return (
-    <View>
-      <Text>Vendalia</Text>
-    </View>
-  );
-}
+export default StartPage;

@@ -1,0 +1,3 @@
+import { StartPage } from '../src/main';
+
+export default StartPage;

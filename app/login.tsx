@@ -1,0 +1,3 @@
+import { LoginWidget } from '../src/login/login_widget';
+
+export default LoginWidget;

@@ -1,0 +1,15 @@
+import { NavBarPage } from '../src/main';
+import { ProductsWidget } from '../src/products/products_widget';
+import { useZvParameters } from '../src/zarvo/nav/nav';
+import { ParamType } from '../src/zarvo/nav/serialization_util';
+
+export default function ProductsRoute() {
+  const params = useZvParameters();
+  const page = params.isEmpty ? undefined : (
+    <ProductsWidget
+      productName={params.getParam('productName', ParamType.String)}
+      productCategoryID={params.getParam('productCategoryID', ParamType.int)}
+    />
+  );
+  return <NavBarPage initialPage="products" page={page} />;
+}
