@@ -1,0 +1,423 @@
+import {
+  CategoryStruct,
+  ListPricesStruct,
+  LocalidadStruct,
+  NoticeStruct,
+  OrderProductStruct,
+  OrderStruct,
+  ProductStruct,
+  SellStruct,
+  SubcategoriesStruct,
+  UserStruct,
+} from './backend/schema/structs';
+import type { BaseStruct } from './backend/schema/util/base_struct';
+import { isJsonMap } from './backend/schema/util/json_map';
+import { jsonEncode } from './backend/schema/util/real_json';
+import { createDeviceStore } from './storage';
+import type { KeyValueStore } from './storage/types';
+import { debugLog } from './zarvo/debug_log';
+
+// ---- String lists: one CSV row --------------------------------------------------------------
+// Written by hand: the stored lists need exactly one row with RFC 4180 quoting, which is a few
+// lines, while CSV libraries guess cell types ("3" becomes 3) and would have to be told not to.
+// The reader jumps from quote to quote with indexOf because a stored catalogue is one row of
+// tens of thousands of JSON cells, each full of doubled quotes.
+
+const needsQuotes = /[",\r\n]/;
+
+export function encodeStringList(values: readonly string[]): string {
+  return values.map((cell) => (needsQuotes.test(cell) ? `"${cell.replaceAll('"', '""')}"` : cell)).join(',');
+}
+
+function csvError(position: number): SyntaxError {
+  return new SyntaxError(`Lista guardada mal formada cerca de la posición ${position}.`);
+}
+
+/** The cells of the first row of `text`; absent or empty text gives undefined. */
+export function decodeStringList(text: string | undefined): string[] | undefined {
+  if (text === undefined || text === '') return undefined;
+  const cells: string[] = [];
+  let pos = 0;
+  for (;;) {
+    let end: number;
+    if (text.charCodeAt(pos) === 34) {
+      let scan = pos + 1;
+      let doubled = false;
+      for (;;) {
+        const quote = text.indexOf('"', scan);
+        if (quote < 0) throw csvError(pos);
+        if (text.charCodeAt(quote + 1) !== 34) {
+          end = quote + 1;
+          break;
+        }
+        doubled = true;
+        scan = quote + 2;
+      }
+      const inner = text.slice(pos + 1, end - 1);
+      cells.push(doubled ? inner.replaceAll('""', '"') : inner);
+    } else {
+      const comma = text.indexOf(',', pos);
+      const rowEnd = text.indexOf('\r\n', pos);
+      end = comma < 0 ? (rowEnd < 0 ? text.length : rowEnd) : rowEnd < 0 ? comma : Math.min(comma, rowEnd);
+      const cell = text.slice(pos, end);
+      if (cell.includes('"')) throw csvError(pos);
+      cells.push(cell);
+    }
+    if (end === text.length || text.startsWith('\r\n', end)) return cells;
+    if (text.charCodeAt(end) !== 44) throw csvError(end);
+    pos = end + 1;
+  }
+}
+
+// ---- The write lock ---------------------------------------------------------------------------
+// A first-come-first-served asynchronous lock is a promise chain: each write starts when the one
+// requested before it has finished, whatever it did. No library is needed for that.
+
+class WriteLock {
+  private tail: Promise<void> = Promise.resolve();
+
+  run(task: () => Promise<void>): Promise<void> {
+    const done = this.tail.then(task);
+    this.tail = done.catch(() => undefined);
+    return done;
+  }
+
+  /** Resolves once every task queued so far, and any queued meanwhile, has finished. */
+  async idle(): Promise<void> {
+    let seen: Promise<void>;
+    do {
+      seen = this.tail;
+      await seen;
+    } while (seen !== this.tail);
+  }
+}
+
+let lock: WriteLock | undefined;
+
+function writeLock(): WriteLock {
+  return (lock ??= new WriteLock());
+}
+
+/** Reads and writes of the device store; every write goes through the process-wide write lock. */
+export class SecureStorageHelpers {
+  constructor(readonly store: KeyValueStore) {}
+
+  getString(key: string): Promise<string | undefined> {
+    return this.store.read(key);
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this.writeSync(key, value);
+  }
+
+  async getStringList(key: string): Promise<string[] | undefined> {
+    return decodeStringList(await this.store.read(key));
+  }
+
+  setStringList(key: string, values: readonly string[]): Promise<void> {
+    return this.writeSync(key, encodeStringList(values));
+  }
+
+  /** Writes reach the store one at a time, in the order they were requested. */
+  writeSync(key: string, value: string): Promise<void> {
+    return writeLock().run(() => this.store.write(key, value));
+  }
+
+  /** Deletes go to the store directly, without the lock. */
+  delete(key: string): Promise<void> {
+    return this.store.remove(key);
+  }
+}
+
+// ---- The persisted fields ---------------------------------------------------------------------
+
+type StoredForm<T> = {
+  /** Starts the write of `value`; the stored text is computed before this returns. */
+  write(storage: SecureStorageHelpers, key: string, value: T): Promise<void>;
+  /** The stored value, or undefined to keep the default. */
+  load(storage: SecureStorageHelpers, key: string): Promise<T | undefined>;
+};
+
+type RecordType<S extends BaseStruct> = { fromSerializableMap(map: Record<string, unknown>): S };
+
+function decodeRecord<S extends BaseStruct>(type: RecordType<S>, text: string): S {
+  const map: unknown = JSON.parse(text);
+  if (!isJsonMap(map)) throw new TypeError('el texto guardado no es un objeto JSON');
+  return type.fromSerializableMap(map);
+}
+
+function reportDataType(error: unknown): void {
+  debugLog(`Can't decode persisted data type. Error: ${error}.`);
+}
+
+const textForm: StoredForm<string> = {
+  write: (storage, key, value) => storage.setString(key, value),
+  load: (storage, key) => storage.getString(key),
+};
+
+function recordForm<S extends BaseStruct>(type: RecordType<S>): StoredForm<S> {
+  return {
+    write: (storage, key, value) => storage.setString(key, value.serialize()),
+    async load(storage, key) {
+      const text = await storage.getString(key);
+      if (text === undefined) return undefined;
+      try {
+        return decodeRecord(type, text);
+      } catch (error) {
+        reportDataType(error);
+        return undefined;
+      }
+    },
+  };
+}
+
+function recordListForm<S extends BaseStruct>(type: RecordType<S>): StoredForm<S[]> {
+  return {
+    write: (storage, key, value) =>
+      storage.setStringList(
+        key,
+        value.map((record) => record.serialize()),
+      ),
+    async load(storage, key) {
+      const cells = await storage.getStringList(key);
+      if (cells === undefined) return undefined;
+      const records: S[] = [];
+      for (const cell of cells) {
+        try {
+          records.push(decodeRecord(type, cell));
+        } catch (error) {
+          reportDataType(error);
+        }
+      }
+      return records;
+    },
+  };
+}
+
+const jsonForm: StoredForm<unknown> = {
+  write: (storage, key, value) => storage.setString(key, jsonEncode(value ?? null)),
+  async load(storage, key) {
+    const text = await storage.getString(key);
+    if (text === undefined) return undefined;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch (error) {
+      debugLog(`Can't decode persisted json. Error: ${error}.`);
+      return undefined;
+    }
+  },
+};
+
+/** The order the app starts with: no client or delivery data and no lines. */
+export function defaultOrder(): OrderStruct {
+  return OrderStruct.fromSerializableMap({ product: '[]' });
+}
+
+export function defaultUser(): UserStruct {
+  return UserStruct.fromSerializableMap({});
+}
+
+type FieldDecl<T> = { readonly form: StoredForm<T>; readonly initial: () => T; readonly inMemory: boolean };
+
+function field<T>(form: StoredForm<T>, initial: () => T, inMemory = true): FieldDecl<T> {
+  return { form, initial, inMemory };
+}
+
+// Every persisted field, in load order. The storage key is "zv_" and the field name.
+const fields = {
+  uuid: field(textForm, () => ''),
+  orderProducts: field(recordListForm(OrderProductStruct), (): OrderProductStruct[] => []),
+  order: field(recordForm(OrderStruct), defaultOrder),
+  categories: field(recordListForm(CategoryStruct), (): CategoryStruct[] => []),
+  notices: field(recordListForm(NoticeStruct), (): NoticeStruct[] => []),
+  user: field(recordForm(UserStruct), defaultUser),
+  sells: field(recordListForm(SellStruct), (): SellStruct[] => []),
+  products: field(recordListForm(ProductStruct), (): ProductStruct[] => []),
+  subcategories: field(recordListForm(SubcategoriesStruct), (): SubcategoriesStruct[] => []),
+  // Written for other readers of the device store; the app keeps no copy in memory.
+  jsonSubcategories: field(jsonForm, () => undefined, false),
+  userCategories: field(jsonForm, () => undefined),
+  userListPrice: field(jsonForm, () => undefined),
+  localidades: field(recordListForm(LocalidadStruct), (): LocalidadStruct[] => []),
+  listPrices: field(recordListForm(ListPricesStruct), (): ListPricesStruct[] => []),
+};
+
+type Fields = typeof fields;
+type FieldName = keyof Fields;
+type Values = { [K in FieldName]: Fields[K] extends FieldDecl<infer T> ? T : never };
+
+const fieldNames = Object.keys(fields) as FieldName[];
+
+function storageKey(name: FieldName): string {
+  return `zv_${name}`;
+}
+
+function initialValues(): Values {
+  const values: Partial<Record<FieldName, unknown>> = {};
+  for (const name of fieldNames) values[name] = fields[name].initial();
+  return values as Values;
+}
+
+/**
+ * The app's one state store and change notifier. Reads come from memory; each change is made in
+ * memory at once and its write queued behind the write lock. Only `update` notifies listeners.
+ */
+export class ZvAppState {
+  private static current: ZvAppState | undefined;
+
+  static get instance(): ZvAppState {
+    return (ZvAppState.current ??= new ZvAppState());
+  }
+
+  /** Drops the singleton so the next access starts from the defaults (tests only). */
+  static resetForTests(): void {
+    ZvAppState.current = undefined;
+  }
+
+  secureStorage: SecureStorageHelpers | undefined;
+
+  private readonly values: Values = initialValues();
+  private readonly listeners = new Set<() => void>();
+  private readonly pendingDeletes = new Set<Promise<void>>();
+
+  private constructor() {}
+
+  /**
+   * Loads the fourteen fields one after another. A field that cannot be loaded keeps its default
+   * and never stops the others.
+   */
+  async initializePersistedState(store: KeyValueStore = createDeviceStore()): Promise<void> {
+    const storage = new SecureStorageHelpers(store);
+    this.secureStorage = storage;
+    for (const name of fieldNames) {
+      try {
+        await this.load(storage, name);
+      } catch {
+        // A store that cannot be read, or a malformed list, leaves this field at its default.
+      }
+    }
+  }
+
+  private async load<K extends FieldName>(storage: SecureStorageHelpers, name: K): Promise<void> {
+    const decl = fields[name] as FieldDecl<Values[K]>;
+    const value = await decl.form.load(storage, storageKey(name));
+    if (value !== undefined && decl.inMemory) this.values[name] = value;
+  }
+
+  private requireStorage(): SecureStorageHelpers {
+    if (this.secureStorage === undefined) {
+      throw new Error('ZvAppState: initializePersistedState must complete before the state is changed.');
+    }
+    return this.secureStorage;
+  }
+
+  private set<K extends FieldName>(name: K, value: Values[K]): void {
+    const storage = this.requireStorage();
+    const decl = fields[name] as FieldDecl<Values[K]>;
+    if (decl.inMemory) this.values[name] = value;
+    this.persist(storage, name, value);
+  }
+
+  private persist<K extends FieldName>(storage: SecureStorageHelpers, name: K, value: Values[K]): void {
+    const decl = fields[name] as FieldDecl<Values[K]>;
+    const key = storageKey(name);
+    decl.form.write(storage, key, value).catch((error: unknown) => {
+      debugLog(`No se pudo guardar "${key}": ${error}`);
+    });
+  }
+
+  private remove(name: FieldName): void {
+    const key = storageKey(name);
+    const pending = this.requireStorage()
+      .delete(key)
+      .catch((error: unknown) => debugLog(`No se pudo borrar "${key}": ${error}`))
+      .finally(() => this.pendingDeletes.delete(pending));
+    this.pendingDeletes.add(pending);
+  }
+
+  /** Resolves when every queued write and every started delete has finished. */
+  async waitForPendingWrites(): Promise<void> {
+    await writeLock().idle();
+    await Promise.all([...this.pendingDeletes]);
+  }
+
+  get uuid(): string { return this.values.uuid; }
+  set uuid(value: string) { this.set('uuid', value); }
+  get orderProducts(): OrderProductStruct[] { return this.values.orderProducts; }
+  set orderProducts(value: OrderProductStruct[]) { this.set('orderProducts', value); }
+  get order(): OrderStruct { return this.values.order; }
+  set order(value: OrderStruct) { this.set('order', value); }
+  get categories(): CategoryStruct[] { return this.values.categories; }
+  set categories(value: CategoryStruct[]) { this.set('categories', value); }
+  get notices(): NoticeStruct[] { return this.values.notices; }
+  set notices(value: NoticeStruct[]) { this.set('notices', value); }
+  get user(): UserStruct { return this.values.user; }
+  set user(value: UserStruct) { this.set('user', value); }
+  get sells(): SellStruct[] { return this.values.sells; }
+  set sells(value: SellStruct[]) { this.set('sells', value); }
+  get products(): ProductStruct[] { return this.values.products; }
+  set products(value: ProductStruct[]) { this.set('products', value); }
+  get subcategories(): SubcategoriesStruct[] { return this.values.subcategories; }
+  set subcategories(value: SubcategoriesStruct[]) { this.set('subcategories', value); }
+  set jsonSubcategories(value: unknown) { this.set('jsonSubcategories', value); }
+  get userCategories(): unknown { return this.values.userCategories; }
+  set userCategories(value: unknown) { this.set('userCategories', value); }
+  get userListPrice(): unknown { return this.values.userListPrice; }
+  set userListPrice(value: unknown) { this.set('userListPrice', value); }
+  get localidades(): LocalidadStruct[] { return this.values.localidades; }
+  set localidades(value: LocalidadStruct[]) { this.set('localidades', value); }
+  get listPrices(): ListPricesStruct[] { return this.values.listPrices; }
+  set listPrices(value: ListPricesStruct[]) { this.set('listPrices', value); }
+
+  deleteUuid(): void { this.remove('uuid'); }
+  deleteOrderProducts(): void { this.remove('orderProducts'); }
+  deleteOrder(): void { this.remove('order'); }
+  deleteCategories(): void { this.remove('categories'); }
+  deleteNotices(): void { this.remove('notices'); }
+  deleteUser(): void { this.remove('user'); }
+  deleteSells(): void { this.remove('sells'); }
+  deleteProducts(): void { this.remove('products'); }
+  deleteSubcategories(): void { this.remove('subcategories'); }
+  deleteLocalidades(): void { this.remove('localidades'); }
+
+  addToOrderProducts(line: OrderProductStruct): void {
+    const storage = this.requireStorage();
+    this.values.orderProducts.push(line);
+    this.persist(storage, 'orderProducts', this.values.orderProducts);
+  }
+
+  removeAtIndexFromOrderProducts(index: number): void {
+    const storage = this.requireStorage();
+    this.checkOrderProductIndex(index);
+    this.values.orderProducts.splice(index, 1);
+    this.persist(storage, 'orderProducts', this.values.orderProducts);
+  }
+
+  updateOrderProductsAtIndex(index: number, change: (line: OrderProductStruct) => OrderProductStruct): void {
+    const storage = this.requireStorage();
+    this.checkOrderProductIndex(index);
+    this.values.orderProducts[index] = change(this.values.orderProducts[index]);
+    this.persist(storage, 'orderProducts', this.values.orderProducts);
+  }
+
+  private checkOrderProductIndex(index: number): void {
+    const length = this.values.orderProducts.length;
+    if (!Number.isInteger(index) || index < 0 || index >= length) {
+      throw new RangeError(`Índice ${index} fuera de rango (el pedido tiene ${length} líneas).`);
+    }
+  }
+
+  /** Runs `change`, then tells every listener: the only way screens learn of a change. */
+  update(change: () => void): void {
+    change();
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+}
