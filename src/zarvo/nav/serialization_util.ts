@@ -268,6 +268,11 @@ export function deserializeParam(
   text: string | undefined | null,
   type: ParamType,
   structBuilder?: StructBuilder,
+): unknown;
+export function deserializeParam(
+  text: string | undefined | null,
+  type: ParamType,
+  structBuilder?: StructBuilder,
 ): unknown {
   if (text === undefined || text === null) return undefined;
   try {
