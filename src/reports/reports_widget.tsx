@@ -47,6 +47,7 @@ const firstPickableDate = new Date(1900, 0, 1);
 const lastPickableDate = new Date(2050, 0, 1);
 
 const dateButtonOptions = {
+  width: 130,
   height: 40,
   elevation: 0,
   color: '#FFFFFF',

@@ -1,0 +1,213 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { actionSellsSync } from '@/actions/actions';
+import { ZvAppState } from '@/app_state';
+import { ClientStruct, SellProductStruct, SellStruct } from '@/backend/schema/structs';
+import { MemoryStore } from '@/storage/memory_store';
+import { pickDate } from '@/zarvo/date_picker';
+import { goNamed, pushNamed } from '@/zarvo/nav/nav';
+import { ParamType, deserializeParam } from '@/zarvo/nav/serialization_util';
+
+import { ReportsWidget } from '../reports_widget';
+
+jest.mock('@/zarvo/nav/nav', () => ({
+  goNamed: jest.fn(),
+  pushNamed: jest.fn(),
+  popPage: jest.fn(),
+  canPop: jest.fn(() => false),
+}));
+jest.mock('@/zarvo/date_picker', () => ({ pickDate: jest.fn() }));
+jest.mock('@/actions/actions', () => ({ actionSellsSync: jest.fn() }));
+// The list measures its own window; the test renderer has no layout, so give it a phone-sized one.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const window = { x: 0, y: 0, width: 390, height: 844 };
+  return {
+    ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
+    measureParentSize: jest.fn(() => window),
+    measureFirstChildLayout: jest.fn(() => window),
+    measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 390, height: 120 })),
+  };
+});
+
+const mockPickDate = jest.mocked(pickDate);
+const exact = { normalizer: (text: string) => text };
+
+const client = new ClientStruct({ firstname: 'Ana', lastname: 'Paz', zone: 2, address: 'Calle 7 1234' });
+const stored = [
+  new SellStruct({
+    nroVenta: 101,
+    saledate: '2024-03-05',
+    deliverydate: '2024-03-08',
+    salestate: 2,
+    deliverystate: 2,
+    totalprice: 5000,
+    sellercomission: 150,
+    deliverycost: 75,
+    client,
+    products: [new SellProductStruct({ id: 9, name: 'Silla plegable', retailPrice: 2500 })],
+  }),
+  new SellStruct({ nroVenta: 102, saledate: '2024-03-10 14:30:00', deliverystate: 2, sellercomission: 50, client }),
+  new SellStruct({
+    nroVenta: 103,
+    saledate: '2024-03-15',
+    salestate: 1,
+    deliverystate: 3,
+    sellercomission: 999,
+    client,
+  }),
+];
+
+const cardTitles = () => screen.getAllByText(/^Pedido Nro: /).map((node) => node.props.children as string);
+
+async function openScreen(sells: SellStruct[] = stored) {
+  ZvAppState.instance.sells = sells;
+  render(<ReportsWidget />);
+  await act(async () => {});
+}
+
+async function press(label: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByLabelText(label));
+  });
+}
+
+// The buttons in order: synchronise, from date, to date, search, clear, then the cards.
+async function pickFrom(date: Date | undefined) {
+  mockPickDate.mockResolvedValueOnce(date);
+  await act(async () => {
+    fireEvent.press(screen.getAllByRole('button')[1]);
+  });
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers().setSystemTime(new Date(2024, 2, 20, 10, 0));
+  jest.clearAllMocks();
+  ZvAppState.resetForTests();
+  await ZvAppState.instance.initializePersistedState(new MemoryStore());
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('opening', () => {
+  test('shows the last sixty days and every stored sale, newest first', async () => {
+    await openScreen();
+    expect(screen.getByText('2024-01-20')).toBeTruthy();
+    expect(screen.getByText('2024-03-20')).toBeTruthy();
+    expect(cardTitles()).toEqual([
+      'Pedido Nro: 103      (Pendiente)',
+      'Pedido Nro: 102      (Pendiente)',
+      'Pedido Nro: 101      (Aprobada)',
+    ]);
+    expect(screen.getByText(' ', exact)).toBeTruthy();
+  });
+
+  test('writes every line of a card', async () => {
+    await openScreen([stored[0], new SellStruct({ nroVenta: 7, salestate: 1, deliverystate: 0 })]);
+    expect(screen.getByText('Pedido Nro: 101      (Aprobada)', exact)).toBeTruthy();
+    expect(screen.getByText('Ana Paz')).toBeTruthy();
+    expect(screen.getByText('2024-03-08  (Entregado)', exact)).toBeTruthy();
+    expect(screen.getByText(' Total: $5000 / Comisión: $150', exact)).toBeTruthy();
+    expect(screen.getByText('Pedido Nro: 7      (Pendiente)', exact)).toBeTruthy();
+    expect(screen.getByText('  (SinEstado)', exact)).toBeTruthy();
+    expect(screen.getByText(' Total: $0 / Comisión: $0', exact)).toBeTruthy();
+  });
+});
+
+describe('search', () => {
+  test('keeps the sales of the range and sums the delivered commission', async () => {
+    await openScreen();
+    await press('Buscar ventas');
+    expect(cardTitles()).toHaveLength(3);
+    // 150 + 75 / 2 + 50; the cancelled sale's 999 does not count.
+    expect(screen.getByText('Comisión: $237.50')).toBeTruthy();
+
+    await pickFrom(new Date(2024, 2, 10, 18, 0));
+    expect(screen.getByText('2024-3-10')).toBeTruthy();
+    await press('Buscar ventas');
+    expect(cardTitles()).toEqual(['Pedido Nro: 103      (Pendiente)', 'Pedido Nro: 102      (Pendiente)']);
+    expect(screen.getByText('Comisión: $50.00')).toBeTruthy();
+  });
+
+  test('a from date after the to date lists nothing', async () => {
+    await openScreen();
+    await pickFrom(new Date(2024, 2, 21));
+    await press('Buscar ventas');
+    expect(screen.queryAllByText(/^Pedido Nro: /)).toHaveLength(0);
+    expect(screen.getByText('Comisión: $0.00')).toBeTruthy();
+  });
+
+  test('with no stored sales the commission is zero', async () => {
+    await openScreen([]);
+    await press('Buscar ventas');
+    expect(screen.getByText('Comisión: $0.00')).toBeTruthy();
+  });
+
+  test('a bound left empty by a dismissed picker changes nothing', async () => {
+    await openScreen();
+    await press('Buscar ventas');
+    await pickFrom(undefined);
+    expect(screen.getByLabelText('Elegir fecha desde')).toBeTruthy();
+    await press('Buscar ventas');
+    expect(cardTitles()).toHaveLength(3);
+    expect(screen.getByText('Comisión: $237.50')).toBeTruthy();
+  });
+
+  test('dismissing the picker after a pick takes the moment of the dismissal', async () => {
+    await openScreen();
+    await pickFrom(new Date(2024, 2, 12, 8, 0));
+    expect(screen.getByText('2024-3-12')).toBeTruthy();
+    await pickFrom(undefined);
+    expect(screen.getByText('2024-3-20')).toBeTruthy();
+  });
+
+  test('an unreadable sale date changes nothing', async () => {
+    await openScreen([...stored, new SellStruct({ nroVenta: 104, saledate: '', client })]);
+    await press('Buscar ventas');
+    expect(cardTitles()).toHaveLength(4);
+    expect(screen.getByText(' ', exact)).toBeTruthy();
+  });
+
+  test('clear shows everything again and empties the commission line', async () => {
+    await openScreen();
+    await pickFrom(new Date(2024, 2, 12));
+    await press('Buscar ventas');
+    expect(cardTitles()).toHaveLength(1);
+    await press('Limpiar búsqueda');
+    expect(cardTitles()).toHaveLength(3);
+    expect(screen.getByText('2024-01-20')).toBeTruthy();
+    expect(screen.getByText(' ', exact)).toBeTruthy();
+  });
+});
+
+test('the picker opens on today within 1900 and 2050', async () => {
+  await openScreen();
+  await pickFrom(undefined);
+  expect(mockPickDate).toHaveBeenCalledWith({
+    initial: new Date(2024, 2, 20, 10, 0),
+    first: new Date(1900, 0, 1),
+    last: new Date(2050, 0, 1),
+  });
+});
+
+test('synchronise runs the sales sync, then opens the screen again', async () => {
+  await openScreen();
+  await press('Sincronizar ventas');
+  expect(actionSellsSync).toHaveBeenCalledTimes(1);
+  expect(pushNamed).toHaveBeenCalledWith('reports');
+  expect(jest.mocked(actionSellsSync).mock.invocationCallOrder[0]).toBeLessThan(
+    jest.mocked(pushNamed).mock.invocationCallOrder[0],
+  );
+});
+
+test('the detail button carries the sale to the detail route', async () => {
+  await openScreen();
+  await press('Ver detalle del pedido 101');
+  expect(goNamed).toHaveBeenCalledTimes(1);
+  const [route, params] = jest.mocked(goNamed).mock.calls[0];
+  expect(route).toBe('reportsInfo');
+  const sell = deserializeParam(params?.sell, ParamType.DataStruct, SellStruct.fromSerializableMap);
+  expect(sell).toBeInstanceOf(SellStruct);
+  expect((sell as SellStruct).equals(stored[0])).toBe(true);
+});
