@@ -46,8 +46,9 @@ function errorAnswer(error: FastifyError | ApiError): { status: number; message:
       return { status: 415, message: Messages.notJson };
   }
   if (error.statusCode === 429) return { status: 429, message: Messages.tooManyLogins };
+  if (error.statusCode === 404) return { status: 404, message: Messages.notFound };
   if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
-    return { status: error.statusCode, message: Messages.malformedJson };
+    return { status: error.statusCode, message: Messages.badRequest };
   }
   return { status: 500, message: Messages.internal };
 }

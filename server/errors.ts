@@ -15,6 +15,7 @@ export const Messages = {
   otherSeller: 'No puede consultar ni registrar ventas de otro vendedor.',
   unknownAction: 'Acción desconocida.',
   malformedJson: 'La solicitud no es un JSON válido.',
+  badRequest: 'La solicitud no es válida.',
   notJson: 'La solicitud debe enviarse en formato JSON.',
   tooLarge: 'La solicitud es demasiado grande.',
   tooManyLogins: 'Demasiados intentos de ingreso. Espere unos minutos y vuelva a intentar.',

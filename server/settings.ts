@@ -11,9 +11,11 @@ export type Settings = {
   tokenLifetimeMs: number;
 };
 
+type Environment = Record<string, string | undefined>;
+
 export const DEMO_PASSWORD_DEFAULT = 'vendalia123';
 
-function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, max: number): number {
+function wholeNumber(env: Environment, name: string, fallback: number, max: number): number {
   const text = env[name];
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
@@ -23,7 +25,7 @@ function wholeNumber(env: NodeJS.ProcessEnv, name: string, fallback: number, max
   return value;
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+export function readSettings(env: Environment = process.env): Settings {
   return {
     host: env.STORE_HOST || '127.0.0.1',
     port: wholeNumber(env, 'STORE_PORT', 8080, 65535),
