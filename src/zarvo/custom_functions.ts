@@ -1,0 +1,185 @@
+import { format } from 'date-fns';
+
+import type { OrderProductStruct, ProductStruct, SellStruct } from '../backend/schema/structs';
+import { CategoryStruct, ListPricesStruct } from '../backend/schema/structs';
+import { isJsonMap } from '../backend/schema/util/schema_util';
+
+/** Input of the wrong shape (server data or a date text); the caller reports it instead of crashing. */
+export class ShapeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ShapeError';
+  }
+}
+
+type JsonObject = Record<string, unknown>;
+
+function objectList(value: unknown, what: string): JsonObject[] {
+  if (!Array.isArray(value) || !value.every(isJsonMap)) {
+    throw new ShapeError(`Los datos de ${what} no son una lista de objetos.`);
+  }
+  return value;
+}
+
+function integerMember(element: JsonObject, key: string, what: string): number {
+  const value = element[key];
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new ShapeError(`El dato "${key}" de ${what} no es un número entero.`);
+  }
+  return value;
+}
+
+/** The "idCategory" members of the seller's categories, for membership tests. */
+function userCategoryIds(userCategories: unknown): Set<unknown> {
+  return new Set(objectList(userCategories, 'categorías del vendedor').map((element) => element.idCategory));
+}
+
+const LIST_PRICE_NAMES: Record<number, string> = { 1: 'Minorista', 2: 'Mayorista', 6: 'Redes' };
+
+export function fcnListPrices(userListPrice: unknown): ListPricesStruct[] {
+  return objectList(userListPrice, 'listas de precios').map((element) => {
+    const listPrice = integerMember(element, 'listPrice', 'una lista de precios');
+    return new ListPricesStruct({
+      idUser: integerMember(element, 'idUser', 'una lista de precios'),
+      listPrice,
+      name: LIST_PRICE_NAMES[listPrice] ?? 'Otro',
+    });
+  });
+}
+
+export function fcnListPriceExist(userListPrice: unknown, listPrice: number): boolean {
+  return objectList(userListPrice, 'listas de precios').some((element) => element.listPrice === listPrice);
+}
+
+/**
+ * The categories of the server's list that the seller may sell, in the server's order. Elements
+ * that are not objects are skipped, as in every list the server sends.
+ */
+export function fcnCategories(categories: unknown, userCategories: unknown): CategoryStruct[] {
+  const allowed = userCategoryIds(userCategories);
+  if (!Array.isArray(categories)) throw new ShapeError('Los datos de categorías no son una lista.');
+  const result: CategoryStruct[] = [];
+  for (const element of categories.filter(isJsonMap)) {
+    const id = integerMember(element, 'id', 'una categoría');
+    const name = element.name ?? undefined;
+    if (name !== undefined && typeof name !== 'string') {
+      throw new ShapeError('El nombre de una categoría no es un texto.');
+    }
+    if (allowed.has(id)) result.push(new CategoryStruct({ id, name }));
+  }
+  return result;
+}
+
+/** The products of the seller's categories. */
+export function fcnProducts(products: ProductStruct[], userCategories: unknown): ProductStruct[] {
+  const allowed = userCategoryIds(userCategories);
+  return products.filter((product) => allowed.has(product.idCategory));
+}
+
+/**
+ * A non-empty search matches the sku or the name, without regard to case, and ignores the
+ * category and subcategory; an empty search narrows by the ids that are given and not 0.
+ */
+export function fcnFilterProducts(
+  products: ProductStruct[],
+  idCategory: number | undefined,
+  idSubCategory: number | undefined,
+  search: string,
+): ProductStruct[] {
+  if (search !== '') {
+    const needle = search.toLowerCase();
+    return products.filter(
+      (product) => product.sku.toLowerCase().includes(needle) || product.name.toLowerCase().includes(needle),
+    );
+  }
+  const category = idCategory ?? 0;
+  const subcategory = idSubCategory ?? 0;
+  return products.filter(
+    (product) =>
+      (category === 0 || product.idCategory === category) &&
+      (subcategory === 0 || product.idSubCategory === subcategory),
+  );
+}
+
+/** Position of the cart line of a product, -1 when the cart has none. */
+export function fcnOrderProduct(id: number, lines: OrderProductStruct[]): number {
+  return lines.findIndex((line) => line.id === id);
+}
+
+export type OrderTotals = {
+  minorista: number;
+  mayorista: number;
+  redes: number;
+  comision: number;
+  comisionmayorista: number;
+  comisionredes: number;
+};
+
+/** Totals and commissions of the cart for each price list. A price of 0 or less adds no shipping either. */
+export function fcnCalculateTotal(lines: OrderProductStruct[], withoutShipping: boolean): OrderTotals {
+  const totals: OrderTotals = {
+    minorista: 0,
+    mayorista: 0,
+    redes: 0,
+    comision: 0,
+    comisionmayorista: 0,
+    comisionredes: 0,
+  };
+  for (const line of lines) {
+    const quantity = line.quantity;
+    const priced = (price: number): number => {
+      if (withoutShipping) return quantity * price;
+      return price > 0 ? quantity * (price + line.shippingUnitCost) : 0;
+    };
+    totals.minorista += priced(line.retailPrice);
+    totals.mayorista += priced(line.fullPrice);
+    totals.redes += priced(line.gridPrice);
+    totals.comision += quantity * line.sellerCommissionRetail;
+    totals.comisionmayorista += quantity * line.sellerCommissionFull;
+    totals.comisionredes += quantity * line.sellerCommissionGrid;
+  }
+  return totals;
+}
+
+const DELIVERED = 2;
+
+/** The commission earned on delivered sales: their commissions plus half of each delivery cost. */
+export function fcnCalculateSells(sells: SellStruct[]): string {
+  let commissions = 0;
+  let deliveryHalves = 0;
+  for (const sell of sells) {
+    if (sell.deliverystate !== DELIVERED) continue;
+    commissions += sell.sellercomission;
+    deliveryHalves += sell.deliverycost / 2;
+  }
+  return `Comisión: $${(commissions + deliveryHalves).toFixed(2)}`;
+}
+
+const SIXTY_DAYS_MS = 5_184_000 * 1000;
+
+/** Sixty days of 24 hours before now, as a duration (not calendar days). */
+export function fncFromDate(now: Date = new Date()): string {
+  return format(new Date(now.getTime() - SIXTY_DAYS_MS), 'yyyy-MM-dd');
+}
+
+export function fncToDate(now: Date = new Date()): string {
+  return format(now, 'yyyy-MM-dd');
+}
+
+// Year, month and day as runs of digits; whatever follows the day is ignored.
+const LENIENT_DATE = /^(\d+)-(\d+)-(\d+)/;
+
+/**
+ * Local midnight of a "y-M-d" text. Lenient on purpose, as the sales list needs it: trailing text is
+ * ignored and a month or day out of range rolls over (2024-13-01 is January 2025). date-fns `parse`
+ * refuses both, hence the small regex.
+ */
+export function fcnString2Date(text: string): Date {
+  const match = LENIENT_DATE.exec(text);
+  if (match === null) throw new ShapeError(`La fecha "${text}" no tiene la forma año-mes-día.`);
+  const date = new Date(2000, 0, 1);
+  // setFullYear, unlike the Date constructor, keeps the years 0..99 as they are.
+  date.setFullYear(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+  if (Number.isNaN(date.getTime())) throw new ShapeError(`La fecha "${text}" está fuera de rango.`);
+  return date;
+}
