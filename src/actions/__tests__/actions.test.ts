@@ -1,0 +1,292 @@
+/** @jest-environment node */
+import { ZvAppState } from '../../app_state';
+import { jsonAnswer, LocalServer, useNodeFetch, type CannedAnswer } from '../../backend/api_requests/testing/local_server';
+import {
+  CategoryStruct,
+  LocalidadStruct,
+  NoticeStruct,
+  ProductStruct,
+  SellStruct,
+  SubcategoriesStruct,
+  UserStruct,
+} from '../../backend/schema/structs';
+import { MemoryStore } from '../../storage/memory_store';
+import {
+  actionCategoriesSync,
+  actionLocalidadesSync,
+  actionNoticesSync,
+  actionProductsSync,
+  actionSellsSync,
+  actionSubcategoriesFilter,
+  actionSubcategoriesSync,
+} from '../actions';
+import { FakeScreen } from '../testing/fake_screen';
+
+let server: LocalServer;
+let store: MemoryStore;
+let screen: FakeScreen;
+const savedUrl = process.env.EXPO_PUBLIC_STORE_URL;
+
+beforeAll(async () => {
+  useNodeFetch();
+  server = await LocalServer.start();
+  process.env.EXPO_PUBLIC_STORE_URL = server.url;
+});
+
+afterAll(async () => {
+  process.env.EXPO_PUBLIC_STORE_URL = savedUrl;
+  await server.close();
+});
+
+beforeEach(async () => {
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  server.requests.length = 0;
+  store = new MemoryStore();
+  screen = new FakeScreen();
+  ZvAppState.resetForTests();
+  await ZvAppState.instance.initializePersistedState(store);
+  ZvAppState.instance.user = new UserStruct({ token: 'tok-1', id: 42 });
+});
+
+afterEach(async () => {
+  await ZvAppState.instance.waitForPendingWrites();
+  jest.restoreAllMocks();
+});
+
+function answer(reply: CannedAnswer): void {
+  server.answer = () => reply;
+}
+
+/** The state as the next launch would load it from the device store. */
+async function reloaded(): Promise<ZvAppState> {
+  await ZvAppState.instance.waitForPendingWrites();
+  ZvAppState.resetForTests();
+  await ZvAppState.instance.initializePersistedState(store);
+  return ZvAppState.instance;
+}
+
+type ListName = 'notices' | 'products' | 'localidades' | 'subcategories' | 'sells';
+type ListCase = {
+  name: ListName;
+  run: (screen: FakeScreen) => Promise<unknown>;
+  serverAction: string;
+  element: Record<string, unknown>;
+  message: string;
+  result: boolean | undefined;
+};
+
+const listCases: ListCase[] = [
+  {
+    name: 'notices',
+    run: actionNoticesSync,
+    serverAction: 'getNotices',
+    element: { subject: 'Aviso', message: 'Hola' },
+    message: 'Ups! No hemos podido sincronizar las novedades.',
+    result: undefined,
+  },
+  {
+    name: 'products',
+    run: actionProductsSync,
+    serverAction: 'getProducts',
+    element: { id: 7, name: 'Mouse', retailPrice: 250.0 },
+    message: 'Ups! No hemos podido sincronizar los productos.',
+    result: true,
+  },
+  {
+    name: 'localidades',
+    run: actionLocalidadesSync,
+    serverAction: 'getLocalidades',
+    element: { Localidad: 'La Plata', zonaID: 2 },
+    message: 'Ups! No hemos podido sincronizar las localidades.',
+    result: undefined,
+  },
+  {
+    name: 'subcategories',
+    run: actionSubcategoriesSync,
+    serverAction: 'getAllSubcategories',
+    element: { id: 4, name: 'Gamer', idCategory: 3 },
+    message: 'Ups! No hemos podido sincronizar las categorías.',
+    result: undefined,
+  },
+  {
+    name: 'sells',
+    run: actionSellsSync,
+    serverAction: 'searchSales',
+    element: { nroVenta: 12, deliverystate: 2, client: { firstname: 'Ana' } },
+    message: 'Ups! No hemos podido  las ventas. ',
+    result: undefined,
+  },
+];
+
+function stored(name: ListName): { toMap(): Record<string, unknown> }[] {
+  return ZvAppState.instance[name];
+}
+
+const BUILDERS: { [K in ListName]: (map: Record<string, unknown>) => ZvAppState[K][number] } = {
+  notices: NoticeStruct.fromMap,
+  products: ProductStruct.fromMap,
+  localidades: LocalidadStruct.fromMap,
+  subcategories: SubcategoriesStruct.fromMap,
+  sells: SellStruct.fromMap,
+};
+
+/** Stores a one-record list read from `element` and returns it. */
+function seedPrevious(name: ListName, element: Record<string, unknown>): unknown[] {
+  const list = [BUILDERS[name](element)];
+  ZvAppState.instance[name] = list as never;
+  return list;
+}
+
+describe.each(listCases)('$name sync', ({ name, run, serverAction, element, message, result }) => {
+  test('a successful list replaces the stored one, skipping non-objects, and is persisted', async () => {
+    answer(jsonAnswer([5, 'texto', null, [element], element]));
+    expect(await run(screen)).toBe(result === undefined ? undefined : true);
+    expect(screen.alerts).toEqual([]);
+    expect(server.requests).toHaveLength(1);
+    expect(server.lastJsonBody()).toMatchObject({ action: serverAction, token: 'tok-1' });
+    expect(stored(name).map((record) => record.toMap())).toEqual([element]);
+    const next = await reloaded();
+    expect(next[name].map((record) => record.toMap())).toEqual([element]);
+  });
+
+  test('an empty list empties the stored one, persisted as empty', async () => {
+    seedPrevious(name, element);
+    answer(jsonAnswer([]));
+    await run(screen);
+    expect(stored(name)).toEqual([]);
+    expect((await reloaded())[name]).toEqual([]);
+  });
+
+  test.each<[string, CannedAnswer]>([
+    ['a server error', jsonAnswer({ error: 'caído' }, 500)],
+    ['a 4xx without body', { status: 401 }],
+    ['an object instead of a list', jsonAnswer({ data: [] })],
+    ['a text instead of a list', jsonAnswer('lista')],
+    ['no body at all', { status: 204 }],
+    ['a body that is not JSON', { status: 200, headers: { 'Content-Type': 'application/json' }, body: '[{' }],
+  ])('%s keeps the stored list and shows the failure dialog', async (_case, reply) => {
+    const before = seedPrevious(name, element);
+    answer(reply);
+    const outcome = await run(screen);
+    if (result !== undefined) expect(outcome).toBe(false);
+    expect(screen.alerts).toHaveLength(1);
+    expect(screen.alerts[0].title).toBe('Sincronización');
+    expect(screen.alerts[0].message.startsWith(message)).toBe(true);
+    expect(stored(name)).toBe(before);
+    expect((await reloaded())[name].map((record) => record.toMap())).toEqual([element]);
+  });
+
+  test('no network keeps the stored list and shows the failure dialog', async () => {
+    const closed = await LocalServer.start();
+    await closed.close();
+    process.env.EXPO_PUBLIC_STORE_URL = closed.url;
+    try {
+      const before = seedPrevious(name, element);
+      await run(screen);
+      expect(screen.alerts.map((alert) => alert.message)).toEqual([message]);
+      expect(stored(name)).toBe(before);
+    } finally {
+      process.env.EXPO_PUBLIC_STORE_URL = server.url;
+    }
+  });
+});
+
+describe('failures keep a stored list that had content', () => {
+  test('a failed product sync keeps the catalogue, persisted, and returns false after the dialog', async () => {
+    const catalogue = [new ProductStruct({ id: 1, name: 'Silla' }), new ProductStruct({ id: 2, name: 'Mesa' })];
+    ZvAppState.instance.products = catalogue;
+    answer(jsonAnswer({ products: [] }));
+    expect(await actionProductsSync(screen)).toBe(false);
+    expect(screen.alerts).toEqual([{ title: 'Sincronización', message: 'Ups! No hemos podido sincronizar los productos.' }]);
+    expect(ZvAppState.instance.products).toBe(catalogue);
+    expect((await reloaded()).products.map((product) => product.name)).toEqual(['Silla', 'Mesa']);
+  });
+
+  test('one product that cannot be read is dropped, the others kept', async () => {
+    answer(jsonAnswer([{ id: 1, name: 5 }, { id: 2, name: 'Mesa' }, { id: 3, retailPrice: 2.5 }]));
+    expect(await actionProductsSync(screen)).toBe(true);
+    expect(ZvAppState.instance.products.map((product) => product.id)).toEqual([2]);
+  });
+});
+
+describe('sales sync', () => {
+  test('asks for the last sixty days of this seller', async () => {
+    answer(jsonAnswer([]));
+    await actionSellsSync(screen);
+    const body = server.lastJsonBody();
+    expect(body).toMatchObject({ action: 'searchSales', token: 'tok-1', idseller: '42' });
+    const from = new Date(`${String(body.fromDate)}T12:00:00`);
+    const to = new Date(`${String(body.toDate)}T12:00:00`);
+    expect(Math.round((to.getTime() - from.getTime()) / 86_400_000)).toBe(60);
+  });
+
+  test('a seller without id sends 0', async () => {
+    ZvAppState.instance.user = new UserStruct({ token: 't' });
+    answer(jsonAnswer([]));
+    await actionSellsSync(screen);
+    expect(server.lastJsonBody().idseller).toBe('0');
+  });
+
+  test.each<[string, CannedAnswer, string]>([
+    ['quotes an error object', jsonAnswer({ error: 'token vencido', code: 401 }, 401), 'Ups! No hemos podido  las ventas. {error: token vencido, code: 401}'],
+    ['ends in the blank without a body', { status: 500 }, 'Ups! No hemos podido  las ventas. '],
+    ['quotes a non-list success', jsonAnswer('sin ventas'), 'Ups! No hemos podido  las ventas. sin ventas'],
+  ])('the failure message %s', async (_name, reply, message) => {
+    answer(reply);
+    await actionSellsSync(screen);
+    expect(screen.alerts).toEqual([{ title: 'Sincronización', message }]);
+  });
+});
+
+describe('categories sync', () => {
+  const serverCategories = [
+    { id: 1, name: 'Mesas' },
+    { id: 2, name: 'Sillas' },
+    { id: 3, name: 'Camas' },
+  ];
+
+  test('keeps only the seller\'s categories', async () => {
+    ZvAppState.instance.userCategories = [{ idCategory: 2 }];
+    answer(jsonAnswer(serverCategories));
+    expect(await actionCategoriesSync(screen)).toBe(true);
+    expect(ZvAppState.instance.categories.map(String)).toEqual(['CategoryStruct({id: 2, name: Sillas})']);
+    expect((await reloaded()).categories.map(String)).toEqual(['CategoryStruct({id: 2, name: Sillas})']);
+  });
+
+  test.each<[string, unknown, unknown]>([
+    ['seller categories still absent', undefined, serverCategories],
+    ['seller categories that are not objects', [2], serverCategories],
+    ['an id that is not an integer', [{ idCategory: 2 }], [{ id: 'dos', name: 'Sillas' }]],
+    ['a body that is not a list', [{ idCategory: 2 }], { id: 2 }],
+  ])('%s keeps the stored categories, with the dialog and false', async (_name, userCategories, body) => {
+    const previous = [new CategoryStruct({ id: 9, name: 'Previa' })];
+    ZvAppState.instance.categories = previous;
+    ZvAppState.instance.userCategories = userCategories;
+    answer(jsonAnswer(body));
+    expect(await actionCategoriesSync(screen)).toBe(false);
+    expect(screen.alerts).toEqual([{ title: 'Sincronización', message: 'Ups! No hemos podido sincronizar las categorías.' }]);
+    expect(ZvAppState.instance.categories).toBe(previous);
+  });
+});
+
+describe('subcategories', () => {
+  test('the sync also stores the answer itself as JSON', async () => {
+    const body = [{ id: 4, name: 'Gamer', idCategory: 3, extra: true }];
+    answer(jsonAnswer(body));
+    await actionSubcategoriesSync(screen);
+    await ZvAppState.instance.waitForPendingWrites();
+    expect(JSON.parse(store.entries.get('zv_jsonSubcategories') ?? 'null')).toEqual(body);
+  });
+
+  test.each<[string, CannedAnswer, unknown]>([
+    ['a list is returned as sent', jsonAnswer([{ id: 4, name: 'Gamer' }]), [{ id: 4, name: 'Gamer' }]],
+    ['a success without body gives the empty text', { status: 200 }, ''],
+    ['a 4xx gives absent', jsonAnswer({ error: 'no' }, 404), undefined],
+    ['a server error gives absent', { status: 500 }, undefined],
+  ])('the filter: %s, without a dialog or a stored change', async (_name, reply, expected) => {
+    answer(reply);
+    expect(await actionSubcategoriesFilter(12)).toEqual(expected);
+    expect(server.lastJsonBody()).toMatchObject({ action: 'getSubcategories', token: 'tok-1', idCategory: '12' });
+    expect(screen.alerts).toEqual([]);
+  });
+});

@@ -1,0 +1,164 @@
+import { ZvAppState } from '../app_state';
+import { ApiVendaliaCall, type ApiVendaliaArguments } from '../backend/api_requests/api_calls';
+import {
+  LocalidadStruct,
+  NoticeStruct,
+  ProductStruct,
+  SellStruct,
+  SubcategoriesStruct,
+} from '../backend/schema/structs';
+import { isJsonMap } from '../backend/schema/util/schema_util';
+import { fcnCategories, fncFromDate, fncToDate, ShapeError } from '../zarvo/custom_functions';
+import { debugLog } from '../zarvo/debug_log';
+import { jsonTextForm } from '../zarvo/json_util';
+import type { ScreenContext } from './screen_context';
+
+const SYNC_TITLE = 'Sincronización';
+
+type ListKey = 'notices' | 'categories' | 'subcategories' | 'products' | 'localidades' | 'sells';
+
+const DELETE_LIST: { [K in ListKey]: (state: ZvAppState) => void } = {
+  notices: (state) => state.deleteNotices(),
+  categories: (state) => state.deleteCategories(),
+  subcategories: (state) => state.deleteSubcategories(),
+  products: (state) => state.deleteProducts(),
+  localidades: (state) => state.deleteLocalidades(),
+  sells: (state) => state.deleteSells(),
+};
+
+type ListSync<K extends ListKey> = {
+  list: K;
+  serverAction: string;
+  /** The failure dialog's message; the decoded body is undefined when absent. */
+  failureMessage: (body: unknown) => string;
+  extraArguments?: () => ApiVendaliaArguments;
+  /** Builds the new list from the body (the empty text when absent); throws `ShapeError` on a wrong shape. */
+  build: (body: unknown) => ZvAppState[K];
+  afterReplace?: (state: ZvAppState, body: unknown) => void;
+};
+
+/**
+ * The server's list converted element by element. Elements that are not objects are skipped; so is
+ * an object that cannot be read as the record (a product whose name is a number), so that one bad
+ * element does not cost the seller the whole list.
+ */
+function recordList<T>(serverAction: string, body: unknown, maybeFromMap: (value: unknown) => T | undefined): T[] {
+  if (!Array.isArray(body)) throw new ShapeError(`La respuesta de ${serverAction} no es una lista.`);
+  const records: T[] = [];
+  for (const element of body) {
+    if (!isJsonMap(element)) continue;
+    try {
+      const record = maybeFromMap(element);
+      if (record !== undefined) records.push(record);
+    } catch (error) {
+      debugLog(`Dropped an element of ${serverAction} that cannot be read: ${String(error)}`);
+    }
+  }
+  return records;
+}
+
+/**
+ * Replaces one stored list from the server. A failed call, or an answer that is not a list of the
+ * expected shape, leaves the stored list as it was and shows the failure dialog over the screen.
+ * The new list is built before anything is removed, so a closed app never leaves an emptied list.
+ */
+async function runListSync<K extends ListKey>(context: ScreenContext, sync: ListSync<K>): Promise<boolean> {
+  const state = ZvAppState.instance;
+  const response = await ApiVendaliaCall.call(sync.serverAction, {
+    token: state.user.token,
+    ...sync.extraArguments?.(),
+  });
+  const body = response.jsonBody ?? '';
+  let list: ZvAppState[K] | undefined;
+  if (response.succeeded) {
+    try {
+      list = sync.build(body);
+    } catch (error) {
+      debugLog(`Kept the stored ${sync.list}: ${error instanceof ShapeError ? error.message : String(error)}`);
+    }
+  }
+  if (list === undefined) {
+    await context.showAlert(SYNC_TITLE, sync.failureMessage(response.jsonBody));
+    return false;
+  }
+  DELETE_LIST[sync.list](state);
+  state[sync.list] = [] as unknown[] as ZvAppState[K];
+  state[sync.list] = list;
+  sync.afterReplace?.(state, body);
+  return true;
+}
+
+export async function actionNoticesSync(context: ScreenContext): Promise<void> {
+  await runListSync(context, {
+    list: 'notices',
+    serverAction: 'getNotices',
+    failureMessage: () => 'Ups! No hemos podido sincronizar las novedades.',
+    build: (body) => recordList('getNotices', body, NoticeStruct.maybeFromMap),
+  });
+}
+
+/** Keeps only the categories the seller may sell; false when the list could not be replaced. */
+export function actionCategoriesSync(context: ScreenContext): Promise<boolean> {
+  return runListSync(context, {
+    list: 'categories',
+    serverAction: 'getCategories',
+    failureMessage: () => 'Ups! No hemos podido sincronizar las categorías.',
+    build: (body) => fcnCategories(body, ZvAppState.instance.userCategories),
+  });
+}
+
+/** Also keeps the answer itself, as JSON, for the category filter. */
+export async function actionSubcategoriesSync(context: ScreenContext): Promise<void> {
+  await runListSync(context, {
+    list: 'subcategories',
+    serverAction: 'getAllSubcategories',
+    failureMessage: () => 'Ups! No hemos podido sincronizar las categorías.',
+    build: (body) => recordList('getAllSubcategories', body, SubcategoriesStruct.maybeFromMap),
+    afterReplace: (state, body) => {
+      state.jsonSubcategories = body;
+    },
+  });
+}
+
+export function actionProductsSync(context: ScreenContext): Promise<boolean> {
+  return runListSync(context, {
+    list: 'products',
+    serverAction: 'getProducts',
+    failureMessage: () => 'Ups! No hemos podido sincronizar los productos.',
+    build: (body) => recordList('getProducts', body, ProductStruct.maybeFromMap),
+  });
+}
+
+export async function actionLocalidadesSync(context: ScreenContext): Promise<void> {
+  await runListSync(context, {
+    list: 'localidades',
+    serverAction: 'getLocalidades',
+    failureMessage: () => 'Ups! No hemos podido sincronizar las localidades.',
+    build: (body) => recordList('getLocalidades', body, LocalidadStruct.maybeFromMap),
+  });
+}
+
+/** The seller's sales of the last sixty days; the failure dialog quotes what the server sent. */
+export async function actionSellsSync(context: ScreenContext): Promise<void> {
+  await runListSync(context, {
+    list: 'sells',
+    serverAction: 'searchSales',
+    failureMessage: (body) => `Ups! No hemos podido  las ventas. ${body === undefined ? '' : jsonTextForm(body)}`,
+    extraArguments: () => ({
+      fromDate: fncFromDate(),
+      toDate: fncToDate(),
+      idseller: ZvAppState.instance.user.id,
+    }),
+    build: (body) => recordList('searchSales', body, SellStruct.maybeFromMap),
+  });
+}
+
+/** The subcategories of one category for the catalogue filter; undefined when the call failed. */
+export async function actionSubcategoriesFilter(idCategory: unknown): Promise<unknown> {
+  const response = await ApiVendaliaCall.call('getSubcategories', {
+    token: ZvAppState.instance.user.token,
+    idCategory,
+  });
+  if (!response.succeeded) return undefined;
+  return response.jsonBody ?? '';
+}

@@ -1,0 +1,14 @@
+import type { ScreenContext } from '../screen_context';
+
+/** A screen that records every dialog and closes it at once. */
+export class FakeScreen implements ScreenContext {
+  readonly alerts: { title: string; message: string }[] = [];
+
+  async showAlert(title: string, message: string): Promise<void> {
+    this.alerts.push({ title, message });
+  }
+
+  async showConfirm(): Promise<boolean> {
+    return false;
+  }
+}
