@@ -1,10 +1,273 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, type ReactNode } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, View, type TextInputProps } from 'react-native';
 
-export function OrderWidget(): React.JSX.Element {
+import type { OrderProductStruct } from '../backend/schema/structs';
+import { useScreenContext } from '../zarvo/dialogs';
+import { useAppState } from '../zarvo/use_app_state';
+import { useBlockBack } from '../zarvo/use_back_blocker';
+import { ZarvoDropDown } from '../zarvo/zarvo_drop_down';
+import { ZarvoIconButton } from '../zarvo/zarvo_icon_button';
+import { useZarvoModel, type TextController, type Validator } from '../zarvo/zarvo_model';
+import { ZarvoTheme } from '../zarvo/zarvo_theme';
+import { useSafeSetState } from '../zarvo/zarvo_util';
+import { ZvButtonWidget } from '../zarvo/zarvo_widgets';
+import { realToString } from '../zarvo/nav/serialization_util';
+import { ControllerTextField } from './controller_text_field';
+import { DismissKeyboardArea, dropDownLook, headerButtonOptions, ScreenHeader } from './screen_parts';
+import {
+  FREIGHT_LABELS,
+  FREIGHT_OPTIONS,
+  OrderModel,
+  ZONE_DEPOSITO,
+  ZONE_LABELS,
+  ZONE_OPTIONS,
+} from './order_model';
+
+/** Sign and decimal point: iOS offers both only on its punctuation keyboard. */
+const SIGNED_DECIMAL_KEYBOARD = Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'numeric';
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  const theme = ZarvoTheme.of();
   return (
-    <View>
-      <Text accessibilityRole="header"> Pedido</Text>
+    <View style={styles.section}>
+      <Text accessibilityRole="header" style={[theme.titleMedium, { color: theme.primaryText }]}>
+        {title}
+      </Text>
+      <View style={[styles.divider, { backgroundColor: theme.alternate }]} />
+      {children}
     </View>
   );
 }
+
+function TotalRow({ label, amount }: { label: string; amount: number }) {
+  const theme = ZarvoTheme.of();
+  return (
+    <View style={styles.totalRow}>
+      <Text style={theme.bodyLarge}>{label}</Text>
+      <Text style={[theme.bodyLarge, styles.bold]}>{'$' + realToString(amount)}</Text>
+    </View>
+  );
+}
+
+function OrderLine({ line, onRemove }: { line: OrderProductStruct; onRemove: (line: OrderProductStruct) => void }) {
+  const theme = ZarvoTheme.of();
+  return (
+    <View style={styles.line}>
+      <ZarvoIconButton
+        icon={{ name: 'delete', size: 24, color: theme.error }}
+        borderRadius={20}
+        buttonSize={40}
+        accessibilityLabel={`Quitar ${line.name} del pedido`}
+        onPressed={() => onRemove(line)}
+      />
+      <View style={styles.grow}>
+        <Text style={theme.bodyLarge}>{line.name}</Text>
+        <Text style={theme.bodySmall}>{'Cantidad: ' + String(line.quantity)}</Text>
+      </View>
+    </View>
+  );
+}
+
+type RequiredFieldProps = {
+  model: OrderModel;
+  label: string;
+  controller: TextController;
+  validator: Validator;
+  keyboardType?: TextInputProps['keyboardType'];
+};
+
+/** A client field that must not stay empty; its message shows once a submission has asked. */
+function RequiredField({ model, label, controller, validator, keyboardType }: RequiredFieldProps) {
+  return (
+    <ControllerTextField
+      label={label}
+      hint={label}
+      controller={controller}
+      keyboardType={keyboardType}
+      error={model.validationMessage(validator, controller)}
+      onEdited={(text) => model.editRequired(controller, text)}
+    />
+  );
+}
+
+export function OrderWidget() {
+  const theme = ZarvoTheme.of();
+  const appState = useAppState();
+  const redraw = useSafeSetState();
+  const context = useScreenContext();
+  const model = useZarvoModel(() => new OrderModel(redraw));
+  model.ensureControllers();
+  useBlockBack();
+
+  useEffect(() => {
+    model.recomputeTotals(true);
+  }, [model]);
+
+  const isPickup = model.ddZonaValue === ZONE_DEPOSITO;
+  const localities = isPickup ? [] : model.localityOptions();
+  const dropDownStyle = dropDownLook();
+  const listPrices = appState.listPrices;
+
+  return (
+    <DismissKeyboardArea>
+      <ScreenHeader title={' Pedido'}>
+        <ZvButtonWidget
+          text="Continuar Comprando"
+          icon={<MaterialIcons name="add-shopping-cart" size={20} />}
+          options={headerButtonOptions()}
+          onPressed={() => model.continueShopping()}
+        />
+      </ScreenHeader>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+        <View style={[styles.card, { backgroundColor: theme.primaryBackground }]}>
+          <Section title="Productos del Pedido">
+            {appState.orderProducts.map((line, index) => (
+              <OrderLine key={`${index}:${line.id}`} line={line} onRemove={(removed) => model.removeLine(removed)} />
+            ))}
+          </Section>
+          <Section title="Datos del Cliente">
+            <ZarvoDropDown<number>
+              controller={model.ddTipoClienteValueController!}
+              hintText="Tipo de Comprador..."
+              options={listPrices.map((entry) => entry.listPrice)}
+              optionLabels={listPrices.map((entry) => entry.name)}
+              onChanged={(value) => model.onBuyerTypeChanged(value)}
+              {...dropDownStyle}
+            />
+            <ZarvoDropDown<number>
+              controller={model.ddZonaValueController!}
+              hintText="Zona..."
+              options={[...ZONE_OPTIONS]}
+              optionLabels={[...ZONE_LABELS]}
+              onChanged={(value) => model.onZoneChanged(value)}
+              {...dropDownStyle}
+            />
+            <View style={styles.dateRow}>
+              <View style={styles.grow}>
+                <ControllerTextField label="Fecha de Envío" controller={model.txtFechaEnvioTextController} readOnly />
+              </View>
+              <ZarvoIconButton
+                icon={{ name: 'calendar-today', size: 24, color: '#FFFFFF' }}
+                borderRadius={8}
+                buttonSize={44}
+                fillColor={theme.primary}
+                accessibilityLabel="Elegir fecha de envío"
+                onPressed={() => model.pickDeliveryDate()}
+              />
+            </View>
+            <RequiredField
+              model={model}
+              label="Nombre"
+              controller={model.txtNombreTextController}
+              validator={model.txtNombreTextControllerValidator}
+            />
+            <RequiredField
+              model={model}
+              label="Apellido"
+              controller={model.txtApellidoTextController}
+              validator={model.txtApellidoTextControllerValidator}
+            />
+            <RequiredField
+              model={model}
+              label="DNI"
+              controller={model.txtDNITextController}
+              validator={model.txtDNITextControllerValidator}
+              keyboardType="numeric"
+            />
+            {!isPickup ? (
+              <>
+                <ZarvoDropDown<string>
+                  controller={model.ensureLocalityController(localities)}
+                  hintText="Localidad..."
+                  options={localities}
+                  optionLabels={localities}
+                  onChanged={(value) => model.onLocalityChanged(value)}
+                  {...dropDownStyle}
+                />
+                <ControllerTextField label="Dirección" hint="Dirección" controller={model.txtDireccionTextController} />
+                <ControllerTextField
+                  label="Entre Calles"
+                  hint="Entre Calles"
+                  controller={model.txtEntreCallesTextController}
+                />
+              </>
+            ) : null}
+            <RequiredField
+              model={model}
+              label="Email"
+              controller={model.txtEmailTextController}
+              validator={model.txtEmailTextControllerValidator}
+              keyboardType="email-address"
+            />
+            <RequiredField
+              model={model}
+              label="Teléfono"
+              controller={model.txtTelefonoTextController}
+              validator={model.txtTelefonoTextControllerValidator}
+              keyboardType="numeric"
+            />
+          </Section>
+          <Section title="Datos del Pedido">
+            <ControllerTextField
+              label="Cometarios"
+              hint="Comentarios"
+              controller={model.txtComentariosTextController}
+              multiline
+              numberOfLines={2}
+            />
+            <ControllerTextField
+              label="Adicional por Localidad"
+              hint="Venta de Flete"
+              controller={model.txtAdicionalFleteTextController}
+              keyboardType={SIGNED_DECIMAL_KEYBOARD}
+              onEdited={(text) => model.onAdicionalFleteEdited(text)}
+            />
+            {!isPickup ? (
+              <ZarvoDropDown<number>
+                controller={model.ensureFreightController()}
+                hintText="Venta de Flete..."
+                options={[...FREIGHT_OPTIONS]}
+                optionLabels={[...FREIGHT_LABELS]}
+                onChanged={(value) => model.onFreightChanged(value)}
+                {...dropDownStyle}
+              />
+            ) : null}
+          </Section>
+          <Section title="Totales">
+            <TotalRow label="Comisión" amount={model.comision} />
+            <TotalRow label="Envío" amount={model.envio} />
+            <TotalRow label="Subtotal" amount={model.subtotal} />
+            <TotalRow label="Total" amount={model.total} />
+          </Section>
+        </View>
+        <View style={styles.submit}>
+          <ZvButtonWidget
+            text="Finalizar Pedido"
+            options={{
+              textStyle: { ...theme.titleSmall, color: '#FFFFFF' },
+              elevation: 3,
+              height: 50,
+              color: theme.primary,
+            }}
+            onPressed={() => model.submit(context)}
+          />
+        </View>
+      </ScrollView>
+    </DismissKeyboardArea>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flex: 1 },
+  bold: { fontWeight: 'bold' },
+  scroll: { padding: 16, alignItems: 'center' },
+  card: { width: '100%', maxWidth: 770, borderRadius: 8, padding: 16, gap: 16, elevation: 2 },
+  section: { gap: 8 },
+  divider: { height: 2 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dateRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  totalRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  submit: { width: '100%', maxWidth: 770, marginTop: 16 },
+});

@@ -1,12 +1,277 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { memo, useCallback, useEffect, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ProductStruct } from '../backend/schema/structs';
+import { ControllerTextField } from '../order/controller_text_field';
+import { DismissKeyboardArea, dropDownLook, headerButtonOptions, ScreenHeader } from '../order/screen_parts';
+import { useScreenContext } from '../zarvo/dialogs';
+import { goNamed, pushNamed } from '../zarvo/nav/nav';
+import { useAppState } from '../zarvo/use_app_state';
+import { useBlockBack } from '../zarvo/use_back_blocker';
+import {
+  AnimateOnPageLoad,
+  AnimationInfo,
+  AnimationTrigger,
+  easeInOut,
+  fadeEffect,
+  moveEffect,
+} from '../zarvo/zarvo_animations';
+import { ZarvoDropDown } from '../zarvo/zarvo_drop_down';
+import { ZarvoIconButton } from '../zarvo/zarvo_icon_button';
+import { useZarvoModel } from '../zarvo/zarvo_model';
+import { ZarvoTheme } from '../zarvo/zarvo_theme';
+import { useSafeSetState } from '../zarvo/zarvo_util';
+import { ZvButtonWidget } from '../zarvo/zarvo_widgets';
+import {
+  cartQuantities,
+  nameMap,
+  priceLines,
+  ProductsModel,
+  sellerLists,
+  stockLines,
+  subcategoryOptionsOf,
+  type SellerLists,
+} from './products_model';
 
 export type ProductsWidgetProps = { productName?: string; productCategoryID?: number };
 
-export function ProductsWidget(_props: ProductsWidgetProps): React.JSX.Element {
+const cardAnimation = new AnimationInfo({
+  trigger: AnimationTrigger.onPageLoad,
+  effectsBuilder: () => [
+    fadeEffect({ delay: 0, duration: 600, curve: easeInOut, begin: 0, end: 1 }),
+    moveEffect({ delay: 0, duration: 600, curve: easeInOut, begin: { x: 0, y: 30 }, end: { x: 0, y: 0 } }),
+  ],
+});
+
+type CardProps = {
+  product: ProductStruct;
+  quantity: number;
+  categoryName: string;
+  subcategoryName: string;
+  lists: SellerLists;
+  onAdd: (product: ProductStruct) => void;
+  onRemove: (product: ProductStruct) => void;
+};
+
+const ProductCard = memo(function ProductCard({
+  product,
+  quantity,
+  categoryName,
+  subcategoryName,
+  lists,
+  onAdd,
+  onRemove,
+}: CardProps) {
+  const theme = ZarvoTheme.of();
+  const name = product.name;
   return (
-    <View>
-      <Text accessibilityRole="header">Productos</Text>
-    </View>
+    <AnimateOnPageLoad info={cardAnimation}>
+      <View style={[styles.card, { backgroundColor: theme.primaryBackground }]}>
+        <Text style={[theme.bodyLarge, styles.bold]}>{name}</Text>
+        <View style={styles.row}>
+          <View style={styles.grow}>
+            {priceLines(product, lists).map((line) => (
+              <Text key={line.label} style={theme.bodyMedium}>
+                {line.label}
+                {line.amount}
+              </Text>
+            ))}
+          </View>
+          <View style={styles.quantityControl}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Quitar una unidad de ${name}`}
+              onPress={() => onRemove(product)}
+              style={[styles.step, { backgroundColor: theme.error }]}
+            >
+              <Text style={styles.stepSign}>−</Text>
+            </Pressable>
+            <Text
+              testID={`quantity-${product.id}`}
+              style={[theme.titleMedium, styles.quantity, { color: theme.primaryText }]}
+            >
+              {String(quantity)}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`Agregar una unidad de ${name}`}
+              onPress={() => onAdd(product)}
+              style={[styles.step, { backgroundColor: theme.success }]}
+            >
+              <Text style={styles.stepSign}>+</Text>
+            </Pressable>
+          </View>
+        </View>
+        <View style={[styles.divider, { backgroundColor: theme.secondaryBackground }]} />
+        <View style={styles.row}>
+          <Text style={[theme.bodySmall, styles.grow]}>
+            {categoryName + '  |  ' + subcategoryName}
+          </Text>
+          <View>
+            {stockLines(product, lists).map((line) => (
+              <Text key={line} style={theme.bodySmall}>
+                {line}
+              </Text>
+            ))}
+          </View>
+        </View>
+      </View>
+    </AnimateOnPageLoad>
+  );
+});
+
+type ListExtra = {
+  quantities: Map<number, number>;
+  categoryNames: Map<number, string>;
+  subcategoryNames: Map<number, string>;
+  lists: SellerLists;
+};
+
+export function ProductsWidget({ productName, productCategoryID }: ProductsWidgetProps) {
+  const theme = ZarvoTheme.of();
+  const appState = useAppState();
+  const redraw = useSafeSetState();
+  const context = useScreenContext();
+  const model = useZarvoModel(() => new ProductsModel(redraw, productName, productCategoryID));
+  model.ensureControllers();
+  useBlockBack();
+
+  useEffect(() => {
+    void model.runEntry();
+  }, [model]);
+
+  // The cart is changed in place, so its quantities are read at every build; the name maps and the
+  // seller's lists change only when their stored lists are replaced.
+  const orderProducts = appState.orderProducts;
+  const categories = appState.categories;
+  const subcategories = appState.subcategories;
+  const userListPrice = appState.userListPrice;
+  const categoryNames = useMemo(() => nameMap(categories), [categories]);
+  const subcategoryNames = useMemo(() => nameMap(subcategories), [subcategories]);
+  const lists = useMemo(() => sellerLists(userListPrice), [userListPrice]);
+  const extra: ListExtra = { quantities: cartQuantities(orderProducts), categoryNames, subcategoryNames, lists };
+
+  const onAdd = useCallback((product: ProductStruct) => model.addOne(product), [model]);
+  const onRemove = useCallback((product: ProductStruct) => model.removeOne(product), [model]);
+  const renderItem = ({ item }: ListRenderItemInfo<ProductStruct>) => (
+    <ProductCard
+      product={item}
+      quantity={extra.quantities.get(item.id) ?? 0}
+      categoryName={extra.categoryNames.get(item.idCategory) ?? ''}
+      subcategoryName={extra.subcategoryNames.get(item.idSubCategory) ?? ''}
+      lists={extra.lists}
+      onAdd={onAdd}
+      onRemove={onRemove}
+    />
+  );
+
+  const lineCount = orderProducts.length;
+  const headerButton = headerButtonOptions();
+  const dropDownStyle = dropDownLook();
+  const subcategoryOptions = subcategoryOptionsOf(model.subcategoryOptions);
+
+  return (
+    <DismissKeyboardArea>
+      <ScreenHeader title="Productos">
+        {lineCount > 0 ? (
+          <ZvButtonWidget
+            text={'(' + String(lineCount) + ')'}
+            accessibilityLabel="Ir al pedido"
+            icon={<MaterialIcons name="shopping-cart" size={20} />}
+            options={headerButton}
+            onPressed={() => goNamed('order')}
+          />
+        ) : null}
+        <ZvButtonWidget
+          text=""
+          accessibilityLabel="Recargar catálogo"
+          icon={<MaterialIcons name="sync-alt" size={20} />}
+          options={headerButton}
+          onPressed={async () => {
+            await model.reloadCatalogue(context);
+            pushNamed('products');
+          }}
+        />
+      </ScreenHeader>
+      <View style={styles.filters}>
+        <View style={styles.grow}>
+          <ZarvoDropDown<number>
+            controller={model.ddCategoryValueController!}
+            hintText="Categoría..."
+            options={model.categoryOptions.map((category) => category.id)}
+            optionLabels={model.categoryOptions.map((category) => category.name)}
+            onChanged={(value) => void model.onCategoryChanged(value)}
+            {...dropDownStyle}
+          />
+        </View>
+        {model.ddCategoryValue !== undefined ? (
+          <View style={styles.grow}>
+            <ZarvoDropDown<number>
+              controller={model.ddSubcategoryValueController!}
+              hintText="Subcategoría..."
+              options={subcategoryOptions.map((option) => option.id)}
+              optionLabels={subcategoryOptions.map((option) => option.name)}
+              onChanged={(value) => model.onSubcategoryChanged(value)}
+              {...dropDownStyle}
+            />
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.search}>
+        <View style={styles.grow}>
+          <ControllerTextField
+            label="SKU o nombre del producto"
+            controller={model.txtProductTextController}
+            onEdited={(text) => model.onSearchEdited(text)}
+            returnKeyType="search"
+            onSubmitEditing={() => model.searchNow()}
+          />
+        </View>
+        <ZarvoIconButton
+          icon={{ name: 'search', size: 24, color: '#FFFFFF' }}
+          borderRadius={8}
+          buttonSize={44}
+          fillColor={theme.primary}
+          accessibilityLabel="Buscar"
+          onPressed={() => model.searchNow()}
+        />
+        <ZarvoIconButton
+          icon={{ name: 'broom', family: 'community', size: 24, color: '#FFFFFF' }}
+          borderRadius={8}
+          buttonSize={44}
+          fillColor={theme.alternate}
+          accessibilityLabel="Limpiar filtros"
+          onPressed={() => model.clearFilters()}
+        />
+      </View>
+      <View style={styles.fill}>
+        <FlashList
+          data={model.shownProducts}
+          extraData={extra}
+          renderItem={renderItem}
+          keyExtractor={(item, index) => `${index}:${item.id}`}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.listContent}
+        />
+      </View>
+    </DismissKeyboardArea>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flex: 1 },
+  bold: { fontWeight: 'bold' },
+  filters: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 12 },
+  search: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
+  listContent: { paddingHorizontal: 16, paddingBottom: 16 },
+  card: { borderRadius: 8, padding: 12, marginBottom: 8, elevation: 2 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  quantityControl: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  step: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  stepSign: { color: '#FFFFFF', fontSize: 22, fontWeight: 'bold' },
+  quantity: { minWidth: 24, textAlign: 'center' },
+  divider: { height: 1, marginVertical: 8 },
+});

@@ -1,0 +1,444 @@
+import { actionProductsSync, actionSellsSync } from '../actions/actions';
+import type { ScreenContext } from '../actions/screen_context';
+import { defaultOrder, ZvAppState } from '../app_state';
+import { ApiVendaliaCall } from '../backend/api_requests/api_calls';
+import type { ApiCallResponse } from '../backend/api_requests/api_manager';
+import { OrderStruct } from '../backend/schema/structs';
+import type { LocalidadStruct, OrderProductStruct } from '../backend/schema/structs';
+import { fcnCalculateTotal, fcnOrderProduct } from '../zarvo/custom_functions';
+import { pickDate } from '../zarvo/date_picker';
+import { cancelDebounce, debounce } from '../zarvo/debouncer';
+import { FormFieldController } from '../zarvo/form_field_controller';
+import { getJsonField, jsonTextForm } from '../zarvo/json_util';
+import { goNamed, pushNamed } from '../zarvo/nav/nav';
+import { TextController, ZarvoModel, type Validator } from '../zarvo/zarvo_model';
+import { dateTimeFormat } from '../zarvo/zarvo_util';
+
+export const FLETE_DEBOUNCE_TAG = '_model.txtAdicionalFleteTextController';
+export const FLETE_DEBOUNCE_MS = 2000;
+export const ZONE_DEPOSITO = 5;
+
+export const ZONE_OPTIONS: readonly number[] = [0, 1, 2, 3, 4, 5, 6];
+export const ZONE_LABELS: readonly string[] = ['Zona...', 'Oeste', 'Sur', 'Norte', 'CABA', 'Deposito', 'La Plata'];
+export const FREIGHT_OPTIONS: readonly number[] = [0, 2500, 5000];
+export const FREIGHT_LABELS: readonly string[] = ['$0', '$2.500', '$5.000'];
+
+export const ORDER_DIALOG_TITLE = 'Realizar Pedido';
+
+function required(message: string): Validator {
+  return (text) => (text === '' ? message : undefined);
+}
+
+/** A whole number in decimal digits with an optional sign, blanks around allowed; anything else is absent. */
+export function parseDecimalInt(text: string): number | undefined {
+  if (!/^\s*[+-]?\d+\s*$/.test(text)) return undefined;
+  const value = Number(text.trim());
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+/** A decimal number (sign, fraction and exponent allowed); any other text counts as 0, so no figure goes stale. */
+export function parseAmount(text: string): number {
+  if (!/^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(text)) return 0;
+  const value = Number(text.trim());
+  return Number.isFinite(value) ? value : 0;
+}
+
+/** The goods total and commission keys of a buyer type: 2 and 6 have their own lists, any other is retail. */
+export function figureKeys(buyerType: number | undefined): { total: string; commission: string } {
+  if (buyerType === 2) return { total: '$.mayorista', commission: '$.comisionmayorista' };
+  if (buyerType === 6) return { total: '$.redes', commission: '$.comisionredes' };
+  return { total: '$.minorista', commission: '$.comision' };
+}
+
+function numberAt(figures: unknown, path: string): number {
+  const value = getJsonField(figures, path);
+  return typeof value === 'number' ? value : 0;
+}
+
+function presentText(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : jsonTextForm(value);
+}
+
+export function successMessage(body: unknown): string {
+  const number = presentText(getJsonField(body, '$.nroVenta'));
+  if (number === undefined) return 'El pedido ha sido realizado correctamente!';
+  return 'El pedido número ' + number + ' ha sido realizado correctamente!';
+}
+
+export function failureMessage(response: ApiCallResponse): string {
+  let reason = presentText(getJsonField(response.jsonBody, '$.error'));
+  if (reason === undefined) {
+    reason =
+      response.statusCode === -1
+        ? 'No se pudo conectar con el servidor'
+        : 'El servidor respondió con el código ' + String(response.statusCode);
+  }
+  return 'Ups! Hemos tenido un problema al generar el nuevo pedido. [' + reason + ']';
+}
+
+function today(): string {
+  return dateTimeFormat(new Date(), 'es');
+}
+
+type FormTexts = {
+  fechaEnvio: string;
+  nombre: string;
+  apellido: string;
+  dni: string;
+  direccion: string;
+  entreCalles: string;
+  email: string;
+  telefono: string;
+  comentarios: string;
+  adicionalFlete: string;
+};
+
+/** The texts the fields open with for a saved order; an empty date opens as today. */
+function initialTexts(saved: OrderStruct): FormTexts {
+  return {
+    fechaEnvio: saved.deliverydate !== '' ? saved.deliverydate : today(),
+    nombre: saved.firstname,
+    apellido: saved.lastname,
+    dni: String(saved.dni),
+    direccion: saved.address,
+    entreCalles: saved.beetwenstreets,
+    email: saved.email,
+    telefono: saved.phone,
+    comentarios: saved.comments,
+    adicionalFlete: String(saved.deliverycost),
+  };
+}
+
+export class OrderModel extends ZarvoModel {
+  comision = 0;
+  envio = 0;
+  subtotal = 0;
+  total = 0;
+  isDeposito = false;
+  ddTipoClienteValue: number | undefined = undefined;
+  ddTipoClienteValueController: FormFieldController<number> | undefined = undefined;
+  ddZonaValue: number | undefined = undefined;
+  ddZonaValueController: FormFieldController<number> | undefined = undefined;
+  readonly txtFechaEnvioTextController: TextController;
+  datePicked: Date | undefined = undefined;
+  readonly txtNombreTextController: TextController;
+  readonly txtNombreTextControllerValidator = required('El nombre es obligatorio.');
+  readonly txtApellidoTextController: TextController;
+  readonly txtApellidoTextControllerValidator = required('El apellido es obligatorio.');
+  readonly txtDNITextController: TextController;
+  readonly txtDNITextControllerValidator = required('El DNI es obligatorio.');
+  ddLocalidadValue: string | undefined = undefined;
+  ddLocalidadValueController: FormFieldController<string> | undefined = undefined;
+  readonly txtDireccionTextController: TextController;
+  readonly txtEntreCallesTextController: TextController;
+  readonly txtEmailTextController: TextController;
+  readonly txtEmailTextControllerValidator = required('El Email es obligatorio.');
+  readonly txtTelefonoTextController: TextController;
+  readonly txtTelefonoTextControllerValidator = required('El Teléfono es obligatorio.');
+  readonly txtComentariosTextController: TextController;
+  readonly txtAdicionalFleteTextController: TextController;
+  ddVentaFleteValue: number | undefined = undefined;
+  ddVentaFleteValueController: FormFieldController<number> | undefined = undefined;
+  createOrderResult: ApiCallResponse | undefined = undefined;
+
+  /** Set once a submission has asked for the required fields: their messages show from then on. */
+  showValidation = false;
+  /** Guards the submission flow against a second start while it runs. */
+  isSubmitting = false;
+  /** The form as it was cleared after a successful submission; leaving unchanged from it saves nothing. */
+  private clearedForm: OrderStruct | undefined = undefined;
+
+  /** Redraws the screen while it is shown and does nothing afterwards. */
+  private redraw: () => void;
+
+  constructor(redraw: () => void) {
+    super();
+    this.redraw = redraw;
+    const texts = initialTexts(ZvAppState.instance.order);
+    this.txtFechaEnvioTextController = new TextController(texts.fechaEnvio);
+    this.txtNombreTextController = new TextController(texts.nombre);
+    this.txtApellidoTextController = new TextController(texts.apellido);
+    this.txtDNITextController = new TextController(texts.dni);
+    this.txtDireccionTextController = new TextController(texts.direccion);
+    this.txtEntreCallesTextController = new TextController(texts.entreCalles);
+    this.txtEmailTextController = new TextController(texts.email);
+    this.txtTelefonoTextController = new TextController(texts.telefono);
+    this.txtComentariosTextController = new TextController(texts.comentarios);
+    this.txtAdicionalFleteTextController = new TextController(texts.adicionalFlete);
+  }
+
+  private textControllers(): Record<keyof FormTexts, TextController> {
+    return {
+      fechaEnvio: this.txtFechaEnvioTextController,
+      nombre: this.txtNombreTextController,
+      apellido: this.txtApellidoTextController,
+      dni: this.txtDNITextController,
+      direccion: this.txtDireccionTextController,
+      entreCalles: this.txtEntreCallesTextController,
+      email: this.txtEmailTextController,
+      telefono: this.txtTelefonoTextController,
+      comentarios: this.txtComentariosTextController,
+      adicionalFlete: this.txtAdicionalFleteTextController,
+    };
+  }
+
+  /** Buyer type and zone take their values from the saved order the first time the screen builds. */
+  ensureControllers(): void {
+    const saved = ZvAppState.instance.order;
+    if (this.ddTipoClienteValueController === undefined) {
+      this.ddTipoClienteValue ??= Math.max(saved.typeclient, 1);
+      this.ddTipoClienteValueController = new FormFieldController<number>(this.ddTipoClienteValue);
+    }
+    if (this.ddZonaValueController === undefined) {
+      this.ddZonaValue ??= Math.max(saved.zone, 0);
+      this.ddZonaValueController = new FormFieldController<number>(this.ddZonaValue);
+      this.isDeposito = this.ddZonaValue === ZONE_DEPOSITO;
+    }
+  }
+
+  /** The freight holder is made the first time the freight drop-down shows (never while the zone is 5). */
+  ensureFreightController(): FormFieldController<number> {
+    if (this.ddVentaFleteValueController === undefined) {
+      this.ddVentaFleteValue ??= Math.max(ZvAppState.instance.order.ventaFlete, 0);
+      this.ddVentaFleteValueController = new FormFieldController<number>(this.ddVentaFleteValue);
+    }
+    return this.ddVentaFleteValueController;
+  }
+
+  /** The locality starts from the saved one when the zone offers it. */
+  ensureLocalityController(options: readonly string[]): FormFieldController<string> {
+    if (this.ddLocalidadValueController === undefined) {
+      const saved = ZvAppState.instance.order;
+      if (this.ddLocalidadValue === undefined && saved.hasField('locality') && options.includes(saved.locality)) {
+        this.ddLocalidadValue = saved.locality;
+      }
+      this.ddLocalidadValueController = new FormFieldController<string>(this.ddLocalidadValue);
+    }
+    return this.ddLocalidadValueController;
+  }
+
+  localityOptions(): string[] {
+    const zone = this.ddZonaValue;
+    return ZvAppState.instance.localidades
+      .filter((entry: LocalidadStruct) => entry.zonaID === zone)
+      .map((entry: LocalidadStruct) => entry.localidad);
+  }
+
+  /** The goods figures are left alone by the two shipping triggers. */
+  recomputeTotals(goods: boolean): void {
+    if (goods) {
+      const lines = [...ZvAppState.instance.orderProducts];
+      const figures = fcnCalculateTotal(lines, this.isDeposito);
+      const keys = figureKeys(this.ddTipoClienteValue);
+      this.subtotal = numberAt(figures, keys.total);
+      this.comision = numberAt(figures, keys.commission);
+    }
+    this.envio = parseAmount(this.txtAdicionalFleteTextController.text) + (this.ddVentaFleteValue ?? 0);
+    this.total = this.subtotal + this.envio;
+    this.redraw();
+  }
+
+  onBuyerTypeChanged(value: number | undefined): void {
+    this.ddTipoClienteValue = value;
+    this.redraw();
+    this.recomputeTotals(true);
+  }
+
+  onZoneChanged(value: number | undefined): void {
+    this.ddZonaValue = value;
+    this.isDeposito = value === ZONE_DEPOSITO;
+    this.redraw();
+    this.recomputeTotals(true);
+  }
+
+  onLocalityChanged(value: string | undefined): void {
+    this.ddLocalidadValue = value;
+    this.redraw();
+  }
+
+  onFreightChanged(value: number | undefined): void {
+    this.ddVentaFleteValue = value;
+    this.redraw();
+    this.recomputeTotals(false);
+  }
+
+  onAdicionalFleteEdited(text: string): void {
+    this.txtAdicionalFleteTextController.setText(text);
+    debounce(FLETE_DEBOUNCE_TAG, FLETE_DEBOUNCE_MS, () => this.recomputeTotals(false));
+  }
+
+  removeLine(line: OrderProductStruct): void {
+    const state = ZvAppState.instance;
+    const index = fcnOrderProduct(line.id, state.orderProducts);
+    if (index === -1) return;
+    state.update(() => state.removeAtIndexFromOrderProducts(index));
+    this.recomputeTotals(true);
+  }
+
+  /** A picked day becomes the delivery date; closing the picker keeps the date the field shows. */
+  async pickDeliveryDate(): Promise<void> {
+    const picked = await pickDate({
+      initial: new Date(),
+      first: new Date(1900, 0, 1),
+      last: new Date(2050, 0, 1),
+    });
+    if (picked === undefined) return;
+    this.datePicked = new Date(picked.getFullYear(), picked.getMonth(), picked.getDate());
+    this.txtFechaEnvioTextController.setText(dateTimeFormat(this.datePicked, 'es'));
+    this.redraw();
+  }
+
+  buildOrder(typeclient: number | undefined): OrderStruct {
+    return new OrderStruct({
+      firstname: this.txtNombreTextController.text,
+      lastname: this.txtApellidoTextController.text,
+      dni: parseDecimalInt(this.txtDNITextController.text),
+      address: this.txtDireccionTextController.text,
+      postalcode: '',
+      comments: this.txtComentariosTextController.text,
+      email: this.txtEmailTextController.text,
+      phone: this.txtTelefonoTextController.text,
+      locality: this.ddLocalidadValue,
+      product: [...ZvAppState.instance.orderProducts],
+      deliverycost: parseDecimalInt(this.txtAdicionalFleteTextController.text),
+      zone: this.ddZonaValue,
+      typeclient,
+      ventaFlete: this.ddVentaFleteValue,
+      beetwenstreets: this.txtEntreCallesTextController.text,
+      deliverydate: this.txtFechaEnvioTextController.text,
+    });
+  }
+
+  saveForm(typeclient: number | undefined): void {
+    ZvAppState.instance.order = this.buildOrder(typeclient);
+  }
+
+  /** The message of a required client field, once a submission has asked for them. */
+  validationMessage(validator: Validator, controller: TextController): string | undefined {
+    return this.showValidation ? (validator(controller.text) ?? undefined) : undefined;
+  }
+
+  /** Once the messages show, each edit of a required field redraws so its message follows the text. */
+  editRequired(controller: TextController, text: string): void {
+    controller.setText(text);
+    if (this.showValidation) this.redraw();
+  }
+
+  private requiredFieldsFilled(): boolean {
+    const checks: [Validator, TextController][] = [
+      [this.txtNombreTextControllerValidator, this.txtNombreTextController],
+      [this.txtApellidoTextControllerValidator, this.txtApellidoTextController],
+      [this.txtDNITextControllerValidator, this.txtDNITextController],
+      [this.txtEmailTextControllerValidator, this.txtEmailTextController],
+      [this.txtTelefonoTextControllerValidator, this.txtTelefonoTextController],
+    ];
+    return checks.every(([validator, controller]) => (validator(controller.text) ?? undefined) === undefined);
+  }
+
+  continueShopping(): void {
+    this.saveForm(1);
+    this.redraw();
+    goNamed('products');
+  }
+
+  /** The form of a visit after a successful submission: what the next visit would open with. */
+  private clearForm(): void {
+    const texts = initialTexts(defaultOrder());
+    const controllers = this.textControllers();
+    for (const key of Object.keys(texts) as (keyof FormTexts)[]) controllers[key].setText(texts[key]);
+    this.datePicked = undefined;
+    this.showValidation = false;
+    this.ddLocalidadValue = undefined;
+    if (this.ddLocalidadValueController !== undefined) this.ddLocalidadValueController.value = undefined;
+    this.ddTipoClienteValue = 1;
+    if (this.ddTipoClienteValueController !== undefined) this.ddTipoClienteValueController.value = 1;
+    this.ddZonaValue = 0;
+    this.isDeposito = false;
+    if (this.ddZonaValueController !== undefined) this.ddZonaValueController.value = 0;
+    if (this.ddVentaFleteValueController !== undefined) {
+      this.ddVentaFleteValue = 0;
+      this.ddVentaFleteValueController.value = 0;
+    }
+    this.recomputeTotals(true);
+    this.clearedForm = this.buildOrder(1);
+  }
+
+  async submit(context: ScreenContext): Promise<void> {
+    if (this.isSubmitting) return;
+    this.isSubmitting = true;
+    try {
+      await this.runSubmission(context);
+    } finally {
+      this.isSubmitting = false;
+    }
+  }
+
+  private async runSubmission(context: ScreenContext): Promise<void> {
+    const state = ZvAppState.instance;
+    this.saveForm(this.ddTipoClienteValue);
+    this.redraw();
+    if (state.orderProducts.length === 0) {
+      await context.showAlert(ORDER_DIALOG_TITLE, 'El pedido no tiene productos. Agréguelos desde Productos.');
+      return;
+    }
+    if (!this.requiredFieldsFilled()) {
+      this.showValidation = true;
+      this.redraw();
+      await context.showAlert(ORDER_DIALOG_TITLE, 'Complete los datos obligatorios del cliente.');
+      return;
+    }
+    const confirmed = await context.showConfirm(
+      ORDER_DIALOG_TITLE,
+      '¿Está seguro de generar el nuevo pedido?',
+      'Cancelar',
+      'Confirmar',
+    );
+    if (!confirmed) return;
+    const user = state.user;
+    const response = await ApiVendaliaCall.call('createOrder', {
+      token: user.token,
+      orderJson: state.order.toMap(),
+      idseller: user.id,
+    });
+    this.createOrderResult = response;
+    if (!response.succeeded) {
+      await context.showAlert(ORDER_DIALOG_TITLE, failureMessage(response));
+      this.redraw();
+      return;
+    }
+    state.deleteOrder();
+    state.order = defaultOrder();
+    state.deleteOrderProducts();
+    state.update(() => {
+      state.orderProducts = [];
+    });
+    this.clearForm();
+    await actionProductsSync(context);
+    await actionSellsSync(context);
+    await context.showAlert(ORDER_DIALOG_TITLE, successMessage(response.jsonBody));
+    pushNamed('dashboard');
+    this.redraw();
+  }
+
+  /** Leaving saves the form with buyer type 1, unless it still is the form cleared by a submission. */
+  private saveOnLeave(): void {
+    const leaving = this.buildOrder(1);
+    if (this.clearedForm !== undefined && this.sameClientData(leaving, this.clearedForm)) return;
+    ZvAppState.instance.order = leaving;
+  }
+
+  private sameClientData(a: OrderStruct, b: OrderStruct): boolean {
+    const left = a.clone();
+    const right = b.clone();
+    left.product = [];
+    right.product = [];
+    return left.equals(right);
+  }
+
+  override dispose(): void {
+    cancelDebounce(FLETE_DEBOUNCE_TAG);
+    this.saveOnLeave();
+    this.redraw = () => {};
+    for (const controller of Object.values(this.textControllers())) controller.dispose();
+  }
+}

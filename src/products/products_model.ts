@@ -1,0 +1,284 @@
+import { actionCategoriesSync, actionProductsSync, actionSubcategoriesFilter } from '../actions/actions';
+import type { ScreenContext } from '../actions/screen_context';
+import { ZvAppState } from '../app_state';
+import { OrderProductStruct } from '../backend/schema/structs';
+import type { CategoryStruct, ProductStruct } from '../backend/schema/structs';
+import {
+  fcnFilterProducts,
+  fcnListPriceExist,
+  fcnOrderProduct,
+  fcnProducts,
+  ShapeError,
+} from '../zarvo/custom_functions';
+import { cancelDebounce, debounce } from '../zarvo/debouncer';
+import { FormFieldController } from '../zarvo/form_field_controller';
+import { getJsonField, jsonTextForm } from '../zarvo/json_util';
+import { realToString } from '../zarvo/nav/serialization_util';
+import { TextController, ZarvoModel } from '../zarvo/zarvo_model';
+
+export const SEARCH_DEBOUNCE_TAG = '_model.txtProductTextController';
+export const SEARCH_DEBOUNCE_MS = 2000;
+
+/** The price lists the seller holds, as far as this screen shows them. */
+export type SellerLists = { hasRetail: boolean; hasFull: boolean; hasGrid: boolean };
+
+export type PriceLine = { label: string; amount: string };
+
+/** Reads whether the seller holds a list; stored data of the wrong shape counts as not holding it. */
+function holdsList(userListPrice: unknown, list: number): boolean {
+  try {
+    return fcnListPriceExist(userListPrice, list);
+  } catch (error) {
+    if (error instanceof ShapeError) return false;
+    throw error;
+  }
+}
+
+export function sellerLists(userListPrice: unknown): SellerLists {
+  return {
+    hasRetail: holdsList(userListPrice, 1),
+    hasFull: holdsList(userListPrice, 2),
+    hasGrid: holdsList(userListPrice, 6),
+  };
+}
+
+/** The catalogue narrowed to the seller's categories; unreadable seller categories narrow it to nothing. */
+export function sellerCatalogue(): ProductStruct[] {
+  const state = ZvAppState.instance;
+  try {
+    return fcnProducts(state.products, state.userCategories);
+  } catch (error) {
+    if (error instanceof ShapeError) return [];
+    throw error;
+  }
+}
+
+/** A price that is absent or below 1 shows "0", any other price includes the shipping cost per unit. */
+export function priceAmount(price: number, shippingUnitCost: number): string {
+  return price < 1 ? '0' : realToString(price + shippingUnitCost);
+}
+
+export function priceLines(product: ProductStruct, lists: SellerLists): PriceLine[] {
+  const shipping = product.shippingUnitCost;
+  const lines: PriceLine[] = [];
+  if (lists.hasRetail) lines.push({ label: 'Minorista: $', amount: priceAmount(product.retailPrice, shipping) });
+  if (lists.hasFull) lines.push({ label: 'Mayorista: $', amount: priceAmount(product.fullPrice, shipping) });
+  if (lists.hasGrid) lines.push({ label: 'Redes: $', amount: priceAmount(product.gridPrice, shipping) });
+  return lines;
+}
+
+export function stockLines(product: ProductStruct, lists: SellerLists): string[] {
+  const lines: string[] = [];
+  if (lists.hasRetail || lists.hasFull) lines.push('Stock: ' + String(product.stock));
+  if (lists.hasGrid) lines.push('Stock Redes: ' + String(product.gridStock));
+  return lines;
+}
+
+/** id → name, the first entry of an id winning, as a lookup by first match would. */
+export function nameMap(entries: readonly { id: number; name: string }[]): Map<number, string> {
+  const names = new Map<number, string>();
+  for (const entry of entries) {
+    if (!names.has(entry.id)) names.set(entry.id, entry.name);
+  }
+  return names;
+}
+
+/** Product id → quantity of its first cart line, matching the line the cart controls change. */
+export function cartQuantities(lines: readonly OrderProductStruct[]): Map<number, number> {
+  const quantities = new Map<number, number>();
+  for (const line of lines) {
+    if (!quantities.has(line.id)) quantities.set(line.id, line.quantity);
+  }
+  return quantities;
+}
+
+export type SubcategoryOption = { id: number; name: string };
+
+/** Subcategory objects without an integer "id" cannot be selected and are left out; a missing name reads "". */
+export function subcategoryOptionsOf(items: readonly unknown[]): SubcategoryOption[] {
+  const options: SubcategoryOption[] = [];
+  for (const item of items) {
+    const id = getJsonField(item, '$.id');
+    if (typeof id !== 'number' || !Number.isInteger(id)) continue;
+    const name = getJsonField(item, '$.name');
+    options.push({ id, name: name === undefined || name === null ? '' : jsonTextForm(name) });
+  }
+  return options;
+}
+
+function newCartLine(product: ProductStruct): OrderProductStruct {
+  return new OrderProductStruct({
+    id: product.id,
+    quantity: 1,
+    name: product.name,
+    retailPrice: product.retailPrice,
+    fullPrice: product.fullPrice,
+    sellerCommissionRetail: product.sellerCommissionRetail,
+    sellerCommissionFull: product.sellerCommissionFull,
+    shippingUnitCost: product.shippingUnitCost,
+    gridPrice: product.gridPrice,
+    sellerCommissionGrid: product.sellerCommissionGrid,
+  });
+}
+
+function withQuantity(line: OrderProductStruct, quantity: number): OrderProductStruct {
+  const changed = line.clone();
+  changed.quantity = quantity;
+  return changed;
+}
+
+export class ProductsModel extends ZarvoModel {
+  shownProducts: ProductStruct[] = [];
+  categoryOptions: CategoryStruct[] = [];
+  subcategoryOptions: unknown[] = [];
+  ddCategoryValue: number | undefined = undefined;
+  ddCategoryValueController: FormFieldController<number> | undefined = undefined;
+  ddSubcategoryValue: number | undefined = undefined;
+  ddSubcategoryValueController: FormFieldController<number> | undefined = undefined;
+  readonly txtProductTextController: TextController;
+
+  /** Redraws the screen while it is shown and does nothing afterwards. */
+  private redraw: () => void;
+
+  constructor(
+    redraw: () => void,
+    private readonly productName?: string,
+    private readonly productCategoryID?: number,
+  ) {
+    super();
+    this.redraw = redraw;
+    this.txtProductTextController = new TextController(productName ?? '');
+  }
+
+  /** The drop-down value holders are made by the first build and kept afterwards. */
+  ensureControllers(): void {
+    if (this.ddCategoryValueController === undefined) {
+      this.ddCategoryValueController = new FormFieldController<number>(undefined);
+    }
+    if (this.ddSubcategoryValueController === undefined) {
+      this.ddSubcategoryValueController = new FormFieldController<number>(0);
+      this.ddSubcategoryValue = 0;
+    }
+  }
+
+  refreshList(): void {
+    this.shownProducts = fcnFilterProducts(
+      sellerCatalogue(),
+      this.ddCategoryValue,
+      this.ddSubcategoryValue,
+      this.txtProductTextController.text,
+    );
+    this.redraw();
+  }
+
+  /** Runs once after the first frame, with the route's parameters. */
+  async runEntry(): Promise<void> {
+    const { productName, productCategoryID } = this;
+    this.ensureControllers();
+    this.categoryOptions = [...ZvAppState.instance.categories];
+    this.subcategoryOptions = [];
+    this.shownProducts = sellerCatalogue();
+    this.redraw();
+    if (productCategoryID !== undefined) {
+      this.ddCategoryValueController!.value = productCategoryID;
+      this.redraw();
+    }
+    if (productName !== undefined) {
+      this.txtProductTextController.setText(productName);
+      this.redraw();
+    }
+    const category = this.ddCategoryValue;
+    if (category !== undefined) {
+      const answer = await actionSubcategoriesFilter(category);
+      if (this.ddCategoryValue !== category) return;
+      if (Array.isArray(answer)) {
+        this.subcategoryOptions = answer;
+        this.redraw();
+      }
+    }
+    this.shownProducts = fcnFilterProducts(
+      sellerCatalogue(),
+      this.ddCategoryValue,
+      undefined,
+      this.txtProductTextController.text,
+    );
+    this.redraw();
+  }
+
+  async onCategoryChanged(value: number | undefined): Promise<void> {
+    this.ddCategoryValue = value;
+    this.redraw();
+    this.subcategoryOptions = [];
+    this.redraw();
+    this.ddSubcategoryValueController?.reset();
+    const answer = await actionSubcategoriesFilter(value);
+    // A later category choice owns the drop-down now; this answer is about another category.
+    if (this.ddCategoryValue !== value) return;
+    if (!Array.isArray(answer)) return;
+    this.subcategoryOptions = answer;
+    this.redraw();
+    this.refreshList();
+  }
+
+  onSubcategoryChanged(value: number | undefined): void {
+    this.ddSubcategoryValue = value;
+    this.redraw();
+    this.refreshList();
+  }
+
+  onSearchEdited(text: string): void {
+    this.txtProductTextController.setText(text);
+    debounce(SEARCH_DEBOUNCE_TAG, SEARCH_DEBOUNCE_MS, () => this.refreshList());
+  }
+
+  searchNow(): void {
+    cancelDebounce(SEARCH_DEBOUNCE_TAG);
+    this.refreshList();
+  }
+
+  /** The text change alone refreshes nothing; the resets that change a value fire their handlers. */
+  clearFilters(): void {
+    this.txtProductTextController.setText('');
+    this.redraw();
+    this.ddCategoryValueController?.reset();
+    this.ddSubcategoryValueController?.reset();
+    this.redraw();
+  }
+
+  async reloadCatalogue(context: ScreenContext): Promise<void> {
+    await actionCategoriesSync(context);
+    await actionProductsSync(context);
+    this.redraw();
+  }
+
+  /** The first unit is always added; further units are bounded by the stock of the seller's list. */
+  addOne(product: ProductStruct): void {
+    const state = ZvAppState.instance;
+    const index = fcnOrderProduct(product.id, state.orderProducts);
+    if (index === -1) {
+      state.update(() => state.addToOrderProducts(newCartLine(product)));
+      return;
+    }
+    const bound = holdsList(state.userListPrice, 6) ? product.gridStock : product.stock;
+    const line = state.orderProducts[index];
+    if (line.quantity >= bound) return;
+    state.update(() => state.updateOrderProductsAtIndex(index, (old) => withQuantity(old, old.quantity + 1)));
+  }
+
+  removeOne(product: ProductStruct): void {
+    const state = ZvAppState.instance;
+    const index = fcnOrderProduct(product.id, state.orderProducts);
+    if (index === -1) return;
+    if (state.orderProducts[index].quantity <= 1) {
+      state.update(() => state.removeAtIndexFromOrderProducts(index));
+      return;
+    }
+    state.update(() => state.updateOrderProductsAtIndex(index, (old) => withQuantity(old, old.quantity - 1)));
+  }
+
+  override dispose(): void {
+    cancelDebounce(SEARCH_DEBOUNCE_TAG);
+    this.txtProductTextController.dispose();
+    this.redraw = () => {};
+  }
+}
