@@ -1,0 +1,248 @@
+/** @jest-environment node */
+import { decodeStringList, defaultOrder, defaultUser, encodeStringList, ZvAppState } from '../app_state';
+import { CategoryStruct, OrderProductStruct, OrderStruct, ProductStruct, UserStruct } from '../backend/schema/structs';
+import { MemoryStore } from '../storage/memory_store';
+import type { KeyValueStore } from '../storage/types';
+
+let debug: jest.SpyInstance;
+beforeEach(() => {
+  ZvAppState.resetForTests();
+  debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => debug.mockRestore());
+
+const logLines = () => debug.mock.calls.map((call) => String(call[0]));
+
+async function start(store: KeyValueStore): Promise<ZvAppState> {
+  ZvAppState.resetForTests();
+  const state = ZvAppState.instance;
+  await state.initializePersistedState(store);
+  return state;
+}
+
+/** A store whose operations finish after random delays, so answers come back out of order. */
+class SlowStore extends MemoryStore {
+  readonly writes: string[] = [];
+
+  override async write(key: string, value: string): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, Math.random() * 5));
+    this.writes.push(`${key}=${value}`);
+    await super.write(key, value);
+  }
+}
+
+describe('string-list encoding', () => {
+  test.each<[string, string[], string]>([
+    ['bare cells', ['a', 'b'], 'a,b'],
+    ['a record with no fields', ['{}'], '{}'],
+    ['quotes are doubled', ['{"id":"1"}'], '"{""id"":""1""}"'],
+    ['commas and line breaks are quoted', ['a,b', 'c\r\nd', 'e\nf'], '"a,b","c\r\nd","e\nf"'],
+    ['an empty list is the empty text', [], ''],
+  ])('%s', (_name, cells, text) => {
+    expect(encodeStringList(cells)).toBe(text);
+    expect(decodeStringList(text)).toEqual(cells.length === 0 ? undefined : cells);
+  });
+
+  test('JSON with commas, quotes and line breaks reads back unchanged', () => {
+    const cells = [JSON.stringify({ a: 'x, "y"\n\r\nz', b: [1, 2] }), '', 'plain', JSON.stringify('""')];
+    expect(decodeStringList(encodeStringList(cells))).toEqual(cells);
+  });
+
+  test('only the first row is read', () => {
+    expect(decodeStringList('a,"b"\r\nc,d')).toEqual(['a', 'b']);
+  });
+
+  test.each(['"open', '"a"b', 'a"b'])('malformed text %p fails', (text) => {
+    expect(() => decodeStringList(text)).toThrow(SyntaxError);
+  });
+});
+
+describe('start-up', () => {
+  test('first launch gives every default and no log line', async () => {
+    const state = await start(new MemoryStore());
+    expect(state.uuid).toBe('');
+    expect([state.orderProducts, state.categories, state.notices, state.sells, state.products]).toEqual([[], [], [], [], []]);
+    expect([state.subcategories, state.localidades, state.listPrices]).toEqual([[], [], []]);
+    expect(state.order.equals(defaultOrder())).toBe(true);
+    expect(state.order.hasField('product')).toBe(true);
+    expect(state.user.equals(new UserStruct())).toBe(true);
+    expect([state.userCategories, state.userListPrice]).toEqual([undefined, undefined]);
+    expect(logLines()).toEqual([]);
+  });
+
+  test('a list with one corrupt cell loads the others and logs one line', async () => {
+    const good = [new CategoryStruct({ id: 1 }), new CategoryStruct({ id: 2, name: 'Sillas' })].map((c) => c.serialize());
+    const store = new MemoryStore({ zv_categories: encodeStringList([good[0], '{not json', '[1]', good[1]]) });
+    const state = await start(store);
+    expect(state.categories.map((c) => c.id)).toEqual([1, 2]);
+    expect(logLines()).toHaveLength(2);
+    for (const line of logLines()) expect(line).toMatch(/^Can't decode persisted data type\. Error: .*\.$/);
+  });
+
+  test.each([
+    ['a JSON array', '[]'],
+    ['broken JSON', '{"id":'],
+  ])('a stored user that is %s keeps the default and logs one line', async (_name, text) => {
+    const state = await start(new MemoryStore({ zv_user: text, zv_uuid: 'true' }));
+    expect(state.user.equals(defaultUser())).toBe(true);
+    expect(state.uuid).toBe('true');
+    expect(logLines()).toHaveLength(1);
+    expect(logLines()[0]).toMatch(/^Can't decode persisted data type\. Error: /);
+  });
+
+  test('undecodable JSON values keep their default and log one line each', async () => {
+    const state = await start(new MemoryStore({ zv_userCategories: '{', zv_jsonSubcategories: '', zv_userListPrice: '[2]' }));
+    expect(state.userCategories).toBeUndefined();
+    expect(state.userListPrice).toEqual([2]);
+    expect(logLines()).toHaveLength(2);
+    for (const line of logLines()) expect(line).toMatch(/^Can't decode persisted json\. Error: /);
+  });
+
+  test('a malformed list or a failing store keeps defaults without a log line and loads the rest', async () => {
+    const store = new MemoryStore({ zv_products: '"open', zv_uuid: 'true' });
+    const failing: KeyValueStore = {
+      ...store,
+      read: (key) => (key === 'zv_sells' ? Promise.reject(new Error('offline')) : store.read(key)),
+      write: (key, value) => store.write(key, value),
+      remove: (key) => store.remove(key),
+    };
+    const state = await start(failing);
+    expect([state.products, state.sells, state.uuid]).toEqual([[], [], 'true']);
+    expect(logLines()).toEqual([]);
+  });
+});
+
+describe('changes', () => {
+  test('changing the state before it is loaded fails clearly and changes nothing', () => {
+    const state = ZvAppState.instance;
+    expect(() => {
+      state.uuid = 'true';
+    }).toThrow(/initializePersistedState/);
+    expect(() => state.deleteOrder()).toThrow(/initializePersistedState/);
+    expect(state.uuid).toBe('');
+  });
+
+  test('every field survives a restart in its stored form', async () => {
+    const store = new MemoryStore();
+    const state = await start(store);
+    state.uuid = 'true';
+    state.products = [new ProductStruct({ id: 1, name: 'Mesa, "roble"\nclara', retailPrice: 100 })];
+    state.order = new OrderStruct({ firstname: 'Ana', product: [new OrderProductStruct({ id: 1, retailPrice: 10 })] });
+    state.user = new UserStruct({ token: 'abc', id: 7 });
+    state.userCategories = [{ id: 1 }];
+    state.jsonSubcategories = [{ id: 2 }];
+    await state.waitForPendingWrites();
+    expect(store.entries.get('zv_jsonSubcategories')).toBe('[{"id":2}]');
+
+    const again = await start(store);
+    expect(again.uuid).toBe('true');
+    expect(again.products[0].equals(state.products[0])).toBe(true);
+    expect(again.order.equals(state.order)).toBe(true);
+    expect([again.user.token, again.user.id]).toEqual(['abc', 7]);
+    expect(again.userCategories).toEqual([{ id: 1 }]);
+    expect(logLines()).toEqual([]);
+  });
+
+  test('an empty list is stored as the empty text and loads as the default', async () => {
+    const store = new MemoryStore();
+    const state = await start(store);
+    state.notices = [];
+    await state.waitForPendingWrites();
+    expect(store.entries.get('zv_notices')).toBe('');
+    expect((await start(store)).notices).toEqual([]);
+  });
+
+  test('writes land in request order even when the store answers out of order', async () => {
+    const store = new SlowStore();
+    const state = await start(store);
+    state.uuid = 'a';
+    state.categories = [new CategoryStruct({ id: 1 })];
+    state.uuid = 'b';
+    state.userListPrice = 3;
+    state.uuid = 'c';
+    await state.waitForPendingWrites();
+    expect(store.writes).toEqual(['zv_uuid=a', 'zv_categories="{""id"":""1""}"', 'zv_uuid=b', 'zv_userListPrice=3', 'zv_uuid=c']);
+    expect(store.entries.get('zv_uuid')).toBe('c');
+  });
+
+  test('a record changed after being set is stored as it was when set', async () => {
+    const store = new MemoryStore();
+    const state = await start(store);
+    const user = new UserStruct({ token: 'first' });
+    state.user = user;
+    user.token = 'changed';
+    await state.waitForPendingWrites();
+    expect(store.entries.get('zv_user')).toBe('{"token":"first"}');
+  });
+
+  test('deleteOrder alone leaves memory unchanged; after a restart the order is the default', async () => {
+    const store = new MemoryStore();
+    const state = await start(store);
+    state.order = new OrderStruct({ firstname: 'Ana' });
+    await state.waitForPendingWrites();
+    state.deleteOrder();
+    expect(state.order.firstname).toBe('Ana');
+    await state.waitForPendingWrites();
+    expect(store.entries.has('zv_order')).toBe(false);
+    expect((await start(store)).order.equals(defaultOrder())).toBe(true);
+  });
+
+  test('a failed write keeps the value in memory and is only logged', async () => {
+    const state = await start({
+      read: async () => undefined,
+      write: () => Promise.reject(new Error('disco lleno')),
+      remove: async () => undefined,
+    });
+    state.uuid = 'true';
+    await state.waitForPendingWrites();
+    expect(state.uuid).toBe('true');
+    expect(logLines()).toEqual(['No se pudo guardar "zv_uuid": Error: disco lleno']);
+  });
+});
+
+describe('order lines', () => {
+  const line = (id: number, quantity = 1) => new OrderProductStruct({ id, quantity });
+
+  test('add, update and remove change the list in place and persist it', async () => {
+    const store = new MemoryStore();
+    const state = await start(store);
+    state.addToOrderProducts(line(1));
+    state.addToOrderProducts(line(2));
+    state.updateOrderProductsAtIndex(0, (old) => line(old.id, old.quantity + 1));
+    state.removeAtIndexFromOrderProducts(1);
+    expect(state.orderProducts.map((l) => [l.id, l.quantity])).toEqual([[1, 2]]);
+    await state.waitForPendingWrites();
+    expect((await start(store)).orderProducts.map((l) => [l.id, l.quantity])).toEqual([[1, 2]]);
+  });
+
+  test.each([-1, 1, 0.5])('index %p out of range fails before anything changes', async (index) => {
+    const store = new MemoryStore();
+    const state = await start(store);
+    state.addToOrderProducts(line(1));
+    await state.waitForPendingWrites();
+    const stored = store.entries.get('zv_orderProducts');
+    const change = jest.fn(() => line(9));
+    expect(() => state.updateOrderProductsAtIndex(index, change)).toThrow(RangeError);
+    expect(() => state.removeAtIndexFromOrderProducts(index)).toThrow(RangeError);
+    await state.waitForPendingWrites();
+    expect(change).not.toHaveBeenCalled();
+    expect(state.orderProducts.map((l) => l.id)).toEqual([1]);
+    expect(store.entries.get('zv_orderProducts')).toBe(stored);
+  });
+});
+
+describe('notification', () => {
+  test('setters do not notify; update does, even with an empty change', async () => {
+    const state = await start(new MemoryStore());
+    const listener = jest.fn();
+    state.addListener(listener);
+    state.uuid = 'true';
+    state.addToOrderProducts(new OrderProductStruct({ id: 1 }));
+    expect(listener).not.toHaveBeenCalled();
+    state.update(() => undefined);
+    expect(listener).toHaveBeenCalledTimes(1);
+    state.removeListener(listener);
+    state.update(() => undefined);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
