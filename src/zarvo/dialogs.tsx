@@ -1,6 +1,6 @@
 import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
 
 import type { ScreenContext } from '../actions/screen_context';
 
@@ -49,7 +49,13 @@ type MessageDialogProps = {
 function MessageDialog({ title, message, onDismiss, actions }: MessageDialogProps) {
   return (
     <Portal>
-      <Dialog visible onDismiss={onDismiss} style={styles.dialog}>
+      {/* Paper's Modal rather than its Dialog: only the Modal lets the backdrop be named in Spanish. */}
+      <Modal
+        visible
+        onDismiss={onDismiss}
+        overlayAccessibilityLabel="Cerrar diálogo"
+        contentContainerStyle={styles.dialog}
+      >
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>
           <Text style={styles.message}>{message}</Text>
@@ -66,7 +72,7 @@ function MessageDialog({ title, message, onDismiss, actions }: MessageDialogProp
             </Button>
           ))}
         </Dialog.Actions>
-      </Dialog>
+      </Modal>
     </Portal>
   );
 }
@@ -120,6 +126,9 @@ export function DialogHost() {
 const styles = StyleSheet.create({
   dialog: {
     backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    marginHorizontal: 26,
+    elevation: 24,
   },
   message: {
     fontSize: 16,
