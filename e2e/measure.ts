@@ -1,0 +1,55 @@
+// Timing inside the page, so the figures do not include the round trips of the browser driver.
+import type { Page } from 'playwright-core';
+
+/**
+ * Milliseconds from the next user input (pointer down or key down) to the first animation frame after
+ * the DOM satisfies `condition` (the source of a function body run in the page that returns a boolean).
+ * `act` performs the input.
+ */
+export async function timeInteraction(page: Page, condition: string, act: () => Promise<void>): Promise<number> {
+  await page.evaluate((source) => {
+    const check = new Function(source) as () => boolean;
+    const probe = { start: -1, end: -1 };
+    (window as unknown as { __probe: typeof probe }).__probe = probe;
+    const begin = () => {
+      if (probe.start < 0) probe.start = performance.now();
+    };
+    document.addEventListener('pointerdown', begin, { capture: true, once: true });
+    document.addEventListener('keydown', begin, { capture: true, once: true });
+    const observer = new MutationObserver(() => {
+      if (probe.start < 0 || !check()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => (probe.end = performance.now()));
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  }, condition);
+  await act();
+  const handle = await page.waitForFunction(
+    () => {
+      const probe = (window as unknown as { __probe: { start: number; end: number } }).__probe;
+      return probe.end >= 0 ? { ms: probe.end - probe.start } : undefined;
+    },
+    undefined,
+    { timeout: 30_000, polling: 10 },
+  );
+  const { ms } = (await handle.jsonValue()) as { ms: number };
+  return ms;
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+/** One benchmark figure, printed as a line "name: value unit (target ...)" with a verdict. */
+export function report(name: string, value: number, unit: string, target?: { below: number }): boolean {
+  const shown = unit === 'bytes' ? value.toFixed(0) : value.toFixed(1);
+  if (target === undefined) {
+    console.log(`${name}: ${shown} ${unit}`);
+    return true;
+  }
+  const ok = value < target.below;
+  console.log(`${name}: ${shown} ${unit} (target < ${target.below} ${unit}) ${ok ? 'ok' : 'MISSED'}`);
+  return ok;
+}
