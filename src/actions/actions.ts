@@ -7,7 +7,6 @@ import {
   SellStruct,
   SubcategoriesStruct,
 } from '../backend/schema/structs';
-import { isJsonMap } from '../backend/schema/util/schema_util';
 import { fcnCategories, fncFromDate, fncToDate, ShapeError } from '../zarvo/custom_functions';
 import { debugLog } from '../zarvo/debug_log';
 import { jsonTextForm } from '../zarvo/json_util';
@@ -38,15 +37,14 @@ type ListSync<K extends ListKey> = {
 };
 
 /**
- * The server's list converted element by element. Elements that are not objects are skipped; so is
- * an object that cannot be read as the record (a product whose name is a number), so that one bad
- * element does not cost the seller the whole list.
+ * The server's list converted element by element. Elements that are not objects are skipped
+ * (`maybeFromMap` gives undefined); so is an object that cannot be read as the record (a product
+ * whose name is a number), so that one bad element does not cost the seller the whole list.
  */
 function recordList<T>(serverAction: string, body: unknown, maybeFromMap: (value: unknown) => T | undefined): T[] {
   if (!Array.isArray(body)) throw new ShapeError(`La respuesta de ${serverAction} no es una lista.`);
   const records: T[] = [];
   for (const element of body) {
-    if (!isJsonMap(element)) continue;
     try {
       const record = maybeFromMap(element);
       if (record !== undefined) records.push(record);
