@@ -1,0 +1,113 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import { AppStateNotifier, MyApp } from '../main';
+
+// Each tab screen stands in as a counter, so a test can see whether its state survived.
+function mockScreen(title: string) {
+  const { useState } = jest.requireActual<typeof import('react')>('react');
+  const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return function MockScreen(props: Record<string, unknown>) {
+    const [count, setCount] = useState(0);
+    return (
+      <Pressable accessibilityRole="button" accessibilityLabel={`contar ${title}`} onPress={() => setCount(count + 1)}>
+        <Text>{`${title} ${count} ${JSON.stringify(props)}`}</Text>
+      </Pressable>
+    );
+  };
+}
+
+jest.mock('../login/login_widget', () => ({ LoginWidget: mockScreen('Login') }));
+jest.mock('../dashboard/dashboard_widget', () => ({ DashboardWidget: mockScreen('Dashboard') }));
+jest.mock('../reports/reports_widget', () => ({ ReportsWidget: mockScreen('Reports') }));
+jest.mock('../products/products_widget', () => ({ ProductsWidget: mockScreen('Products') }));
+jest.mock('../order/order_widget', () => ({ OrderWidget: mockScreen('Order') }));
+jest.mock('../settings/settings_widget', () => ({ SettingsWidget: mockScreen('Settings') }));
+
+function Layout() {
+  const { Slot } = jest.requireActual<typeof import('expo-router')>('expo-router');
+  return (
+    <MyApp>
+      <Slot />
+    </MyApp>
+  );
+}
+
+const routes = {
+  _layout: Layout,
+  index: require('../../app/index').default,
+  '+not-found': require('../../app/+not-found').default,
+  dashboard: require('../../app/dashboard').default,
+  products: require('../../app/products').default,
+};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  AppStateNotifier.resetForTests();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('splash period', () => {
+  test.each([
+    ['the start location', '/'],
+    ['an unknown location', '/nowhere'],
+  ])('%s shows the logo for 3000 ms, then the Login screen', (_name, initialUrl) => {
+    renderRouter(routes, { initialUrl });
+    act(() => jest.advanceTimersByTime(2999));
+    expect(screen.getByLabelText('Vendalia')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Login/)).toBeNull();
+
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByLabelText('Vendalia')).toBeNull();
+    expect(screen.getByText(/^Login 0/)).toBeOnTheScreen();
+  });
+
+  test('the timer does nothing once the root is gone', () => {
+    const { unmount } = renderRouter(routes, { initialUrl: '/' });
+    unmount();
+    act(() => jest.advanceTimersByTime(3000));
+    expect(AppStateNotifier.instance.showSplashImage).toBe(true);
+  });
+});
+
+describe('bottom navigation', () => {
+  test('five tabs; a tab switch keeps the location and starts the new screen afresh', () => {
+    renderRouter(routes, { initialUrl: '/dashboard' });
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'Inicio',
+      'Ventas',
+      'Productos',
+      'Pedido',
+      'Configuración',
+    ]);
+    expect(screen.getByRole('tab', { name: 'Inicio' })).toBeSelected();
+
+    fireEvent.press(screen.getByRole('button', { name: 'contar Dashboard' }));
+    expect(screen.getByText(/^Dashboard 1/)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Pedido' }));
+    expect(screen.getByText(/^Order 0/)).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Pedido' })).toBeSelected();
+    expect(screen).toHavePathname('/dashboard');
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Inicio' }));
+    expect(screen.getByText(/^Dashboard 0/)).toBeOnTheScreen();
+  });
+
+  test('tapping the shown tab keeps its screen and its state', () => {
+    renderRouter(routes, { initialUrl: '/products?productName=silla' });
+    fireEvent.press(screen.getByRole('button', { name: 'contar Products' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Productos' }));
+    expect(screen.getByText(/^Products 1/)).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['no parameters give the plain tab screen', '/products', '{}'],
+    ['an empty name still counts as a parameter', '/products?productName=', '{"productName":""}'],
+    ['a category that is not an integer is left out', '/products?productCategoryID=x', '{}'],
+    ['both parameters are read', '/products?productName=mesa&productCategoryID=3', '{"productName":"mesa","productCategoryID":3}'],
+  ])('products route: %s', (_name, initialUrl, props) => {
+    renderRouter(routes, { initialUrl });
+    expect(screen.getByText(`Products 0 ${props}`)).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Productos' })).toBeSelected();
+  });
+});
