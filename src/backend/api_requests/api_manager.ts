@@ -151,7 +151,7 @@ type Charset = 'utf-8' | 'us-ascii' | 'latin1';
  * The charset a response body is read with. Parsed by hand because the app bundle has no media-type
  * parser and only the type and one parameter matter: `type/subtype; name=value; name="quoted"`.
  */
-export function charsetOf(contentType: string | null): Charset {
+function charsetOf(contentType: string | null): Charset {
   if (contentType === null) return 'latin1';
   const [mediaType, ...parameters] = contentType.split(';');
   const charset = parameters
