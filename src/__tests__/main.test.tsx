@@ -1,5 +1,9 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
+import NotFoundRoute from '../../app/+not-found';
+import DashboardRoute from '../../app/dashboard';
+import IndexRoute from '../../app/index';
+import ProductsRoute from '../../app/products';
 import { AppStateNotifier, MyApp } from '../main';
 
 // Each tab screen stands in as a counter, so a test can see whether its state survived.
@@ -34,10 +38,10 @@ function Layout() {
 
 const routes = {
   _layout: Layout,
-  index: require('../../app/index').default,
-  '+not-found': require('../../app/+not-found').default,
-  dashboard: require('../../app/dashboard').default,
-  products: require('../../app/products').default,
+  index: IndexRoute,
+  '+not-found': NotFoundRoute,
+  dashboard: DashboardRoute,
+  products: ProductsRoute,
 };
 
 beforeEach(() => {
@@ -71,7 +75,7 @@ describe('splash period', () => {
 
 describe('bottom navigation', () => {
   test('five tabs; a tab switch keeps the location and starts the new screen afresh', () => {
-    renderRouter(routes, { initialUrl: '/dashboard' });
+    const view = renderRouter(routes, { initialUrl: '/dashboard' });
     expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
       'Inicio',
       'Ventas',
@@ -87,7 +91,7 @@ describe('bottom navigation', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Pedido' }));
     expect(screen.getByText(/^Order 0/)).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'Pedido' })).toBeSelected();
-    expect(screen).toHavePathname('/dashboard');
+    expect(view.getPathname()).toBe('/dashboard');
 
     fireEvent.press(screen.getByRole('tab', { name: 'Inicio' }));
     expect(screen.getByText(/^Dashboard 0/)).toBeOnTheScreen();
