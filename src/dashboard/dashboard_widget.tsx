@@ -1,9 +1,298 @@
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState, type RefObject } from 'react';
+import { FlatList, Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { actionNoticesSync, actionProductsSync } from '@/actions/actions';
+import type { CategoryStruct, NoticeStruct } from '@/backend/schema/structs';
+import { DashboardModel } from '@/dashboard/dashboard_model';
+import { DismissKeyboard } from '@/login/dismiss_keyboard';
+import { useControllerText } from '@/login/labeled_text_field';
+import { cancelDebounce, debounce } from '@/zarvo/debouncer';
+import { useScreenContext } from '@/zarvo/dialogs';
+import { canPop, popPage, pushNamed } from '@/zarvo/nav/nav';
+import { ParamType, serializeParam } from '@/zarvo/nav/serialization_util';
+import { useAppState } from '@/zarvo/use_app_state';
+import { useBlockBack } from '@/zarvo/use_back_blocker';
+import {
+  AnimateOnPageLoad,
+  AnimationInfo,
+  AnimationTrigger,
+  easeInOut,
+  fadeEffect,
+  moveEffect,
+} from '@/zarvo/zarvo_animations';
+import { ZarvoIconButton } from '@/zarvo/zarvo_icon_button';
+import { useZarvoModel, type TextController } from '@/zarvo/zarvo_model';
+import { fonts, override, ZarvoTheme } from '@/zarvo/zarvo_theme';
+import { useSafeSetState } from '@/zarvo/zarvo_util';
+import { ZvButtonWidget } from '@/zarvo/zarvo_widgets';
+
+const LOGO = require('../../assets/images/logoV.png');
+
+export const SEARCH_DEBOUNCE_TAG = '_model.textController';
+const SEARCH_DEBOUNCE_MS = 2000;
+
+/** The category cards slide in from 30 px to the right while fading in. */
+function pageAnimations(): Record<'containerOnPageLoadAnimation', AnimationInfo> {
+  return {
+    containerOnPageLoadAnimation: new AnimationInfo({
+      trigger: AnimationTrigger.onPageLoad,
+      effectsBuilder: () => [
+        fadeEffect({ delay: 0, duration: 600, curve: easeInOut, begin: 0, end: 1 }),
+        moveEffect({ delay: 0, duration: 600, curve: easeInOut, begin: { x: 30, y: 0 }, end: { x: 0, y: 0 } }),
+      ],
+    }),
+  };
+}
+
+/** Leaves the Dashboard for the Products screen, closing this page first when there is one below. */
+function openProducts(params: Record<string, string | undefined>): void {
+  if (canPop()) popPage();
+  pushNamed('products', params);
+}
 
 export function DashboardWidget() {
+  const theme = ZarvoTheme.of();
+  const appState = useAppState();
+  const model = useZarvoModel(() => new DashboardModel());
+  const context = useScreenContext();
+  const safeSetState = useSafeSetState();
+  const [animationsMap] = useState(pageAnimations);
+  useBlockBack();
+
+  useEffect(() => {
+    void (async () => {
+      await actionNoticesSync(context);
+      safeSetState();
+      await actionProductsSync(context);
+    })();
+    // A search still waiting on its debounce must not run once the screen is gone.
+    return () => cancelDebounce(SEARCH_DEBOUNCE_TAG);
+    // Runs once per creation of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const searchProducts = () =>
+    openProducts({ productName: serializeParam(model.textController.text, ParamType.String) });
+
+  const onSearchChanged = (text: string) => {
+    model.textController.setText(text);
+    debounce(SEARCH_DEBOUNCE_TAG, SEARCH_DEBOUNCE_MS, searchProducts);
+  };
+
+  const onSearchSubmitted = () => {
+    // The submit is the search the debounce was waiting to run.
+    cancelDebounce(SEARCH_DEBOUNCE_TAG);
+    searchProducts();
+  };
+
+  const refreshNotices = async () => {
+    await actionNoticesSync(context);
+    safeSetState();
+  };
+
+  const jakarta = (weight: '400' | '500' | '600' | '700', size: number, color: string) =>
+    override(theme.bodyMedium, { font: fonts.plusJakartaSans(weight), fontSize: size, fontWeight: weight, color });
+  const user = appState.user;
+
   return (
-    <View>
-      <Text accessibilityRole="header">Bienvenido a Vendalia</Text>
+    <DismissKeyboard style={{ backgroundColor: theme.secondaryBackground }}>
+      <View style={styles.page}>
+        <View style={styles.header}>
+          <View style={styles.logoCard}>
+            <Image source={LOGO} style={styles.logo} resizeMode="contain" />
+          </View>
+          <View style={styles.headerText}>
+            <Text accessibilityRole="header" style={jakarta('700', 18, theme.primaryText)}>
+              Bienvenido a Vendalia
+            </Text>
+            <Text style={[jakarta('700', 12, theme.secondaryText), styles.version]}>V15</Text>
+            <Text style={jakarta('500', 16, theme.primary)}>{`${user.firstName}  ${user.lastName}`}</Text>
+          </View>
+        </View>
+
+        <View style={styles.searchPill}>
+          <SearchField
+            controller={model.textController}
+            inputRef={model.textFieldFocusNode}
+            onChangeText={onSearchChanged}
+            onSubmitEditing={onSearchSubmitted}
+            textStyle={jakarta('500', 14, theme.primaryText)}
+          />
+        </View>
+
+        <Text accessibilityRole="header" style={[jakarta('700', 18, theme.primaryText), styles.heading]}>
+          Categorías
+        </Text>
+        <View style={styles.strip}>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.stripContent}>
+            {appState.categories.map((category, index) => (
+              <CategoryCard
+                key={`${category.id}-${index}`}
+                category={category}
+                animation={animationsMap.containerOnPageLoadAnimation}
+                textStyle={jakarta('600', 14, theme.primaryText)}
+                buttonColor={theme.primary}
+              />
+            ))}
+          </ScrollView>
+        </View>
+
+        <View style={styles.noticesHeader}>
+          <Text accessibilityRole="header" style={jakarta('700', 18, theme.primaryText)}>
+            Últimas Novedades
+          </Text>
+          <ZarvoIconButton
+            icon={{ name: 'refresh', size: 24, color: theme.primary }}
+            borderRadius={20}
+            buttonSize={40}
+            fillColor="#FFFFFF"
+            showLoadingIndicator
+            onPressed={refreshNotices}
+            accessibilityLabel="Actualizar novedades"
+          />
+        </View>
+        <FlatList
+          style={styles.notices}
+          data={appState.notices}
+          keyExtractor={(_, index) => String(index)}
+          renderItem={({ item }) => (
+            <NoticeCard
+              notice={item}
+              subjectStyle={jakarta('700', 16, theme.primaryText)}
+              messageStyle={jakarta('400', 13, theme.secondaryText)}
+            />
+          )}
+        />
+      </View>
+    </DismissKeyboard>
+  );
+}
+
+type TextStyle = ReturnType<typeof override>;
+
+type SearchFieldProps = {
+  controller: TextController;
+  inputRef: RefObject<TextInput | null>;
+  onChangeText: (text: string) => void;
+  onSubmitEditing: () => void;
+  textStyle: TextStyle;
+};
+
+function SearchField({ controller, inputRef, onChangeText, onSubmitEditing, textStyle }: SearchFieldProps) {
+  const theme = ZarvoTheme.of();
+  const text = useControllerText(controller);
+  return (
+    <>
+      <MaterialIcons name="search" size={24} color={theme.secondaryText} />
+      <TextInput
+        ref={inputRef}
+        accessibilityLabel="¿Qué producto buscas?"
+        placeholder="¿Qué producto buscas?"
+        placeholderTextColor={theme.secondaryText}
+        value={text}
+        onChangeText={onChangeText}
+        onSubmitEditing={onSubmitEditing}
+        returnKeyType="search"
+        style={[textStyle, styles.searchInput]}
+      />
+    </>
+  );
+}
+
+function CategoryCard({
+  category,
+  animation,
+  textStyle,
+  buttonColor,
+}: {
+  category: CategoryStruct;
+  animation: AnimationInfo;
+  textStyle: TextStyle;
+  buttonColor: string;
+}) {
+  const theme = ZarvoTheme.of();
+  return (
+    <AnimateOnPageLoad info={animation}>
+      <View style={styles.categoryCard}>
+        <Text numberOfLines={2} style={[textStyle, styles.centred]}>
+          {category.name}
+        </Text>
+        <ZvButtonWidget
+          text="Ver Productos"
+          onPressed={() => openProducts({ productCategoryID: serializeParam(category.id, ParamType.int) })}
+          options={{
+            height: 30,
+            color: buttonColor,
+            textStyle: override(theme.labelSmall, { font: fonts.readexPro('500'), color: '#FFFFFF' }),
+            elevation: 0,
+            borderRadius: 8,
+            padding: { start: 8, end: 8 },
+          }}
+        />
+      </View>
+    </AnimateOnPageLoad>
+  );
+}
+
+function NoticeCard({
+  notice,
+  subjectStyle,
+  messageStyle,
+}: {
+  notice: NoticeStruct;
+  subjectStyle: TextStyle;
+  messageStyle: TextStyle;
+}) {
+  return (
+    <View style={styles.noticeCard}>
+      <Text style={subjectStyle}>{notice.subject}</Text>
+      <View style={styles.divider} />
+      <Text style={messageStyle}>{notice.message}</Text>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, paddingHorizontal: 16, paddingTop: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  logoCard: {
+    width: 76,
+    height: 76,
+    borderRadius: 38,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 2,
+  },
+  logo: { width: 59, height: 52 },
+  headerText: { flex: 1, marginStart: 12 },
+  version: { alignSelf: 'flex-end' },
+  searchPill: {
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: '#FFFFFF',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    marginBottom: 16,
+  },
+  searchInput: { flex: 1, marginStart: 8, height: 50 },
+  heading: { marginBottom: 8 },
+  strip: { height: 130, marginBottom: 16 },
+  stripContent: { alignItems: 'center', gap: 12 },
+  categoryCard: {
+    width: 140,
+    height: 110,
+    borderRadius: 12,
+    backgroundColor: '#FFFFFF',
+    padding: 8,
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  centred: { textAlign: 'center' },
+  noticesHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  notices: { flex: 1 },
+  noticeCard: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 12, marginBottom: 12 },
+  divider: { height: 1, backgroundColor: '#E0E0E0', marginVertical: 8 },
+});

@@ -1,9 +1,150 @@
-import { Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import {
+  actionCategoriesSync,
+  actionLocalidadesSync,
+  actionNoticesSync,
+  actionProductsSync,
+  actionSubcategoriesSync,
+} from '@/actions/actions';
+import { ZvAppState } from '@/app_state';
+import { DismissKeyboard } from '@/login/dismiss_keyboard';
+import { LabeledTextField } from '@/login/labeled_text_field';
+import { LoginModel, readLoginAnswer } from '@/login/login_model';
+import { useScreenContext } from '@/zarvo/dialogs';
+import { pushNamed } from '@/zarvo/nav/nav';
+import { useAppState } from '@/zarvo/use_app_state';
+import { useBlockBack } from '@/zarvo/use_back_blocker';
+import { fonts, override, ZarvoTheme } from '@/zarvo/zarvo_theme';
+import { useZarvoModel } from '@/zarvo/zarvo_model';
+import { useSafeSetState } from '@/zarvo/zarvo_util';
+import { ZvButtonWidget } from '@/zarvo/zarvo_widgets';
+
+const LOGO = require('../../assets/images/logoV.png');
+const BANNER = require('../../assets/images/vendedoras-2.png');
+
+export const LOGIN_FAILED_TITLE = 'Ingreso a Vendalia';
+export const LOGIN_FAILED_MESSAGE =
+  'No se ha podido iniciar sesion con sus credenciales, verifique las mismas y vuelva a intentar.';
 
 export function LoginWidget() {
+  const theme = ZarvoTheme.of();
+  // Rebuilt on every change announced by the app state.
+  useAppState();
+  const model = useZarvoModel(() => new LoginModel());
+  const context = useScreenContext();
+  const safeSetState = useSafeSetState();
+  useBlockBack();
+
+  useEffect(() => {
+    // A stored token means the seller is still logged in.
+    if (ZvAppState.instance.user.token !== '') pushNamed('dashboard');
+  }, []);
+
+  const onLogin = async () => {
+    const response = await model.logIn();
+    const answer = response.succeeded ? readLoginAnswer(response.jsonBody) : undefined;
+    if (answer === undefined) {
+      await context.showAlert(LOGIN_FAILED_TITLE, LOGIN_FAILED_MESSAGE);
+      model.clearForm();
+      pushNamed('login');
+      safeSetState();
+      return;
+    }
+    const state = ZvAppState.instance;
+    state.update(() => {
+      state.user = answer.user;
+    });
+    state.update(() => {
+      state.userCategories = answer.userCategories;
+    });
+    state.update(() => {
+      state.userListPrice = answer.userListPrice;
+      state.listPrices = answer.listPrices;
+    });
+    await actionNoticesSync(context);
+    await actionCategoriesSync(context);
+    await actionSubcategoriesSync(context);
+    await actionProductsSync(context);
+    await actionLocalidadesSync(context);
+    state.uuid = 'true';
+    safeSetState();
+    pushNamed('dashboard');
+    safeSetState();
+  };
+
+  const title = override(theme.headlineMedium, {
+    font: fonts.outfit('500'),
+    fontSize: 30,
+    fontWeight: '500',
+  });
+  const buttonText = override(theme.titleSmall, {
+    font: fonts.readexPro('500'),
+    color: '#FFFFFF',
+  });
+
   return (
-    <View>
-      <Text accessibilityRole="header">Bienvenido a Vendalia</Text>
-    </View>
+    <DismissKeyboard style={styles.page}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <Image source={BANNER} style={styles.banner} resizeMode="cover" />
+        <View style={styles.card}>
+          <Text accessibilityRole="header" style={[title, styles.title]}>
+            Bienvenido a Vendalia
+          </Text>
+          <LabeledTextField
+            label="Email"
+            hint="Escriba su email aquí..."
+            controller={model.emailTextController}
+            inputRef={model.emailFocusNode}
+            keyboardType="email-address"
+            autoComplete="email"
+            returnKeyType="next"
+            onSubmitEditing={() => model.passwordFocusNode.current?.focus()}
+          />
+          <LabeledTextField
+            label="Contraseña"
+            hint="Escriba su contraseña aquí..."
+            controller={model.passwordTextController}
+            inputRef={model.passwordFocusNode}
+            autoComplete="password"
+            secret={{
+              visible: model.passwordVisibility,
+              onToggle: () => safeSetState(() => model.togglePasswordVisibility()),
+            }}
+          />
+          <ZvButtonWidget
+            text="Ingresar"
+            onPressed={onLogin}
+            options={{
+              width: 130,
+              height: 50,
+              color: theme.primary,
+              textStyle: buttonText,
+              elevation: 3,
+              borderRadius: 12,
+            }}
+          />
+        </View>
+      </ScrollView>
+    </DismissKeyboard>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: '#FFFFFF' },
+  scroll: { flexGrow: 1, justifyContent: 'flex-end', alignItems: 'stretch' },
+  logo: { width: 137, height: 121, alignSelf: 'center' },
+  banner: { width: '100%', height: 275 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 24,
+    paddingTop: 24,
+    paddingBottom: 32,
+    alignItems: 'center',
+  },
+  title: { textAlign: 'center', marginBottom: 24 },
+});

@@ -1,9 +1,109 @@
-import { Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { defaultOrder, defaultUser, ZvAppState } from '@/app_state';
+import { DismissKeyboard } from '@/login/dismiss_keyboard';
+import { SettingsModel } from '@/settings/settings_model';
+import { useScreenContext } from '@/zarvo/dialogs';
+import { goNamed, pushNamed } from '@/zarvo/nav/nav';
+import { useBlockBack } from '@/zarvo/use_back_blocker';
+import { useZarvoModel } from '@/zarvo/zarvo_model';
+import { fonts, override, ZarvoTheme } from '@/zarvo/zarvo_theme';
+
+/**
+ * Clears the seller's data, each field removed from the device store and then set back to its
+ * default. Price lists, localities and the seller's categories stay until the next log-in.
+ */
+export function logOut(): void {
+  const state = ZvAppState.instance;
+  state.deleteUuid();
+  state.uuid = '';
+  state.deleteOrderProducts();
+  state.orderProducts = [];
+  state.deleteOrder();
+  state.order = defaultOrder();
+  state.deleteCategories();
+  state.categories = [];
+  state.deleteNotices();
+  state.notices = [];
+  state.deleteUser();
+  state.user = defaultUser();
+  state.deleteSells();
+  state.sells = [];
+  state.deleteProducts();
+  state.products = [];
+  state.deleteSubcategories();
+  state.subcategories = [];
+}
 
 export function SettingsWidget() {
+  const theme = ZarvoTheme.of();
+  useZarvoModel(() => new SettingsModel());
+  const context = useScreenContext();
+  useBlockBack();
+
+  const onLogOut = async () => {
+    const confirmed = await context.showConfirm(
+      'Cerrar Sesión',
+      '¿Estás seguro de salir del sistema?',
+      'Cancelar',
+      'Aceptar',
+    );
+    if (!confirmed) return;
+    logOut();
+    goNamed('login');
+  };
+
+  const jakarta = (weight: '500' | '600', size: number, color: string) =>
+    override(theme.bodyMedium, { font: fonts.plusJakartaSans(weight), fontSize: size, fontWeight: weight, color });
+
   return (
-    <View>
-      <Text accessibilityRole="header">Configuración</Text>
-    </View>
+    <DismissKeyboard style={{ backgroundColor: theme.secondaryBackground }}>
+      <View style={[styles.topBar, { backgroundColor: theme.primary }]}>
+        <Text accessibilityRole="header" style={override(theme.headlineMedium, { font: fonts.outfit('400'), color: '#FFFFFF', fontSize: 22 })}>
+          Configuración
+        </Text>
+      </View>
+      <Text accessibilityRole="header" style={[jakarta('600', 16, theme.secondaryText), styles.heading]}>
+        Mi Cuenta
+      </Text>
+      <SettingsRow icon="password" label="Cambiar Contraseña" textStyle={jakarta('500', 16, theme.primaryText)} onPress={() => pushNamed('frmPassword')} />
+      <SettingsRow icon="share" label="Cerrar Sesión" textStyle={jakarta('500', 16, theme.primaryText)} onPress={() => void onLogOut()} />
+    </DismissKeyboard>
   );
 }
+
+type RowProps = {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  label: string;
+  textStyle: ReturnType<typeof override>;
+  onPress: () => void;
+};
+
+/** A full-width entry with an icon, its label and a forward arrow; no press highlight. */
+function SettingsRow({ icon, label, textStyle, onPress }: RowProps) {
+  const theme = ZarvoTheme.of();
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.row}>
+      <MaterialIcons name={icon} size={24} color={theme.secondaryText} />
+      <Text style={[textStyle, styles.rowLabel]}>{label}</Text>
+      <MaterialIcons name="arrow-forward-ios" size={18} color={theme.secondaryText} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  topBar: { height: 56, justifyContent: 'center', paddingHorizontal: 16 },
+  heading: { marginTop: 16, marginBottom: 8, marginHorizontal: 16 },
+  row: {
+    height: 60,
+    width: '100%',
+    backgroundColor: '#FFFFFF',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    marginBottom: 1,
+  },
+  rowLabel: { flex: 1, marginStart: 12 },
+});

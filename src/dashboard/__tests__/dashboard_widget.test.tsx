@@ -1,0 +1,160 @@
+import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { actionNoticesSync, actionProductsSync } from '@/actions/actions';
+import { ZvAppState } from '@/app_state';
+import { CategoryStruct, NoticeStruct, UserStruct } from '@/backend/schema/structs';
+import { DashboardWidget } from '@/dashboard/dashboard_widget';
+import { MemoryStore } from '@/storage/memory_store';
+import { DialogHost } from '@/zarvo/dialogs';
+import { canPop, popPage, pushNamed } from '@/zarvo/nav/nav';
+
+jest.mock('@/zarvo/nav/nav', () => ({
+  goNamed: jest.fn(),
+  pushNamed: jest.fn(),
+  popPage: jest.fn(),
+  canPop: jest.fn(() => false),
+}));
+
+jest.mock('@/actions/actions', () => ({
+  actionNoticesSync: jest.fn(async () => {}),
+  actionProductsSync: jest.fn(async () => true),
+}));
+
+const SEARCH = '¿Qué producto buscas?';
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  ZvAppState.resetForTests();
+  await ZvAppState.instance.initializePersistedState(new MemoryStore());
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function showDashboard() {
+  const view = render(
+    <PaperProvider>
+      <DashboardWidget />
+      <DialogHost />
+    </PaperProvider>,
+  );
+  // The opening syncs run after the first frame.
+  await act(async () => {});
+  return view;
+}
+
+function typeLetters(word: string) {
+  let text = '';
+  for (const letter of word) {
+    text += letter;
+    fireEvent.changeText(screen.getByLabelText(SEARCH), text);
+    act(() => jest.advanceTimersByTime(300));
+  }
+}
+
+describe('product search', () => {
+  test('typing a word letter by letter searches once, 2 s after the last letter', async () => {
+    await showDashboard();
+    typeLetters('mouse');
+    act(() => jest.advanceTimersByTime(1699));
+    expect(pushNamed).not.toHaveBeenCalled();
+
+    act(() => jest.advanceTimersByTime(1));
+    expect(pushNamed).toHaveBeenCalledTimes(1);
+    expect(pushNamed).toHaveBeenCalledWith('products', { productName: 'mouse' });
+
+    act(() => jest.advanceTimersByTime(5000));
+    expect(pushNamed).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['with a page below, closes this page first', true, ['pop', 'push']],
+    ['without a page below, only opens Products', false, ['push']],
+  ])('%s', async (_, poppable, calls) => {
+    const order: string[] = [];
+    jest.mocked(canPop).mockReturnValue(poppable);
+    jest.mocked(popPage).mockImplementation(() => order.push('pop'));
+    jest.mocked(pushNamed).mockImplementation(() => order.push('push'));
+    await showDashboard();
+    fireEvent(screen.getByLabelText(SEARCH), 'submitEditing');
+    expect(order).toEqual(calls);
+  });
+
+  test('submitting an empty field searches for the empty text', async () => {
+    await showDashboard();
+    fireEvent(screen.getByLabelText(SEARCH), 'submitEditing');
+    expect(pushNamed).toHaveBeenCalledWith('products', { productName: '' });
+  });
+
+  test('a submit replaces the search still waiting on its debounce', async () => {
+    await showDashboard();
+    typeLetters('me');
+    fireEvent(screen.getByLabelText(SEARCH), 'submitEditing');
+    act(() => jest.advanceTimersByTime(5000));
+    expect(pushNamed).toHaveBeenCalledTimes(1);
+    expect(pushNamed).toHaveBeenCalledWith('products', { productName: 'me' });
+  });
+
+  test('a search still waiting when the screen closes never runs', async () => {
+    const view = await showDashboard();
+    typeLetters('silla');
+    view.unmount();
+    act(() => jest.advanceTimersByTime(5000));
+    expect(pushNamed).not.toHaveBeenCalled();
+  });
+});
+
+describe('categories', () => {
+  test.each([
+    ['its id', new CategoryStruct({ id: 3, name: 'Sillas' }), 'Sillas', '3'],
+    ['0 when it has none', new CategoryStruct({ name: 'Varios' }), 'Varios', '0'],
+  ])('"Ver Productos" opens Products with %s', async (_, category, name, id) => {
+    ZvAppState.instance.categories = [category];
+    await showDashboard();
+    expect(screen.getByText(name)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Ver Productos' }));
+    await act(async () => {});
+    expect(pushNamed).toHaveBeenCalledWith('products', { productCategoryID: id });
+  });
+});
+
+describe('notices', () => {
+  test('the screen syncs notices and then products when it opens', async () => {
+    const order: string[] = [];
+    jest.mocked(actionNoticesSync).mockImplementation(async () => void order.push('notices'));
+    jest.mocked(actionProductsSync).mockImplementation(async () => (order.push('products'), true));
+    await showDashboard();
+    expect(order).toEqual(['notices', 'products']);
+    const context = jest.mocked(actionNoticesSync).mock.calls[0][0];
+    expect(typeof context.showAlert).toBe('function');
+  });
+
+  test('the refresh button syncs the notices and shows them at once', async () => {
+    ZvAppState.instance.notices = [new NoticeStruct({ subject: 'Viejo', message: 'Anterior' })];
+    await showDashboard();
+    expect(screen.getByText('Viejo')).toBeTruthy();
+    jest.mocked(actionNoticesSync).mockImplementation(async () => {
+      ZvAppState.instance.notices = [new NoticeStruct({ subject: 'Ofertas', message: 'Sillas al 20 %' })];
+    });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Actualizar novedades' }));
+    await act(async () => {});
+
+    expect(actionNoticesSync).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Ofertas')).toBeTruthy();
+    expect(screen.getByText('Sillas al 20 %')).toBeTruthy();
+    expect(screen.queryByText('Viejo')).toBeNull();
+  });
+});
+
+test.each([
+  ['both names', new UserStruct({ firstName: 'Ana', lastName: 'Paz' }), 'Ana  Paz'],
+  ['no names', new UserStruct({}), '  '],
+])('greets a seller with %s', async (_, user, shown) => {
+  ZvAppState.instance.user = user;
+  await showDashboard();
+  expect(screen.getByText(shown, { normalizer: (text) => text })).toBeTruthy();
+});

@@ -1,0 +1,102 @@
+import { createRef } from 'react';
+import type { TextInput } from 'react-native';
+
+import { ApiVendaliaCall } from '@/backend/api_requests/api_calls';
+import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import type { ListPricesStruct } from '@/backend/schema/structs';
+import { UserStruct } from '@/backend/schema/structs';
+import { fcnListPrices, ShapeError } from '@/zarvo/custom_functions';
+import { TextController, ZarvoModel } from '@/zarvo/zarvo_model';
+import { getJsonField, jsonTextForm } from '@/zarvo/zarvo_util';
+
+export class LoginModel extends ZarvoModel {
+  emailFocusNode = createRef<TextInput>();
+  emailTextController = new TextController();
+  passwordFocusNode = createRef<TextInput>();
+  passwordTextController = new TextController();
+  passwordVisibility = false;
+  loginResponse: ApiCallResponse | undefined = undefined;
+
+  initState(): void {
+    this.passwordVisibility = false;
+  }
+
+  /** Sends the "login" action with the two texts exactly as typed; the answer is kept. */
+  async logIn(): Promise<ApiCallResponse> {
+    this.loginResponse = await ApiVendaliaCall.call('login', {
+      email: this.emailTextController.text,
+      password: this.passwordTextController.text,
+    });
+    return this.loginResponse;
+  }
+
+  togglePasswordVisibility(): void {
+    this.passwordVisibility = !this.passwordVisibility;
+  }
+
+  /** Back to the state of a freshly opened screen: empty fields, password hidden. */
+  clearForm(): void {
+    this.emailTextController.setText('');
+    this.passwordTextController.setText('');
+    this.passwordVisibility = false;
+  }
+
+  dispose(): void {
+    this.emailTextController.dispose();
+    this.passwordTextController.dispose();
+  }
+}
+
+/** What a successful log-in stores, read from the answer before anything is written. */
+export type LoginAnswer = {
+  user: UserStruct;
+  userCategories: unknown;
+  userListPrice: unknown;
+  listPrices: ListPricesStruct[];
+};
+
+const INTEGER_MEMBERS = ['color', 'id', 'idCollaborator'] as const;
+const TEXT_MEMBERS = ['email', 'firstName', 'lastName', 'password', 'phone'] as const;
+
+/** An integer member: absent when missing (or JSON null), `null` (refused) when of another kind. */
+function readInteger(body: unknown, path: string): number | undefined | null {
+  const value = getJsonField(body, path);
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
+
+/**
+ * Reads the seller out of a successful "login" answer. Gives undefined when a member the app relies on
+ * has the wrong kind, so that a malformed answer is refused as a whole instead of leaving the app
+ * half logged in.
+ */
+export function readLoginAnswer(jsonBody: unknown): LoginAnswer | undefined {
+  const body = jsonBody === undefined ? '' : jsonBody;
+  const user = new UserStruct();
+  for (const key of INTEGER_MEMBERS) {
+    const value = readInteger(body, `$.user.${key}`);
+    if (value === null) return undefined;
+    user[key] = value;
+  }
+  for (const key of TEXT_MEMBERS) {
+    user[key] = jsonTextForm(getJsonField(body, `$.user.${key}`));
+  }
+  user.token = jsonTextForm(getJsonField(body, '$.token'));
+
+  const userListPrice = getJsonField(body, '$.user.listPrice');
+  let listPrices: ListPricesStruct[] = [];
+  if (userListPrice !== undefined && userListPrice !== null) {
+    try {
+      listPrices = fcnListPrices(userListPrice);
+    } catch (error) {
+      if (error instanceof ShapeError) return undefined;
+      throw error;
+    }
+  }
+  return {
+    user,
+    userCategories: getJsonField(body, '$.user.categories'),
+    userListPrice,
+    listPrices,
+  };
+}

@@ -1,0 +1,164 @@
+import { PaperProvider } from 'react-native-paper';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { ZvAppState } from '@/app_state';
+import {
+  CategoryStruct,
+  ListPricesStruct,
+  LocalidadStruct,
+  NoticeStruct,
+  OrderProductStruct,
+  OrderStruct,
+  ProductStruct,
+  SellStruct,
+  SubcategoriesStruct,
+  UserStruct,
+} from '@/backend/schema/structs';
+import { SettingsWidget } from '@/settings/settings_widget';
+import { MemoryStore } from '@/storage/memory_store';
+import { DialogHost } from '@/zarvo/dialogs';
+import { goNamed, pushNamed } from '@/zarvo/nav/nav';
+
+jest.mock('@/zarvo/nav/nav', () => ({
+  goNamed: jest.fn(),
+  pushNamed: jest.fn(),
+  popPage: jest.fn(),
+  canPop: jest.fn(() => false),
+}));
+
+// The fields a log-out clears, in the order it clears them, with their delete operations.
+const CLEARING = [
+  ['uuid', 'deleteUuid'],
+  ['orderProducts', 'deleteOrderProducts'],
+  ['order', 'deleteOrder'],
+  ['categories', 'deleteCategories'],
+  ['notices', 'deleteNotices'],
+  ['user', 'deleteUser'],
+  ['sells', 'deleteSells'],
+  ['products', 'deleteProducts'],
+  ['subcategories', 'deleteSubcategories'],
+] as const;
+const CLEARED = CLEARING.map(([field]) => field);
+const KEPT = ['userCategories', 'userListPrice', 'listPrices', 'localidades'] as const;
+
+let store: MemoryStore;
+
+/** A logged-in seller with a cart, an order being composed and every list filled. */
+async function loggedInState() {
+  ZvAppState.resetForTests();
+  store = new MemoryStore();
+  const state = ZvAppState.instance;
+  await state.initializePersistedState(store);
+  state.uuid = 'true';
+  state.orderProducts = [new OrderProductStruct({ id: 10, quantity: 2 })];
+  state.order = new OrderStruct({ comments: 'Timbre 2' });
+  state.categories = [new CategoryStruct({ id: 1, name: 'Sillas' })];
+  state.notices = [new NoticeStruct({ subject: 'Aviso' })];
+  state.user = new UserStruct({ id: 7, token: 'tok-7' });
+  state.sells = [new SellStruct({ nroVenta: 40 })];
+  state.products = [new ProductStruct({ id: 10, name: 'Silla' })];
+  state.subcategories = [new SubcategoriesStruct({ id: 5, name: 'Plegables' })];
+  state.userCategories = [{ idCategory: 1 }];
+  state.userListPrice = [{ listPrice: 1, idUser: 7 }];
+  state.listPrices = [new ListPricesStruct({ listPrice: 1, idUser: 7, name: 'Minorista' })];
+  state.localidades = [new LocalidadStruct({ localidad: 'Quilmes', zonaID: 2 })];
+  state.jsonSubcategories = [{ id: 5, name: 'Plegables' }];
+  await state.waitForPendingWrites();
+  return state;
+}
+
+function snapshot() {
+  const state = ZvAppState.instance;
+  return Object.fromEntries([...CLEARED, ...KEPT].map((field) => [field, JSON.stringify(state[field])]));
+}
+
+async function storedKeys() {
+  await ZvAppState.instance.waitForPendingWrites();
+  const keys = ['zv_uuid', 'zv_user', 'zv_order', 'zv_orderProducts', 'zv_listPrices', 'zv_localidades', 'zv_userListPrice', 'zv_jsonSubcategories'];
+  return Object.fromEntries(await Promise.all(keys.map(async (key) => [key, await store.read(key)])));
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+});
+
+function showSettings() {
+  render(
+    <PaperProvider>
+      <SettingsWidget />
+      <DialogHost />
+    </PaperProvider>,
+  );
+}
+
+async function askToLogOut() {
+  fireEvent.press(screen.getByRole('button', { name: 'Cerrar Sesión' }));
+  expect(await screen.findByText('¿Estás seguro de salir del sistema?')).toBeTruthy();
+}
+
+test('"Cambiar Contraseña" opens the change-password screen', async () => {
+  await loggedInState();
+  showSettings();
+  fireEvent.press(screen.getByRole('button', { name: 'Cambiar Contraseña' }));
+  expect(pushNamed).toHaveBeenCalledWith('frmPassword');
+});
+
+test('"Cancelar" leaves every stored value as it was', async () => {
+  await loggedInState();
+  const before = snapshot();
+  const storedBefore = await storedKeys();
+  showSettings();
+
+  await askToLogOut();
+  fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+  await act(async () => {});
+
+  expect(snapshot()).toEqual(before);
+  expect(await storedKeys()).toEqual(storedBefore);
+  expect(goNamed).not.toHaveBeenCalled();
+});
+
+test('"Aceptar" deletes and resets the seller data in order, keeps the price lists and goes to log-in', async () => {
+  const state = await loggedInState();
+  const steps: string[] = [];
+  for (const [field, deleter] of CLEARING) {
+    const original = state[deleter].bind(state);
+    jest.spyOn(state, deleter).mockImplementation(() => {
+      steps.push(`delete ${field}`);
+      original();
+    });
+    const setter = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(state), field)?.set;
+    jest.spyOn(state, field, 'set').mockImplementation((value: unknown) => {
+      steps.push(`set ${field}`);
+      setter?.call(state, value);
+    });
+  }
+  const update = jest.spyOn(state, 'update');
+  const fetchSpy = jest.spyOn(globalThis, 'fetch');
+  const kept = Object.fromEntries(KEPT.map((field) => [field, JSON.stringify(state[field])]));
+  showSettings();
+
+  await askToLogOut();
+  fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
+  await act(async () => {});
+
+  expect(steps).toEqual(CLEARED.flatMap((field) => [`delete ${field}`, `set ${field}`]));
+  expect(goNamed).toHaveBeenCalledWith('login');
+  expect(update).not.toHaveBeenCalled();
+  expect(fetchSpy).not.toHaveBeenCalled();
+  fetchSpy.mockRestore();
+
+  expect(state.uuid).toBe('');
+  expect([state.orderProducts, state.categories, state.notices, state.sells, state.products, state.subcategories]).toEqual([[], [], [], [], [], []]);
+  expect(state.order.toSerializableMap()).toEqual({ product: '[]' });
+  expect(state.user.toMap()).toEqual({});
+  expect(state.user.hasField('token')).toBe(false);
+  expect(Object.fromEntries(KEPT.map((field) => [field, JSON.stringify(state[field])]))).toEqual(kept);
+
+  const stored = await storedKeys();
+  expect(stored).toMatchObject({ zv_uuid: '', zv_user: '{}', zv_orderProducts: '' });
+  expect(stored.zv_listPrices).toContain('Minorista');
+  expect(stored.zv_localidades).toContain('Quilmes');
+  expect(stored.zv_userListPrice).toBe('[{"listPrice":1,"idUser":7}]');
+  expect(stored.zv_jsonSubcategories).toBe('[{"id":5,"name":"Plegables"}]');
+});
