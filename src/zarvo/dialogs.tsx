@@ -1,5 +1,5 @@
 import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
 
 import type { ScreenContext } from '../actions/screen_context';
@@ -60,7 +60,8 @@ function MessageDialog({ title, message, onDismiss, actions }: MessageDialogProp
         <Dialog.Content>
           <Text style={styles.message}>{message}</Text>
         </Dialog.Content>
-        <Dialog.Actions>
+        {/* A plain row: Paper's action row would write the labels in capitals. */}
+        <View style={styles.actions}>
           {actions.map((action) => (
             <Button
               key={action.label}
@@ -71,7 +72,7 @@ function MessageDialog({ title, message, onDismiss, actions }: MessageDialogProp
               {action.label}
             </Button>
           ))}
-        </Dialog.Actions>
+        </View>
       </Modal>
     </Portal>
   );
@@ -129,6 +130,11 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     marginHorizontal: 26,
     elevation: 24,
+  },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    padding: 8,
   },
   message: {
     fontSize: 16,
