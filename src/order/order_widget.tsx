@@ -42,10 +42,11 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 
 function TotalRow({ label, amount }: { label: string; amount: number }) {
   const theme = ZarvoTheme.of();
+  const text = '$' + realToString(amount);
   return (
-    <View style={styles.totalRow}>
+    <View accessible accessibilityLabel={`${label} ${text}`} style={styles.totalRow}>
       <Text style={theme.bodyLarge}>{label}</Text>
-      <Text style={[theme.bodyLarge, styles.bold]}>{'$' + realToString(amount)}</Text>
+      <Text style={[theme.bodyLarge, styles.bold]}>{text}</Text>
     </View>
   );
 }

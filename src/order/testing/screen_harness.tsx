@@ -1,0 +1,58 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { ZvAppState } from '../../app_state';
+import { jsonAnswer, LocalServer } from '../../backend/api_requests/testing/local_server';
+import { MemoryStore } from '../../storage/memory_store';
+import { DialogHost } from '../../zarvo/dialogs';
+
+/**
+ * Puts Node's own fetch back: the Expo runtime replaces it with its native fetch, which has no
+ * native side under Jest, and keeps the original under this name.
+ */
+function restoreNodeFetch(): void {
+  const original = (globalThis as Record<string, unknown>).originalfetch;
+  if (typeof original !== 'function') throw new Error('Node fetch is not available in this test runtime');
+  globalThis.fetch = original as typeof fetch;
+}
+
+/** A fresh app state read from `store`, as after a start of the app. */
+export async function startAppState(store: MemoryStore): Promise<ZvAppState> {
+  ZvAppState.resetForTests();
+  await ZvAppState.instance.initializePersistedState(store);
+  return ZvAppState.instance;
+}
+
+/** The screen inside the providers the app root gives it: the Paper theme and the dialog host. */
+export function renderScreen(screen: ReactElement) {
+  return render(
+    <PaperProvider>
+      {screen}
+      <DialogHost />
+    </PaperProvider>,
+  );
+}
+
+/**
+ * A real store server on 127.0.0.1 for the calling test file: the store's address points at it and
+ * its record of requests is emptied before each test, and it answers an empty list until told otherwise.
+ */
+export function setUpLocalStoreServer(): () => LocalServer {
+  let server: LocalServer | undefined;
+  const current = (): LocalServer => {
+    if (server === undefined) throw new Error('the local store server has not started');
+    return server;
+  };
+  beforeAll(async () => {
+    restoreNodeFetch();
+    server = await LocalServer.start();
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => {
+    process.env.EXPO_PUBLIC_STORE_URL = current().url;
+    current().requests.length = 0;
+    current().answer = () => jsonAnswer([]);
+  });
+  return current;
+}

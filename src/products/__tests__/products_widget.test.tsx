@@ -1,0 +1,236 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { ZvAppState } from '../../app_state';
+import { jsonAnswer, type LocalServer } from '../../backend/api_requests/testing/local_server';
+import { CategoryStruct, ProductStruct, SubcategoriesStruct, UserStruct } from '../../backend/schema/structs';
+import { renderScreen, setUpLocalStoreServer, startAppState } from '../../order/testing/screen_harness';
+import { MemoryStore } from '../../storage/memory_store';
+import { goNamed, pushNamed } from '../../zarvo/nav/nav';
+import { ProductsWidget } from '../products_widget';
+
+jest.mock('../../zarvo/nav/nav', () => ({
+  goNamed: jest.fn(),
+  pushNamed: jest.fn(),
+  popPage: jest.fn(),
+  canPop: jest.fn(() => false),
+}));
+
+const chair = new ProductStruct({
+  id: 1,
+  name: 'Silla Eames',
+  sku: 'SE-1',
+  idCategory: 1,
+  idSubCategory: 10,
+  retailPrice: 150,
+  fullPrice: 120,
+  gridPrice: 90,
+  shippingUnitCost: 20,
+  stock: 3,
+  gridStock: 1,
+});
+const table = new ProductStruct({ id: 2, name: 'Mesa Roble', sku: 'MR-2', idCategory: 2, stock: 0 });
+const stool = new ProductStruct({ id: 3, name: 'Banqueta Alta', sku: 'BA-3', idCategory: 1, idSubCategory: 11 });
+const foreign = new ProductStruct({ id: 4, name: 'Lámpara', sku: 'LA-4', idCategory: 9 });
+
+const storeServer = setUpLocalStoreServer();
+let server: LocalServer;
+let store: MemoryStore;
+let state: ZvAppState;
+
+async function seed(lists: number[]): Promise<void> {
+  store = new MemoryStore();
+  state = await startAppState(store);
+  state.user = new UserStruct({ id: 7, token: 'tok-7' });
+  state.userCategories = [{ idCategory: 1 }, { idCategory: 2 }];
+  state.userListPrice = lists.map((listPrice) => ({ listPrice, idUser: 7 }));
+  state.categories = [new CategoryStruct({ id: 1, name: 'Sillas' }), new CategoryStruct({ id: 2, name: 'Mesas' })];
+  state.subcategories = [new SubcategoriesStruct({ id: 10, name: 'Plegables', idCategory: 1 })];
+  state.products = [chair, table, stool, foreign];
+}
+
+beforeEach(async () => {
+  server = storeServer();
+  jest.mocked(goNamed).mockClear();
+  jest.mocked(pushNamed).mockClear();
+  await seed([1]);
+});
+
+function shownNames(): string[] {
+  return ['Silla Eames', 'Mesa Roble', 'Banqueta Alta', 'Lámpara'].filter((name) => screen.queryByText(name) !== null);
+}
+
+async function renderProducts(props: { productName?: string; productCategoryID?: number } = {}) {
+  renderScreen(<ProductsWidget {...props} />);
+  await waitFor(() => expect(shownNames().length).toBeGreaterThan(0));
+}
+
+function tap(label: string, times = 1): void {
+  for (let i = 0; i < times; i++) fireEvent.press(screen.getByLabelText(label));
+}
+
+async function persistedCart(): Promise<{ id: number; quantity: number }[]> {
+  await state.waitForPendingWrites();
+  const restarted = await startAppState(store);
+  const lines = restarted.orderProducts.map((line) => ({ id: line.id, quantity: line.quantity }));
+  state = restarted;
+  return lines;
+}
+
+describe('the cart controls', () => {
+  test.each([
+    ['stock 0 still lets the first unit in', [1], table, 3, 1],
+    ['stock 3 stops the quantity at 3', [1], chair, 5, 3],
+    ['a seller with list 6 is bounded by the grid stock', [1, 6], chair, 3, 1],
+  ])('%s', async (_name, lists, product, taps, expected) => {
+    await seed(lists);
+    await renderProducts();
+    tap(`Agregar una unidad de ${product.name}`, taps);
+    expect(screen.getByTestId(`quantity-${product.id}`)).toHaveTextContent(String(expected));
+    expect(await persistedCart()).toEqual([{ id: product.id, quantity: expected }]);
+  });
+
+  test('the first unit copies the prices of the product as reals', async () => {
+    await renderProducts();
+    tap('Agregar una unidad de Silla Eames');
+    const [line] = state.orderProducts;
+    expect(line.toSerializableMap()).toMatchObject({ retailPrice: '150.0', shippingUnitCost: '20.0', name: 'Silla Eames' });
+  });
+
+  test('minus lowers a quantity, removes a line at 1 and does nothing without a line', async () => {
+    await renderProducts();
+    tap('Quitar una unidad de Mesa Roble');
+    expect(state.orderProducts).toHaveLength(0);
+    tap('Agregar una unidad de Silla Eames', 2);
+    tap('Agregar una unidad de Mesa Roble');
+    tap('Quitar una unidad de Silla Eames');
+    expect(screen.getByTestId('quantity-1')).toHaveTextContent('1');
+    tap('Quitar una unidad de Silla Eames');
+    expect(screen.getByTestId('quantity-1')).toHaveTextContent('0');
+    expect(await persistedCart()).toEqual([{ id: 2, quantity: 1 }]);
+  });
+
+  test('the cart button counts lines, shows only with lines and goes to the order', async () => {
+    await renderProducts();
+    expect(screen.queryByLabelText('Ir al pedido')).toBeNull();
+    tap('Agregar una unidad de Silla Eames', 2);
+    expect(within(screen.getByLabelText('Ir al pedido')).getByText('(1)')).toBeTruthy();
+    tap('Agregar una unidad de Mesa Roble');
+    expect(within(screen.getByLabelText('Ir al pedido')).getByText('(2)')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('Ir al pedido')));
+    expect(goNamed).toHaveBeenCalledWith('order');
+    tap('Quitar una unidad de Mesa Roble');
+    tap('Quitar una unidad de Silla Eames', 2);
+    expect(screen.queryByLabelText('Ir al pedido')).toBeNull();
+  });
+});
+
+describe('the card lines', () => {
+  test.each([
+    ['lists 1 and 2', [1, 2], ['Minorista: $170.0', 'Mayorista: $140.0', 'Stock: 3'], ['Redes: $110.0', 'Stock Redes: 1']],
+    ['list 6 alone', [6], ['Redes: $110.0', 'Stock Redes: 1'], ['Minorista: $170.0', 'Stock: 3']],
+    ['no list', [], [], ['Minorista: $170.0', 'Mayorista: $140.0', 'Redes: $110.0', 'Stock: 3', 'Stock Redes: 1']],
+  ])('a seller with %s sees the lines of his lists only', async (_name, lists, shown, hidden) => {
+    await seed(lists);
+    await renderProducts();
+    for (const text of shown) expect(screen.getAllByText(text)).toHaveLength(1);
+    for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  test('an absent price shows 0, and the category line always has its separator', async () => {
+    await renderProducts();
+    expect(screen.getAllByText('Minorista: $0')).toHaveLength(2);
+    expect(screen.getByText('Sillas  |  Plegables')).toBeTruthy();
+    expect(screen.getByText('Mesas  |  ')).toBeTruthy();
+    expect(screen.getByText('Sillas  |  ')).toBeTruthy();
+  });
+
+  test('the catalogue is narrowed to the seller categories', async () => {
+    await renderProducts();
+    expect(shownNames()).toEqual(['Silla Eames', 'Mesa Roble', 'Banqueta Alta']);
+  });
+});
+
+describe('entering the screen', () => {
+  test('with a product name, the list is already narrowed by it', async () => {
+    await renderProducts({ productName: 'mesa' });
+    await waitFor(() => expect(shownNames()).toEqual(['Mesa Roble']));
+    expect(screen.getByLabelText('SKU o nombre del producto').props.value).toBe('mesa');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('with a category, it is selected, its subcategories are offered and the list narrowed', async () => {
+    server.answer = () => jsonAnswer([{ id: 10, name: 'Plegables' }, { id: 11, name: 'Altas' }, { name: 'sin id' }]);
+    await renderProducts({ productCategoryID: 1 });
+    await waitFor(() => expect(shownNames()).toEqual(['Silla Eames', 'Banqueta Alta']));
+    expect(screen.getByLabelText('Categoría...')).toHaveAccessibilityValue({ text: 'Sillas' });
+    const asked = server.requests.map((request) => JSON.parse(request.body) as Record<string, unknown>);
+    expect(asked[0]).toMatchObject({ action: 'getSubcategories', idCategory: '1', token: 'tok-7' });
+
+    fireEvent.press(screen.getByLabelText('Subcategoría...'));
+    await waitFor(() => expect(screen.getByLabelText('Altas')).toBeTruthy());
+    expect(screen.queryByLabelText('sin id')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Altas'));
+    await waitFor(() => expect(shownNames()).toEqual(['Banqueta Alta']));
+  });
+
+  test('a failed subcategory fetch still narrows the list to the category', async () => {
+    server.answer = () => jsonAnswer({ error: 'caído' }, 500);
+    await renderProducts({ productCategoryID: 2 });
+    await waitFor(() => expect(shownNames()).toEqual(['Mesa Roble']));
+    fireEvent.press(screen.getByLabelText('Subcategoría...'));
+    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+  });
+});
+
+describe('search and filters', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test('typing narrows the list only 2000 ms after the last keystroke; submitting at once', async () => {
+    await renderProducts();
+    jest.useFakeTimers();
+    const field = screen.getByLabelText('SKU o nombre del producto');
+    fireEvent.changeText(field, 'ba');
+    act(() => jest.advanceTimersByTime(1500));
+    fireEvent.changeText(field, 'ba-3');
+    act(() => jest.advanceTimersByTime(1999));
+    expect(shownNames()).toHaveLength(3);
+    act(() => jest.advanceTimersByTime(1));
+    expect(shownNames()).toEqual(['Banqueta Alta']);
+
+    fireEvent.changeText(field, 'silla');
+    fireEvent(field, 'submitEditing');
+    expect(shownNames()).toEqual(['Silla Eames']);
+    act(() => jest.advanceTimersByTime(2000));
+    expect(shownNames()).toEqual(['Silla Eames']);
+  });
+
+  test('the broom clears the text and both drop-downs, and the list comes back whole', async () => {
+    server.answer = () => jsonAnswer([{ id: 10, name: 'Plegables' }]);
+    await renderProducts({ productCategoryID: 1 });
+    await waitFor(() => expect(shownNames()).toEqual(['Silla Eames', 'Banqueta Alta']));
+    fireEvent.press(screen.getByLabelText('Subcategoría...'));
+    await waitFor(() => expect(screen.getByLabelText('Plegables')).toBeTruthy());
+    fireEvent.press(screen.getByLabelText('Plegables'));
+    await waitFor(() => expect(shownNames()).toEqual(['Silla Eames']));
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Limpiar filtros')));
+    await waitFor(() => expect(shownNames()).toEqual(['Silla Eames', 'Mesa Roble', 'Banqueta Alta']));
+    expect(screen.getByLabelText('Categoría...')).not.toHaveAccessibilityValue({ text: 'Sillas' });
+    expect(screen.queryByLabelText('Subcategoría...')).toBeNull();
+  });
+});
+
+test('the reload syncs categories and products, then opens the screen again', async () => {
+  server.answer = (request) => {
+    const action = (JSON.parse(request.body) as { action: string }).action;
+    if (action === 'getCategories') return jsonAnswer([{ id: 1, name: 'Sillas nuevas' }, { id: 2, name: 'Mesas' }]);
+    return jsonAnswer([{ id: 5, name: 'Sofá', idCategory: 2, retailPrice: 900 }]);
+  };
+  await renderProducts();
+  await act(async () => fireEvent.press(screen.getByLabelText('Recargar catálogo')));
+  await waitFor(() => expect(pushNamed).toHaveBeenCalledWith('products'), { timeout: 5000 });
+  const actions = server.requests.map((request) => (JSON.parse(request.body) as { action: string }).action);
+  expect(actions).toEqual(['getCategories', 'getProducts']);
+  expect(state.products.map((product) => product.name)).toEqual(['Sofá']);
+  expect(state.categories[0].name).toBe('Sillas nuevas');
+});
