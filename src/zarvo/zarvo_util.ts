@@ -11,7 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Platform, type ViewStyle } from 'react-native';
-import { MD2LightTheme, type MD2Theme } from 'react-native-paper';
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 export { getJsonField, jsonTextForm } from './json_util';
 
@@ -110,20 +110,24 @@ const PICKER_BACKGROUND = '#F5F5F5';
 
 /**
  * The theme of the date picker: dark-grey texts and actions, a slate-blue header and selection,
- * a light-grey dialog.
+ * a light-grey dialog. The calendar component reads the newer colour roles (surface elevations,
+ * containers) whatever the app's own theme is, so its theme is built on the newer design with the
+ * kit's colours in those roles.
  */
-export const datePickerTheme: MD2Theme = {
-  ...MD2LightTheme,
-  version: 2,
+export const datePickerTheme: MD3Theme = {
+  ...MD3LightTheme,
   colors: {
-    ...MD2LightTheme.colors,
+    ...MD3LightTheme.colors,
     primary: PICKER_PRIMARY,
-    accent: PICKER_PRIMARY,
+    onPrimary: '#FFFFFF',
+    primaryContainer: PICKER_PRIMARY,
+    onPrimaryContainer: '#FFFFFF',
     surface: PICKER_BACKGROUND,
+    surfaceVariant: PICKER_BACKGROUND,
     background: PICKER_BACKGROUND,
-    text: PICKER_TEXT,
     onSurface: PICKER_TEXT,
-    disabled: applyAlpha(PICKER_TEXT, 0.3),
-    placeholder: applyAlpha(PICKER_TEXT, 0.6),
+    onSurfaceVariant: PICKER_TEXT,
+    onSurfaceDisabled: applyAlpha(PICKER_TEXT, 0.3),
+    elevation: { ...MD3LightTheme.colors.elevation, level3: PICKER_BACKGROUND },
   },
 };
