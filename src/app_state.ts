@@ -14,60 +14,9 @@ import type { BaseStruct } from './backend/schema/util/base_struct';
 import { isJsonMap } from './backend/schema/util/json_map';
 import { jsonEncode } from './backend/schema/util/real_json';
 import { createDeviceStore } from './storage';
+import { decodeObjectRow, decodeStringList, encodeStringList } from './storage/string_list';
 import type { KeyValueStore } from './storage/types';
 import { debugLog } from './zarvo/debug_log';
-
-// ---- String lists: one CSV row --------------------------------------------------------------
-// Written by hand: the stored lists need exactly one row with RFC 4180 quoting, which is a few
-// lines, while CSV libraries guess cell types ("3" becomes 3) and would have to be told not to.
-// The reader jumps from quote to quote with indexOf because a stored catalogue is one row of
-// tens of thousands of JSON cells, each full of doubled quotes.
-
-const needsQuotes = /[",\r\n]/;
-
-export function encodeStringList(values: readonly string[]): string {
-  return values.map((cell) => (needsQuotes.test(cell) ? `"${cell.replaceAll('"', '""')}"` : cell)).join(',');
-}
-
-function csvError(position: number): SyntaxError {
-  return new SyntaxError(`Lista guardada mal formada cerca de la posición ${position}.`);
-}
-
-/** The cells of the first row of `text`; absent or empty text gives undefined. */
-export function decodeStringList(text: string | undefined): string[] | undefined {
-  if (text === undefined || text === '') return undefined;
-  const cells: string[] = [];
-  let pos = 0;
-  for (;;) {
-    let end: number;
-    if (text.charCodeAt(pos) === 34) {
-      let scan = pos + 1;
-      let doubled = false;
-      for (;;) {
-        const quote = text.indexOf('"', scan);
-        if (quote < 0) throw csvError(pos);
-        if (text.charCodeAt(quote + 1) !== 34) {
-          end = quote + 1;
-          break;
-        }
-        doubled = true;
-        scan = quote + 2;
-      }
-      const inner = text.slice(pos + 1, end - 1);
-      cells.push(doubled ? inner.replaceAll('""', '"') : inner);
-    } else {
-      const comma = text.indexOf(',', pos);
-      const rowEnd = text.indexOf('\r\n', pos);
-      end = comma < 0 ? (rowEnd < 0 ? text.length : rowEnd) : rowEnd < 0 ? comma : Math.min(comma, rowEnd);
-      const cell = text.slice(pos, end);
-      if (cell.includes('"')) throw csvError(pos);
-      cells.push(cell);
-    }
-    if (end === text.length || text.startsWith('\r\n', end)) return cells;
-    if (text.charCodeAt(end) !== 44) throw csvError(end);
-    pos = end + 1;
-  }
-}
 
 // ---- The write lock ---------------------------------------------------------------------------
 // A first-come-first-served asynchronous lock is a promise chain: each write starts when the one
@@ -179,12 +128,15 @@ function recordListForm<S extends BaseStruct>(type: RecordType<S>): StoredForm<S
         value.map((record) => record.serialize()),
       ),
     async load(storage, key) {
-      const cells = await storage.getStringList(key);
-      if (cells === undefined) return undefined;
+      const text = await storage.getString(key);
+      if (text === undefined || text === '') return undefined;
+      // Whole rows of intact records decode in one pass; otherwise each cell on its own.
+      const maps = decodeObjectRow(text);
+      const cells: unknown[] = maps ?? decodeStringList(text)!;
       const records: S[] = [];
       for (const cell of cells) {
         try {
-          records.push(decodeRecord(type, cell));
+          records.push(maps === undefined ? decodeRecord(type, cell as string) : type.fromSerializableMap(cell as Record<string, unknown>));
         } catch (error) {
           reportDataType(error);
         }

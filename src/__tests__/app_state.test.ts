@@ -1,7 +1,8 @@
 /** @jest-environment node */
-import { decodeStringList, defaultOrder, defaultUser, encodeStringList, ZvAppState } from '../app_state';
+import { defaultOrder, defaultUser, ZvAppState } from '../app_state';
 import { CategoryStruct, OrderProductStruct, OrderStruct, ProductStruct, UserStruct } from '../backend/schema/structs';
 import { MemoryStore } from '../storage/memory_store';
+import { decodeStringList, encodeStringList } from '../storage/string_list';
 import type { KeyValueStore } from '../storage/types';
 
 let debug: jest.SpyInstance;

@@ -1,0 +1,194 @@
+// Load time of the persisted app state with a full catalogue and sales history, through the
+// memory store and through the encrypted browser store (on fake-indexeddb), against the plain
+// approach: JSON.parse of one JSON array holding the same records' serialisable maps.
+// Targets: memory-store load within 3x that time; encrypted load within 6x.
+import { IDBFactory } from 'fake-indexeddb';
+
+import { ZvAppState } from '../src/app_state';
+import {
+  CategoryStruct,
+  ClientStruct,
+  ListPricesStruct,
+  LocalidadStruct,
+  NoticeStruct,
+  OrderProductStruct,
+  OrderStruct,
+  ProductStruct,
+  SellProductStruct,
+  SellStruct,
+  SubcategoriesStruct,
+  UserStruct,
+} from '../src/backend/schema/structs';
+import type { BaseStruct } from '../src/backend/schema/util/base_struct';
+import { MemoryStore } from '../src/storage/memory_store';
+import type { KeyValueStore } from '../src/storage/types';
+import { WebStore } from '../src/storage/web_store';
+
+const runs = 7;
+
+function product(i: number): ProductStruct {
+  return new ProductStruct({
+    id: i,
+    name: `Producto ${i}, modelo "${i % 97}"`,
+    idCategory: i % 50,
+    idSubCategory: i % 200,
+    retailPrice: 1000 + i,
+    fullPrice: 900 + i,
+    stock: i % 300,
+    sellerCommissionRetail: 50,
+    sellerCommissionFull: 40,
+    shippingUnitCost: 120,
+    sku: `SKU-${i}`,
+    gridStock: i % 30,
+    gridPrice: 950 + i,
+    sellerCommissionGrid: 45,
+  });
+}
+
+function sale(i: number): SellStruct {
+  return new SellStruct({
+    nroVenta: 100000 + i,
+    client: new ClientStruct({
+      id: i,
+      firstname: 'Ana',
+      lastname: `Pérez ${i}`,
+      dni: 30000000 + i,
+      address: `Calle ${i} 123`,
+      beetwenstreets: 'Entre A y B',
+      zone: (i % 6) + 1,
+      postalcode: '1900',
+      comments: 'Tocar timbre\nsegundo piso',
+      deliveryhour: '10 a 14',
+      email: `cliente${i}@correo.test`,
+      phone: '221 555 0000',
+      typeclient: 1,
+      locality: 'La Plata',
+    }),
+    saletype: 1,
+    salestate: 2,
+    deliverystate: 2,
+    totalprice: 5000 + i,
+    totalcost: 3000,
+    sellercomission: 250,
+    location: 'La Plata',
+    saledate: '2024-05-01',
+    deliverydate: '2024-05-03',
+    zone: 6,
+    deliverycost: 800,
+    comments: 'Sin observaciones',
+    products: [1, 2, 3].map(
+      (j) =>
+        new SellProductStruct({
+          id: i * 3 + j,
+          name: `Producto ${j}`,
+          idCategory: j,
+          idSubCategory: j,
+          retailPrice: 1000,
+          fullPrice: 900,
+          stock: 10,
+          sellerCommissionRetail: 50,
+          sellerCommissionFull: 40,
+          shippingUnitCost: 120,
+          sku: `SKU-${j}`,
+        }),
+    ),
+  });
+}
+
+function line(i: number): OrderProductStruct {
+  return new OrderProductStruct({ id: i, quantity: 2, name: `Producto ${i}`, retailPrice: 1000.5, fullPrice: 900 });
+}
+
+const range = (n: number) => Array.from({ length: n }, (_, i) => i);
+const data = {
+  products: range(10000).map(product),
+  sells: range(2000).map(sale),
+  categories: range(50).map((i) => new CategoryStruct({ id: i, name: `Categoría ${i}` })),
+  subcategories: range(200).map((i) => new SubcategoriesStruct({ id: i, name: `Sub ${i}`, idCategory: i % 50 })),
+  localidades: range(300).map((i) => new LocalidadStruct({ localidad: `Localidad ${i}`, zonaID: (i % 6) + 1 })),
+  notices: range(20).map((i) => new NoticeStruct({ subject: `Aviso ${i}`, message: 'Texto, con "comillas"\ny saltos' })),
+  listPrices: [1, 2, 6].map((n) => new ListPricesStruct({ idUser: 7, listPrice: n, name: `Lista ${n}` })),
+  orderProducts: range(5).map(line),
+  order: new OrderStruct({ firstname: 'Ana', zone: 6, product: range(5).map(line) }),
+  user: new UserStruct({ id: 7, email: 'demo1@vendalia.test', firstName: 'Ana', token: 'x'.repeat(40) }),
+};
+
+async function persist(store: KeyValueStore): Promise<void> {
+  ZvAppState.resetForTests();
+  const state = ZvAppState.instance;
+  await state.initializePersistedState(store);
+  state.uuid = 'true';
+  state.products = data.products;
+  state.sells = data.sells;
+  state.categories = data.categories;
+  state.subcategories = data.subcategories;
+  state.localidades = data.localidades;
+  state.notices = data.notices;
+  state.listPrices = data.listPrices;
+  state.orderProducts = data.orderProducts;
+  state.order = data.order;
+  state.user = data.user;
+  state.userCategories = [{ id: 1 }, { id: 2 }];
+  state.userListPrice = [1, 2, 6];
+  state.jsonSubcategories = data.subcategories.map((s) => s.toMap());
+  await state.waitForPendingWrites();
+}
+
+async function load(store: KeyValueStore): Promise<number> {
+  ZvAppState.resetForTests();
+  const started = performance.now();
+  await ZvAppState.instance.initializePersistedState(store);
+  const elapsed = performance.now() - started;
+  const state = ZvAppState.instance;
+  if (state.products.length !== 10000 || state.sells.length !== 2000 || state.sells[1999].products.length !== 3) {
+    throw new Error('the persisted state did not load whole');
+  }
+  return elapsed;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function timeRuns(task: () => Promise<number> | number): Promise<number> {
+  await task();
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) times.push(await task());
+  return median(times);
+}
+
+async function main(): Promise<void> {
+  const records: BaseStruct[] = [
+    ...Object.values(data).flatMap((value) => (Array.isArray(value) ? value : [value])),
+  ];
+  const plainText = JSON.stringify(records.map((record) => record.toSerializableMap()));
+  const plain = await timeRuns(() => {
+    const started = performance.now();
+    const parsed = JSON.parse(plainText) as unknown[];
+    if (parsed.length !== records.length) throw new Error('plain parse lost records');
+    return performance.now() - started;
+  });
+
+  const memory = new MemoryStore();
+  await persist(memory);
+  const memoryLoad = await timeRuns(() => load(memory));
+
+  const web = new WebStore({ indexedDB: new IDBFactory() });
+  await persist(web);
+  const webLoad = await timeRuns(() => load(web));
+
+  const mb = (plainText.length / 1e6).toFixed(1);
+  console.log(`records: ${records.length} (${mb} MB of serialisable maps as one JSON array)`);
+  console.log(`JSON.parse of the plain array:   ${plain.toFixed(1)} ms`);
+  const report = (name: string, ms: number, target: number) => {
+    const ratio = ms / plain;
+    console.log(
+      `${name} ${ms.toFixed(1)} ms = ${ratio.toFixed(2)}x (target ${target}x) ${ratio <= target ? 'ok' : 'MISSED'}`,
+    );
+  };
+  report('load, memory store:            ', memoryLoad, 3);
+  report('load, encrypted browser store: ', webLoad, 6);
+}
+
+void main();
