@@ -4,7 +4,7 @@ import { newToken, tokenDigest, verifyPassword } from './auth';
 import { formatDateTime, isCalendarDate } from './dates';
 import type { StoreDb } from './db';
 import { ApiError, Messages } from './errors';
-import { GRID_BUYER, saleTotals, unitFigures, type PricedProduct } from './pricing';
+import { GRID_BUYER, PICKUP_ZONE, saleTotals, unitFigures, type PricedProduct } from './pricing';
 import { readOrder, type ApiRequest, type OrderInput } from './request';
 
 export const ACTIONS = [
@@ -201,7 +201,10 @@ export class Store {
         return { product, quantity };
       });
       const { totalprice, sellercomission } = saleTotals(lines, order.typeclient, order.zone);
-      const deliverycost = order.deliverycost + order.ventaFlete;
+      // A pickup at the warehouse carries no freight, even when a freight choice made before the
+      // seller switched to pickup still travels with the order.
+      const freight = order.zone === PICKUP_ZONE ? 0 : order.ventaFlete;
+      const deliverycost = order.deliverycost + freight;
       const client = s.addClient.run(order);
       const sale = s.addSale.run({
         ...order,

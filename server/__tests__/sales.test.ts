@@ -161,9 +161,9 @@ describe('createOrder', () => {
   test.each([
     ['redes', 6, 'gridPrice', 'sellerCommissionGrid', 'gridStock'],
     ['mayorista', 2, 'fullPrice', 'sellerCommissionFull', 'stock'],
-  ] as const)('a %s buyer is charged its list and takes from its stock; pickup adds no shipping', async (_name, typeclient, price, commission, stockKey) => {
+  ] as const)('a %s buyer is charged its list and takes from its stock; pickup adds no shipping nor freight', async (_name, typeclient, price, commission, stockKey) => {
     const [p] = await inStock(2, (q) => q.fullPrice > 0);
-    const { json } = await order(demo1, { product: [line(p, 2)], zone: 5, typeclient });
+    const { json } = await order(demo1, { product: [line(p, 2)], zone: 5, typeclient, ventaFlete: 2500 });
     const sale = (await sales(demo1)).json.find((s: { nroVenta: number }) => s.nroVenta === json.nroVenta);
     expect(sale).toMatchObject({ totalprice: 2 * p[price], sellercomission: 2 * p[commission], saletype: typeclient, deliverycost: 0 });
     const after = (await products()).find((q) => q.id === p.id);

@@ -233,7 +233,10 @@ export class OrderModel extends ZarvoModel {
       this.subtotal = numberAt(figures, keys.total);
       this.comision = numberAt(figures, keys.commission);
     }
-    this.envio = parseAmount(this.txtAdicionalFleteTextController.text) + (this.ddVentaFleteValue ?? 0);
+    // The freight choice is hidden for a pickup at the warehouse and keeps its value for when the
+    // seller picks a delivery zone again; a pickup is never charged for it.
+    const freight = this.isDeposito ? 0 : (this.ddVentaFleteValue ?? 0);
+    this.envio = parseAmount(this.txtAdicionalFleteTextController.text) + freight;
     this.total = this.subtotal + this.envio;
     this.redraw();
   }

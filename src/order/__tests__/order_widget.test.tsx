@@ -155,7 +155,7 @@ describe('the totals', () => {
     await choose('Tipo de Comprador...', 'Redes');
     expectTotals({ comision: '6.0', envio: '3000.0', subtotal: '140.0', total: '3140.0' });
     await choose('Zona...', 'Deposito');
-    expectTotals({ comision: '6.0', envio: '3000.0', subtotal: '120.0', total: '3120.0' });
+    expectTotals({ comision: '6.0', envio: '500.0', subtotal: '120.0', total: '620.0' });
     await choose('Zona...', 'Sur');
     expectTotals({ comision: '6.0', envio: '3000.0', subtotal: '140.0', total: '3140.0' });
     await act(async () => fireEvent.press(screen.getByLabelText('Quitar Silla Eames del pedido')));
