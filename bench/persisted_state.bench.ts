@@ -159,9 +159,7 @@ async function timeRuns(task: () => Promise<number> | number): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const records: BaseStruct[] = [
-    ...Object.values(data).flatMap((value) => (Array.isArray(value) ? value : [value])),
-  ];
+  const records = Object.values(data).flatMap((value): BaseStruct[] => (Array.isArray(value) ? value : [value]));
   const plainText = JSON.stringify(records.map((record) => record.toSerializableMap()));
   const plain = await timeRuns(() => {
     const started = performance.now();
