@@ -29,7 +29,7 @@ import { ZvButtonWidget } from '@/zarvo/zarvo_widgets';
 
 const LOGO = require('../../assets/images/logoV.png');
 
-export const SEARCH_DEBOUNCE_TAG = '_model.textController';
+const SEARCH_DEBOUNCE_TAG = '_model.textController';
 const SEARCH_DEBOUNCE_MS = 2000;
 
 /** The category cards slide in from 30 px to the right while fading in. */

@@ -11,8 +11,8 @@ import { fonts, override, ZarvoTheme } from '@/zarvo/zarvo_theme';
 import { useSafeSetState } from '@/zarvo/zarvo_util';
 import { ZvButtonWidget } from '@/zarvo/zarvo_widgets';
 
-export const MISMATCH_TITLE = 'Cambio de Contraseña';
-export const MISMATCH_MESSAGE = 'La contraseña nueva no coincide con la repeticion de la misma!';
+const MISMATCH_TITLE = 'Cambio de Contraseña';
+const MISMATCH_MESSAGE = 'La contraseña nueva no coincide con la repeticion de la misma!';
 
 type Visibility = 'txtPasswordVisibility' | 'txtNewPasswordVisibility' | 'txtValidatePasswordVisibility';
 

@@ -24,8 +24,8 @@ import { ZvButtonWidget } from '@/zarvo/zarvo_widgets';
 const LOGO = require('../../assets/images/logoV.png');
 const BANNER = require('../../assets/images/vendedoras-2.png');
 
-export const LOGIN_FAILED_TITLE = 'Ingreso a Vendalia';
-export const LOGIN_FAILED_MESSAGE =
+const LOGIN_FAILED_TITLE = 'Ingreso a Vendalia';
+const LOGIN_FAILED_MESSAGE =
   'No se ha podido iniciar sesion con sus credenciales, verifique las mismas y vuelva a intentar.';
 
 export function LoginWidget() {
