@@ -36,18 +36,6 @@ function blankRouterApp(): string {
     join(dir, 'app.json'),
     JSON.stringify({ expo: { name: 'Blank', slug: 'blank', web: { output: 'single', bundler: 'metro' }, plugins: ['expo-router'] } }),
   );
-  // Its own transform cache: the router's route root is inlined per project, and a shared cache would
-  // hand one project's root to the other.
-  writeFileSync(
-    join(dir, 'metro.config.js'),
-    [
-      "const { getDefaultConfig } = require('expo/metro-config');",
-      "const { FileStore } = require('metro-cache');",
-      'const config = getDefaultConfig(__dirname);',
-      "config.cacheStores = [new FileStore({ root: __dirname + '/.metro-cache' })];",
-      'module.exports = config;',
-    ].join('\n'),
-  );
   writeFileSync(
     join(dir, 'app', '_layout.tsx'),
     "import { Stack } from 'expo-router';\nexport default function Layout() {\n  return <Stack screenOptions={{ headerShown: false }} />;\n}\n",
@@ -136,7 +124,7 @@ async function main(): Promise<void> {
   const server = new StandInServer();
   const session = new BrowserSession();
   try {
-    const blank = exportWeb({ projectDir: blankDir, outDir: join(blankDir, 'dist'), inputs: ['app', 'app.json', 'metro.config.js'] });
+    const blank = exportWeb({ projectDir: blankDir, outDir: join(blankDir, 'dist'), inputs: ['app', 'app.json'] });
     const ourSize = bundleSize(ours.outDir).bytes;
     const blankSize = bundleSize(blank.outDir).bytes;
     report('JavaScript bundle, Vendalia', ourSize, 'bytes');

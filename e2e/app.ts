@@ -9,16 +9,29 @@ export const SPLASH_MS = 3000;
 export const TABS = ['Inicio', 'Ventas', 'Productos', 'Pedido', 'Configuración'] as const;
 export type Tab = (typeof TABS)[number];
 
-export function button(page: Page, name: string): Locator {
-  return page.getByRole('button', { name, exact: true });
+// Pages pushed on the stack keep the ones below them in the document, hidden: only what is visible
+// is what the seller can tap.
+
+export function button(page: Page, name: string | RegExp): Locator {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
 }
 
 export function field(page: Page, label: string): Locator {
-  return page.getByRole('textbox', { name: label, exact: true });
+  return page.getByRole('textbox', { name: label, exact: true }).filter({ visible: true });
 }
 
 export function text(page: Page, value: string | RegExp): Locator {
-  return page.getByText(value, { exact: true });
+  return page.getByText(value, { exact: true }).filter({ visible: true });
+}
+
+export function combobox(page: Page, hint: string): Locator {
+  return page.getByRole('combobox', { name: hint, exact: true }).filter({ visible: true });
+}
+
+/** What a drop-down shows (its value or its hint), without the arrow icon's glyph. */
+export async function comboShows(page: Page, hint: string): Promise<string> {
+  const shown = await combobox(page, hint).innerText();
+  return shown.replace(/[\uE000-\uF8FF]|[\u{F0000}-\u{10FFFF}]/gu, '').trim();
 }
 
 /** Opens the app at `path` (a full load, as a seller opening it or reloading the page). */
@@ -44,12 +57,12 @@ export async function logIn(page: Page, email: string, password: string): Promis
 }
 
 export async function waitForDashboard(page: Page, timeout = 20_000): Promise<void> {
-  await page.getByText('Últimas Novedades', { exact: true }).waitFor({ state: 'visible', timeout });
+  await text(page, 'Últimas Novedades').waitFor({ state: 'visible', timeout });
 }
 
 /** The bottom-bar item of a tab (named as the bar names it). */
 export function tab(page: Page, name: Tab): Locator {
-  return page.locator(`[aria-label="${name}"]`).last();
+  return page.getByRole('tab', { name, exact: true }).filter({ visible: true });
 }
 
 export async function goTab(page: Page, name: Tab): Promise<void> {
@@ -58,19 +71,49 @@ export async function goTab(page: Page, name: Tab): Promise<void> {
 
 /** Picks `option` in the drop-down whose hint (its accessible name) is `hint`. */
 export async function choose(page: Page, hint: string, option: string): Promise<void> {
-  await page.getByRole('combobox', { name: hint, exact: true }).click();
-  await page.getByRole('menuitem', { name: option, exact: true }).click();
+  await combobox(page, hint).click();
+  await page.getByRole('menuitem', { name: option, exact: true }).filter({ visible: true }).click();
 }
 
-/** The dialog on screen with this title: its message, then closes it with `answer`. */
+/** The dialog on screen with this title. */
+export function dialog(page: Page, title: string): Locator {
+  return page
+    .locator('[data-testid="modal"]')
+    .filter({ has: page.getByRole('heading', { name: title, exact: true }) })
+    .filter({ visible: true });
+}
+
+/**
+ * Waits for the dialog with this title, closes it with the button `answer` and gives back its message
+ * (the dialog's text without title and buttons). Waits until that dialog is gone, so a following
+ * dialog with the same title is not mistaken for it.
+ */
 export async function answerDialog(page: Page, title: string, answer = 'Ok', timeout = 20_000): Promise<string> {
-  const heading = page.getByText(title, { exact: true }).last();
-  await heading.waitFor({ state: 'visible', timeout });
-  const dialog = page.locator('[role="dialog"], [aria-modal="true"]').filter({ has: heading }).last();
-  const message = (await dialog.count()) > 0 ? await dialog.innerText() : await page.locator('body').innerText();
-  await button(page, answer).last().click();
-  await heading.waitFor({ state: 'hidden', timeout: 5000 });
+  const box = dialog(page, title).last();
+  await box.waitFor({ state: 'visible', timeout });
+  const handle = await box.elementHandle();
+  const message = await box.evaluate((element, skip) => {
+    const texts: string[] = [];
+    const walk = (node: Element) => {
+      const role = node.getAttribute('role');
+      if (role === 'heading' || role === 'button') return;
+      if (node.children.length === 0 && node.textContent !== null && node.textContent !== '') texts.push(node.textContent);
+      Array.from(node.children).forEach(walk);
+    };
+    walk(element);
+    return texts.filter((t) => !skip.includes(t)).join('\n');
+  }, [title, answer]);
+  await box.getByRole('button', { name: answer, exact: true }).click();
+  await handle?.waitForElementState('hidden', { timeout: 10_000 });
   return message;
+}
+
+/** Whether some element's text content is exactly `value` (blanks included, unlike getByText). */
+export async function showsExactly(page: Page, value: string): Promise<boolean> {
+  return page.evaluate((wanted) => {
+    const all = document.querySelectorAll('#root *, [data-testid="modal"] *');
+    return Array.from(all).some((element) => element.textContent === wanted && (element as HTMLElement).offsetParent !== null);
+  }, value);
 }
 
 /** Asserts that something is drawn: the page holds visible text and no uncaught error was thrown. */

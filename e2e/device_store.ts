@@ -4,7 +4,7 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'esbuild';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { APP_ORIGIN, APP_PORT, ROOT } from './harness';
 
@@ -161,9 +161,11 @@ export type LoadedState = {
   debugLines: string[];
 };
 
-/** Loads the persisted state with the app's `initializePersistedState` in the harness page. */
-export async function loadStateInPage(page: Page): Promise<LoadedState> {
-  await openStatePage(page);
+/**
+ * Loads the persisted state with the app's `initializePersistedState` in a page opened with
+ * `openStatePage`, as the app would at its next start.
+ */
+export async function loadState(page: Page): Promise<LoadedState> {
   return page.evaluate(async () => {
     type Struct = { toSerializableMap(): Record<string, string> };
     type Instance = Record<
@@ -210,4 +212,16 @@ export async function loadStateInPage(page: Page): Promise<LoadedState> {
       console.debug = original;
     }
   });
+}
+
+/** The raw records and the state the app would load, read in a page of its own beside the app's. */
+export async function inspectDeviceStore(context: BrowserContext): Promise<{ raw: RawRecord[]; state: LoadedState }> {
+  const page = await context.newPage();
+  try {
+    await openStatePage(page);
+    const raw = await readIndexedDb(page);
+    return { raw, state: await loadState(page) };
+  } finally {
+    await page.close();
+  }
 }

@@ -2,10 +2,14 @@
 // SQLite file) and Debian's Chromium through playwright-core. Everything listens on 127.0.0.1 only,
 // every wait is bounded, and every process started here is stopped by its owner (see `withStack`).
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
+
+// Sellers, their phones and the store all keep Argentine time; dates in fixtures and checks follow it.
+process.env.TZ ??= 'America/Argentina/Buenos_Aires';
 
 export const ROOT = resolve(__dirname, '..');
 /** The port the web export is built for: the app's store URL is fixed at build time. */
@@ -81,9 +85,14 @@ export function exportWeb(options: {
     return { outDir, rebuilt: false, ms: 0 };
   }
   const started = Date.now();
+  // Metro's transform cache (under the temporary directory) keeps inlined values such as the store URL
+  // and the router's route root across builds; a cache of our own per project and URL keeps other
+  // builds from handing theirs to this one.
+  const cacheDir = join(tmpdir(), 'vendalia-export-cache', createHash('sha1').update(`${projectDir}\n${storeUrl}`).digest('hex').slice(0, 16));
+  mkdirSync(cacheDir, { recursive: true });
   const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: projectDir,
-    env: { ...process.env, EXPO_PUBLIC_STORE_URL: storeUrl, CI: '1', EXPO_OFFLINE: '1' },
+    env: { ...process.env, EXPO_PUBLIC_STORE_URL: storeUrl, CI: '1', EXPO_OFFLINE: '1', TMPDIR: cacheDir },
     encoding: 'utf8',
     timeout: 300_000,
   });
