@@ -64,86 +64,61 @@ export function decodeStringList(text: string | undefined): string[] | undefined
 
 const OPEN_BRACE = 123;
 const CLOSE_BRACE = 125;
-const OPEN_BRACKET = 91;
-const CLOSE_BRACKET = 93;
-const BACKSLASH = 92;
 const loneSurrogate = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
-/**
- * Fast path for a row whose every cell is the JSON text of one object (how record lists are
- * stored): in one pass over the row's UTF-8 bytes the cells are unquoted straight into the JSON
- * text of an array of those objects, which is decoded with a single JSON.parse. While copying,
- * each cell is checked to be exactly one balanced {...} value, so the array's elements are the
- * cells one for one. Gives undefined whenever a cell is anything else; the caller then reads the
- * row cell by cell. (Bytes, because the native decoder turns them back into text far faster than
- * building the text from character codes.)
- */
-export function decodeObjectRow(text: string): unknown[] | undefined {
-  if (loneSurrogate.test(text)) return undefined;
-  const src = encoder.encode(text);
-  const end = src.length;
-  const dst = new Uint8Array(end + 2);
-  let out = 0;
-  dst[out++] = OPEN_BRACKET;
-  let pos = 0;
-  let cellCount = 0;
-  for (;;) {
-    const quoted = src[pos] === QUOTE;
-    if (quoted) pos++;
-    if (src[pos] !== OPEN_BRACE) return undefined;
-    let depth = 0;
-    let closed = false;
-    let inString = false;
-    let escaped = false;
-    for (;;) {
-      if (pos >= end) {
-        if (quoted) return undefined;
-        break;
-      }
-      const code = src[pos];
-      if (code === QUOTE) {
-        if (!quoted) return undefined;
-        if (src[pos + 1] !== QUOTE) {
-          pos++;
-          break;
-        }
-        pos += 2;
-      } else if (!quoted && (code === COMMA || code === CR)) {
-        break;
-      } else {
-        pos++;
-      }
-      // Anything after the cell's object has closed: not a lone object, read the slow way.
-      if (closed) return undefined;
-      dst[out++] = code;
-      if (inString) {
-        if (escaped) escaped = false;
-        else if (code === BACKSLASH) escaped = true;
-        else if (code === QUOTE) inString = false;
-      } else if (code === QUOTE) {
-        inString = true;
-      } else if (code === OPEN_BRACE || code === OPEN_BRACKET) {
-        depth++;
-      } else if (code === CLOSE_BRACE || code === CLOSE_BRACKET) {
-        depth--;
-        closed = depth === 0;
-      }
-    }
-    if (!closed) return undefined;
-    cellCount++;
-    if (pos === end || (src[pos] === CR && src[pos + 1] === LF)) break;
-    if (src[pos] !== COMMA) return undefined;
-    dst[out++] = COMMA;
-    pos++;
-  }
-  dst[out++] = CLOSE_BRACKET;
-  let parsed: unknown;
+/** The object a cell's text holds, or undefined when the cell is not exactly one JSON object. */
+function parseObjectCell(bytes: Uint8Array, start: number, end: number): unknown {
+  if (end - start < 2 || bytes[start] !== OPEN_BRACE || bytes[end - 1] !== CLOSE_BRACE) return undefined;
   try {
-    parsed = JSON.parse(decoder.decode(dst.subarray(0, out)));
+    return JSON.parse(decoder.decode(bytes.subarray(start, end)));
   } catch {
     return undefined;
   }
-  return Array.isArray(parsed) && parsed.length === cellCount ? parsed : undefined;
+}
+
+/**
+ * Fast path for a row whose every cell is the JSON text of one object (how record lists are
+ * stored): one pass over the row's UTF-8 bytes unquotes each cell in place (unquoting only ever
+ * shortens), and each cell is handed to JSON.parse on its own, so a cell decodes exactly as it
+ * would read alone. Gives undefined whenever a cell is anything else; the caller then reads the
+ * row cell by cell. (Bytes, because the native decoder turns them back into text far faster than
+ * building the text from character codes; text with a lone surrogate would not survive UTF-8.)
+ */
+export function decodeObjectRow(text: string): unknown[] | undefined {
+  if (loneSurrogate.test(text)) return undefined;
+  const bytes = encoder.encode(text);
+  const end = bytes.length;
+  const maps: unknown[] = [];
+  let pos = 0;
+  let out = 0;
+  for (;;) {
+    const start = out;
+    if (bytes[pos] === QUOTE) {
+      pos++;
+      for (;;) {
+        if (pos >= end) return undefined;
+        const code = bytes[pos++];
+        if (code === QUOTE) {
+          if (bytes[pos] !== QUOTE) break;
+          pos++;
+        }
+        bytes[out++] = code;
+      }
+    } else {
+      for (; pos < end; pos++) {
+        const code = bytes[pos];
+        if (code === COMMA || code === CR) break;
+        if (code === QUOTE) return undefined;
+        bytes[out++] = code;
+      }
+    }
+    const map = parseObjectCell(bytes, start, out);
+    if (map === undefined) return undefined;
+    maps.push(map);
+    if (pos === end || (bytes[pos] === CR && bytes[pos + 1] === LF)) return maps;
+    if (bytes[pos] !== COMMA) return undefined;
+    pos++;
+  }
 }
