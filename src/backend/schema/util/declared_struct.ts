@@ -62,8 +62,16 @@ type Values = Record<string, unknown>;
 // Each record type's constructor takes its own typed fields; the machinery passes it a checked map.
 type StructClass<S extends DeclaredStruct> = { new (init?: never): S; readonly schema: StructSchema };
 
+/**
+ * A value map the machinery has built and checked itself: the record takes it over as its storage
+ * instead of copying it field by field (loading a catalogue builds tens of thousands of records).
+ */
+class CheckedValues {
+  constructor(readonly values: Values) {}
+}
+
 function construct<S extends DeclaredStruct>(type: StructClass<S>, values: Values): S {
-  return new (type as unknown as new (init: Values) => S)(values);
+  return new (type as unknown as new (init: CheckedValues) => S)(new CheckedValues(values));
 }
 
 function wrongText(key: string, typeName: string): TypeError {
@@ -84,10 +92,15 @@ function textForm(value: unknown): string {
 
 export abstract class DeclaredStruct extends BaseStruct {
   /** Field values by field name; undefined means absent. */
-  protected readonly values: Values = {};
+  protected readonly values: Values;
 
   constructor(init: Values = {}) {
     super();
+    if (init instanceof CheckedValues) {
+      this.values = init.values;
+      return;
+    }
+    this.values = {};
     for (const field of this.schema.fields) {
       const value = init[field.name];
       if (value !== undefined) this.values[field.name] = value;
