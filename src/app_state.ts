@@ -83,8 +83,8 @@ export class SecureStorageHelpers {
 type StoredForm<T> = {
   /** Starts the write of `value`; the stored text is computed before this returns. */
   write(storage: SecureStorageHelpers, key: string, value: T): Promise<void>;
-  /** The stored value, or undefined to keep the default. */
-  load(storage: SecureStorageHelpers, key: string): Promise<T | undefined>;
+  /** The value the stored text holds, or undefined to keep the default. */
+  decode(text: string | undefined): T | undefined;
 };
 
 type RecordType<S extends BaseStruct> = { fromSerializableMap(map: Record<string, unknown>): S };
@@ -101,14 +101,13 @@ function reportDataType(error: unknown): void {
 
 const textForm: StoredForm<string> = {
   write: (storage, key, value) => storage.setString(key, value),
-  load: (storage, key) => storage.getString(key),
+  decode: (text) => text,
 };
 
 function recordForm<S extends BaseStruct>(type: RecordType<S>): StoredForm<S> {
   return {
     write: (storage, key, value) => storage.setString(key, value.serialize()),
-    async load(storage, key) {
-      const text = await storage.getString(key);
+    decode(text) {
       if (text === undefined) return undefined;
       try {
         return decodeRecord(type, text);
@@ -127,8 +126,7 @@ function recordListForm<S extends BaseStruct>(type: RecordType<S>): StoredForm<S
         key,
         value.map((record) => record.serialize()),
       ),
-    async load(storage, key) {
-      const text = await storage.getString(key);
+    decode(text) {
       if (text === undefined || text === '') return undefined;
       // Whole rows of intact records decode in one pass; otherwise each cell on its own.
       const maps = decodeObjectRow(text);
@@ -148,8 +146,7 @@ function recordListForm<S extends BaseStruct>(type: RecordType<S>): StoredForm<S
 
 const jsonForm: StoredForm<unknown> = {
   write: (storage, key, value) => storage.setString(key, jsonEncode(value ?? null)),
-  async load(storage, key) {
-    const text = await storage.getString(key);
+  decode(text) {
     if (text === undefined) return undefined;
     try {
       return JSON.parse(text) as unknown;
@@ -241,18 +238,22 @@ export class ZvAppState {
   async initializePersistedState(store: KeyValueStore = createDeviceStore()): Promise<void> {
     const storage = new SecureStorageHelpers(store);
     this.secureStorage = storage;
-    for (const name of fieldNames) {
+    // Every read starts at once, so a store that decrypts can work on all of them together; the
+    // values are still decoded and applied in field order, each failure staying with its field.
+    const reads = fieldNames.map((name) => storage.getString(storageKey(name)));
+    for (const read of reads) read.catch(() => undefined);
+    for (const [index, name] of fieldNames.entries()) {
       try {
-        await this.load(storage, name);
+        this.apply(name, await reads[index]);
       } catch {
         // A store that cannot be read, or a malformed list, leaves this field at its default.
       }
     }
   }
 
-  private async load<K extends FieldName>(storage: SecureStorageHelpers, name: K): Promise<void> {
+  private apply<K extends FieldName>(name: K, text: string | undefined): void {
     const decl = fields[name] as FieldDecl<Values[K]>;
-    const value = await decl.form.load(storage, storageKey(name));
+    const value = decl.form.decode(text);
     if (value !== undefined && decl.inMemory) this.values[name] = value;
   }
 
