@@ -142,6 +142,35 @@ describe('serialisable forms', () => {
   test('an unreadable number leaves the field absent', () => {
     expect(CategoryStruct.fromSerializableMap({ id: 'abc', name: 'x' }).hasField('id')).toBe(false);
   });
+
+  // Only decimal digits with an optional sign (and surrounding blanks) are an integer; "-0" reads as 0.
+  test.each([
+    ['5', 5],
+    [' 5', 5],
+    ['5 ', 5],
+    ['+7', 7],
+    ['007', 7],
+    ['-12', -12],
+    ['-0', 0],
+    ['1e3', undefined],
+    ['5.0', undefined],
+    ['0x10', undefined],
+    ['1_0', undefined],
+    ['', undefined],
+    ['-', undefined],
+  ])('the integer text %j reads as %p', (textForm, expected) => {
+    const record = CategoryStruct.fromSerializableMap({ id: textForm });
+    expect(record.hasField('id') ? record.id : undefined).toBe(expected);
+  });
+
+  test.each([
+    ['an unreadable client text leaves the client absent', { client: '{oops' }, false],
+    ['a client text that is not an object leaves the client absent', { client: '[1]' }, false],
+    ['a null client text gives an empty client', { client: 'null' }, true],
+  ])('%s and keeps the sale', (_name, map, present) => {
+    const sale = SellStruct.fromSerializableMap({ nroVenta: '9', ...map });
+    expect([sale.nroVenta, sale.hasField('client')]).toEqual([9, present]);
+  });
 });
 
 describe('order sent to the server', () => {
