@@ -1,43 +1,12 @@
-import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
 
 import type { ScreenContext } from '../actions/screen_context';
+import { openDialog, openDialogs, subscribeToDialogs } from './dialog_queue';
+import { ZarvoTheme } from './zarvo_theme';
 
-type Entry = { id: number; render: () => ReactNode };
-
-// Open dialogs, oldest first: only the first is shown, the others wait behind it.
-let queue: Entry[] = [];
-let nextId = 1;
-const subscribers = new Set<() => void>();
-
-function publish(next: Entry[]): void {
-  queue = next;
-  for (const subscriber of [...subscribers]) subscriber();
-}
-
-function subscribe(subscriber: () => void): () => void {
-  subscribers.add(subscriber);
-  return () => subscribers.delete(subscriber);
-}
-
-/**
- * Queues a modal dialog and resolves with the value it is closed with. `render` gets the closing
- * function; only the first close counts.
- */
-export function openDialog<T>(render: (close: (result: T) => void) => ReactNode): Promise<T> {
-  return new Promise<T>((resolve) => {
-    const id = nextId++;
-    let closed = false;
-    const close = (result: T) => {
-      if (closed) return;
-      closed = true;
-      publish(queue.filter((entry) => entry.id !== id));
-      resolve(result);
-    };
-    publish([...queue, { id, render: () => render(close) }]);
-  });
-}
+export { openDialog } from './dialog_queue';
 
 type MessageDialogProps = {
   title: string;
@@ -66,6 +35,8 @@ function MessageDialog({ title, message, onDismiss, actions }: MessageDialogProp
             <Button
               key={action.label}
               uppercase={false}
+              textColor={buttonColor}
+              labelStyle={styles.label}
               accessibilityLabel={action.label}
               onPress={action.onPress}
             >
@@ -119,10 +90,13 @@ export function useScreenContext(): ScreenContext {
 
 /** Shows the first open dialog; mounted once at the root, inside the Paper provider. */
 export function DialogHost() {
-  const entries = useSyncExternalStore(subscribe, () => queue, () => queue);
+  const entries = useSyncExternalStore(subscribeToDialogs, openDialogs, openDialogs);
   const first = entries[0];
   return first === undefined ? null : <Fragment key={first.id}>{first.render()}</Fragment>;
 }
+
+// The app's own colour rather than Paper's default accent.
+const buttonColor = ZarvoTheme.of().primary;
 
 const styles = StyleSheet.create({
   dialog: {
@@ -135,6 +109,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'flex-end',
     padding: 8,
+  },
+  // The labels keep their own case: Paper's older design writes button labels in capitals.
+  label: {
+    textTransform: 'none',
   },
   message: {
     fontSize: 16,

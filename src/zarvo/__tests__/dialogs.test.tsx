@@ -74,3 +74,36 @@ test('a dialog opened while another is open waits behind it', async () => {
   press('Sí');
   await expect(second).resolves.toBe(true);
 });
+
+test.each([
+  ['the alert', () => showAlert('Aviso', 'Listo'), ['Ok']],
+  ['a confirmation', () => showConfirm('Pedido', '¿Enviar?', 'Cancelar', 'Confirmar'), ['Cancelar', 'Confirmar']],
+])('%s writes its buttons in their own case and in the app colour', (_name, open, labels) => {
+  renderHost();
+  act(() => {
+    void open();
+  });
+  for (const label of labels) {
+    const text = screen.getByText(label);
+    expect(text).toHaveStyle({ textTransform: 'none', color: '#445D7B' });
+  }
+});
+
+describe('a dialog a test leaves open', () => {
+  test('is left open here', () => {
+    renderHost();
+    act(() => {
+      void showAlert('Olvidado', 'queda abierto');
+    });
+    expect(screen.getByText('Olvidado')).toBeOnTheScreen();
+  });
+
+  test("does not stand in front of the next test's dialogs", () => {
+    renderHost();
+    act(() => {
+      void showAlert('Nuevo', 'se ve');
+    });
+    expect(screen.getByText('Nuevo')).toBeOnTheScreen();
+    expect(screen.queryByText('Olvidado')).toBeNull();
+  });
+});
