@@ -1,21 +1,99 @@
-import { useEffect } from 'react';
+import { NavigationContext } from 'expo-router/react-navigation';
+import { useCallback, useContext, useEffect, useSyncExternalStore } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
+/** The parts of the browser window the history guard uses. */
+export type GuardedWindow = Pick<
+  Window,
+  'history' | 'location' | 'addEventListener' | 'removeEventListener' | 'requestAnimationFrame' | 'cancelAnimationFrame'
+>;
+
+// The entries that already have a guard above them, per browser history: a screen coming back into
+// view (a covering page popped, another tab of the bar shown) finds its guard still in place and must
+// not stack another one.
+const guardedEntries = new WeakMap<History, Set<string>>();
+
 /**
- * Refuses the system back on the calling screen: Android's back button does nothing, and in the
- * browser a guard entry repeating the current location is pushed (and pushed again after each
- * back), so history back stays on the screen.
+ * Keeps browser history back on the shown page: a guard entry repeating the current one is pushed
+ * above it, and when back steps from the guard onto the entry below, the guard is pushed again.
+ * Returns the function that stops listening (the guard entry stays, so a page pushed from here sits
+ * above it and back from that page lands on it).
+ */
+export function guardBrowserHistory(win: GuardedWindow): () => void {
+  const { history, location } = win;
+  let guarded = guardedEntries.get(history);
+  if (guarded === undefined) {
+    guarded = new Set();
+    guardedEntries.set(history, guarded);
+  }
+  const known = guarded;
+  // The router tells its entries apart by the id in their state; a guard copies that state, so the
+  // router takes the entry below the guard for the same page and leaves the screen as it is.
+  const entryKey = () => `${String((history.state as { id?: unknown } | null)?.id)} ${location.href}`;
+  const pushGuard = () => {
+    history.pushState(history.state, '', location.href);
+    known.add(entryKey());
+  };
+
+  let shown = entryKey();
+  const onPopState = () => {
+    const landed = entryKey();
+    // The same entry as the one left: back stepped from the guard onto the entry below it. Any
+    // other entry is the router's own move (a covering page popped, forward), which is left alone.
+    if (landed === shown) pushGuard();
+    shown = landed;
+  };
+  win.addEventListener('popstate', onPopState);
+  // The router writes the entry of a page it has just opened after the page's first effects have
+  // run (and after the popstate of a programmatic back, which comes before the next frame), so
+  // the guard waits for the next frame to copy the entry that is really this page's.
+  const frame = win.requestAnimationFrame(() => {
+    shown = entryKey();
+    if (!known.has(shown)) pushGuard();
+  });
+  return () => {
+    win.cancelAnimationFrame(frame);
+    win.removeEventListener('popstate', onPopState);
+  };
+}
+
+function blockSystemBack(): () => void {
+  if (Platform.OS === 'android') {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }
+  if (Platform.OS === 'web' && typeof window !== 'undefined') return guardBrowserHistory(window);
+  return () => undefined;
+}
+
+/**
+ * Whether the calling screen is the one shown: false while a page pushed on top covers it. A screen
+ * rendered outside a navigator counts as shown.
+ */
+export function useIsScreenShown(): boolean {
+  const navigation = useContext(NavigationContext);
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      if (navigation === undefined) return () => undefined;
+      const offFocus = navigation.addListener('focus', onChange);
+      const offBlur = navigation.addListener('blur', onChange);
+      return () => {
+        offFocus();
+        offBlur();
+      };
+    },
+    [navigation],
+  );
+  const isShown = () => navigation?.isFocused() ?? true;
+  return useSyncExternalStore(subscribe, isShown, isShown);
+}
+
+/**
+ * Refuses the system back while the calling screen is the one shown: Android's back button does
+ * nothing and browser history back stays on the screen. A screen covered by a page pushed on top
+ * stops refusing, so back works on that page; it refuses again once it is shown again.
  */
 export function useBlockBack(): void {
-  useEffect(() => {
-    if (Platform.OS === 'android') {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-      return () => subscription.remove();
-    }
-    if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
-    const guard = () => window.history.pushState(window.history.state, '', window.location.href);
-    guard();
-    window.addEventListener('popstate', guard);
-    return () => window.removeEventListener('popstate', guard);
-  }, []);
+  const isShown = useIsScreenShown();
+  useEffect(() => (isShown ? blockSystemBack() : undefined), [isShown]);
 }
