@@ -1,3 +1,10 @@
 import { LoginWidget } from '../src/login/login_widget';
+import { ScreenFrame } from '../src/main';
 
-export default LoginWidget;
+export default function LoginRoute() {
+  return (
+    <ScreenFrame>
+      <LoginWidget />
+    </ScreenFrame>
+  );
+}

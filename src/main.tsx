@@ -1,8 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useState, useSyncExternalStore, type ComponentProps, type ReactNode } from 'react';
+import { useContext, useEffect, useState, useSyncExternalStore, type ComponentProps, type ReactNode } from 'react';
 import { Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { MD2LightTheme, PaperProvider, type MD2Theme } from 'react-native-paper';
-import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ZvAppState } from './app_state';
 import { DashboardWidget } from './dashboard/dashboard_widget';
@@ -15,6 +15,7 @@ import { DialogHost } from './zarvo/dialogs';
 import { ZvChangeNotifier } from './zarvo/form_field_controller';
 import './zarvo/internationalization';
 import { useZvParameters } from './zarvo/nav/nav';
+import { useIsScreenShown } from './zarvo/use_back_blocker';
 import { ZarvoTheme, useZarvoFonts } from './zarvo/zarvo_theme';
 
 const SPLASH_MS = 3000;
@@ -62,9 +63,29 @@ export function SplashView() {
   );
 }
 
+/**
+ * The outermost container of every page of the stack. It starts below the status bar (the top
+ * inset is applied here once, for every screen). A page covered by another one pushed on top stays
+ * mounted with its state but is hidden from assistive technology; on the web, where the browser
+ * would otherwise keep it in the page, it is also taken out of the layout.
+ */
+export function ScreenFrame({ children }: { children: ReactNode }) {
+  const isShown = useIsScreenShown();
+  // Without a safe-area provider above (a screen rendered on its own) there is no inset.
+  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  return (
+    <View
+      aria-hidden={!isShown}
+      style={[styles.page, { paddingTop: topInset }, !isShown && Platform.OS === 'web' && styles.covered]}
+    >
+      {children}
+    </View>
+  );
+}
+
 /** The start location "/" (and any unknown one): the splash period, then the Login screen. */
 export function StartPage() {
-  return useShowSplashImage() ? <SplashView /> : <LoginWidget />;
+  return <ScreenFrame>{useShowSplashImage() ? <SplashView /> : <LoginWidget />}</ScreenFrame>;
 }
 
 /** What the first screen needs: the packaged fonts and the persisted state loaded. */
@@ -129,7 +150,7 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
   );
 
   return (
-    <View style={styles.page}>
+    <ScreenFrame>
       <KeyboardAvoidingView
         style={styles.body}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -158,7 +179,7 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
           </Pressable>
         ))}
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -182,6 +203,9 @@ const styles = StyleSheet.create({
   page: {
     flex: 1,
     backgroundColor: '#FFFFFF',
+  },
+  covered: {
+    display: 'none',
   },
   body: {
     flex: 1,

@@ -1,10 +1,16 @@
+import { render } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import NotFoundRoute from '../../app/+not-found';
 import DashboardRoute from '../../app/dashboard';
+import FrmPasswordRoute from '../../app/frmPassword';
 import IndexRoute from '../../app/index';
+import LoginRoute from '../../app/login';
 import ProductsRoute from '../../app/products';
-import { AppStateNotifier, MyApp } from '../main';
+import { AppStateNotifier, MyApp, NavBarPage } from '../main';
 
 // Each tab screen stands in as a counter, so a test can see whether its state survived.
 function mockScreen(title: string) {
@@ -26,6 +32,7 @@ jest.mock('../reports/reports_widget', () => ({ ReportsWidget: mockScreen('Repor
 jest.mock('../products/products_widget', () => ({ ProductsWidget: mockScreen('Products') }));
 jest.mock('../order/order_widget', () => ({ OrderWidget: mockScreen('Order') }));
 jest.mock('../settings/settings_widget', () => ({ SettingsWidget: mockScreen('Settings') }));
+jest.mock('../frm_password/frm_password_widget', () => ({ FrmPasswordWidget: mockScreen('Password') }));
 
 function Layout() {
   const { Slot } = jest.requireActual<typeof import('expo-router')>('expo-router');
@@ -113,5 +120,44 @@ describe('bottom navigation', () => {
     renderRouter(routes, { initialUrl });
     expect(screen.getByText(`Products 0 ${props}`)).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'Productos' })).toBeSelected();
+  });
+});
+
+describe('pages of the stack', () => {
+  function StackLayout() {
+    const { Stack } = jest.requireActual<typeof import('expo-router')>('expo-router');
+    return (
+      <MyApp>
+        <Stack screenOptions={{ headerShown: false }} />
+      </MyApp>
+    );
+  }
+
+  test('a page covered by one pushed on top is out of reach, and comes back with its state', () => {
+    renderRouter({ ...routes, _layout: StackLayout, login: LoginRoute }, { initialUrl: '/dashboard' });
+    fireEvent.press(screen.getByRole('button', { name: 'contar Dashboard' }));
+
+    act(() => router.push('/login'));
+    expect(screen.getByText(/^Login 0/)).toBeOnTheScreen();
+    expect(screen.queryAllByRole('tab')).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'contar Dashboard' })).toBeNull();
+
+    act(() => router.back());
+    expect(screen.getByText(/^Dashboard 1/)).toBeOnTheScreen();
+    expect(screen.getAllByRole('tab')).toHaveLength(5);
+  });
+
+  const statusBar = { top: 24, bottom: 0, left: 0, right: 0 };
+  test.each<[string, () => ReactNode]>([
+    ['the page with the bar', () => <NavBarPage initialPage="dashboard" />],
+    ['the start page', () => <IndexRoute />],
+    ['the Login page', () => <LoginRoute />],
+    ['the Change-password page', () => <FrmPasswordRoute />],
+  ])('%s starts below the status bar, padded once', (_name, page) => {
+    const view = render(<SafeAreaInsetsContext.Provider value={statusBar}>{page()}</SafeAreaInsetsContext.Provider>);
+    const padded = view.UNSAFE_root.findAll(
+      (node: { type: unknown; props: { style?: unknown } }) => typeof node.type === 'string' && JSON.stringify(node.props.style ?? null).includes('"paddingTop":24'),
+    );
+    expect(padded).toHaveLength(1);
   });
 });

@@ -1,6 +1,5 @@
-import { useContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ZarvoTheme, fonts, override } from '../zarvo/zarvo_theme';
 
@@ -10,11 +9,8 @@ type TitleBarProps = { title: string; leading?: ReactNode; children?: ReactNode 
 
 /** The slate-blue bar at the top of the sales screens: optional leading button, title, actions. */
 export function TitleBar({ title, leading, children }: TitleBarProps) {
-  // The bar paints behind the status bar and its content starts below it; without a safe-area
-  // provider above (a screen rendered on its own) there is no inset.
-  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
-    <View style={[styles.bar, { paddingTop: topInset }]}>
+    <View style={styles.bar}>
       {leading}
       <Text accessibilityRole="header" style={[styles.title, !leading && styles.titleAlone]} numberOfLines={1}>
         {title}
