@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { ZvAppState } from '../../app_state';
-import { jsonAnswer, LocalServer, useNodeFetch, type CannedAnswer } from '../../backend/api_requests/testing/local_server';
+import { jsonAnswer, LocalServer, type CannedAnswer } from '../../backend/api_requests/testing/local_server';
 import {
   CategoryStruct,
   LocalidadStruct,
@@ -28,7 +28,6 @@ let screen: FakeScreen;
 const savedUrl = process.env.EXPO_PUBLIC_STORE_URL;
 
 beforeAll(async () => {
-  useNodeFetch();
   server = await LocalServer.start();
   process.env.EXPO_PUBLIC_STORE_URL = server.url;
 });

@@ -4,7 +4,7 @@
 import { seededRandom } from '../../../server/seed';
 import { ZvAppState } from '../../app_state';
 import { ApiVendaliaCall } from '../../backend/api_requests/api_calls';
-import { LocalServer, useNodeFetch, type CannedAnswer } from '../../backend/api_requests/testing/local_server';
+import { LocalServer, type CannedAnswer } from '../../backend/api_requests/testing/local_server';
 import {
   CategoryStruct,
   LocalidadStruct,
@@ -146,7 +146,6 @@ let store: MemoryStore;
 const savedUrl = process.env.EXPO_PUBLIC_STORE_URL;
 
 beforeAll(async () => {
-  useNodeFetch();
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   server = await LocalServer.start();
   process.env.EXPO_PUBLIC_STORE_URL = server.url;

@@ -5,7 +5,6 @@ import { PaperProvider } from 'react-native-paper';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ZvAppState } from '@/app_state';
-import { useNodeFetch } from '@/backend/api_requests/testing/local_server';
 import { UserStruct } from '@/backend/schema/structs';
 import { MemoryStore } from '@/storage/memory_store';
 import { DialogHost } from '@/zarvo/dialogs';
@@ -75,8 +74,6 @@ function answer(request: IncomingMessage, response: ServerResponse) {
 }
 
 beforeAll(async () => {
-  // The requests really travel over HTTP to the local server.
-  useNodeFetch();
   server = createServer(answer);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;

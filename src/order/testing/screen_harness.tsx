@@ -7,16 +7,6 @@ import { jsonAnswer, LocalServer } from '../../backend/api_requests/testing/loca
 import { MemoryStore } from '../../storage/memory_store';
 import { DialogHost } from '../../zarvo/dialogs';
 
-/**
- * Puts Node's own fetch back: the Expo runtime replaces it with its native fetch, which has no
- * native side under Jest, and keeps the original under this name.
- */
-function restoreNodeFetch(): void {
-  const original = (globalThis as Record<string, unknown>).originalfetch;
-  if (typeof original !== 'function') throw new Error('Node fetch is not available in this test runtime');
-  globalThis.fetch = original as typeof fetch;
-}
-
 /** A fresh app state read from `store`, as after a start of the app. */
 export async function startAppState(store: MemoryStore): Promise<ZvAppState> {
   ZvAppState.resetForTests();
@@ -45,7 +35,6 @@ export function setUpLocalStoreServer(): () => LocalServer {
     return server;
   };
   beforeAll(async () => {
-    restoreNodeFetch();
     server = await LocalServer.start();
   });
   afterAll(() => server?.close());

@@ -1,20 +1,10 @@
 /** @jest-environment node */
 import { IDBFactory } from 'fake-indexeddb';
-import { runInThisContext } from 'node:vm';
 
 import { ZvAppState } from '../../app_state';
 import { UserStruct } from '../../backend/schema/structs';
 import { WebStore } from '../web_store';
 
-// The app's test setup swaps in a structured-clone polyfill that turns CryptoKey objects into
-// plain objects; browsers (and Node itself) clone them natively, so the database gets Node's own.
-const polyfilledClone = globalThis.structuredClone;
-beforeAll(() => {
-  globalThis.structuredClone = runInThisContext('structuredClone') as typeof structuredClone;
-});
-afterAll(() => {
-  globalThis.structuredClone = polyfilledClone;
-});
 
 let idb: IDBFactory;
 let debug: jest.SpyInstance;

@@ -1,13 +1,12 @@
 /** @jest-environment node */
 import { ZvReal } from '../../schema/util/schema_util';
 import { _serializeJson, ApiVendaliaCall, isAllowedStoreUrl, storeBaseUrl } from '../api_calls';
-import { jsonAnswer, LocalServer, useNodeFetch } from '../testing/local_server';
+import { jsonAnswer, LocalServer } from '../testing/local_server';
 
 let server: LocalServer;
 const savedUrl = process.env.EXPO_PUBLIC_STORE_URL;
 
 beforeAll(async () => {
-  useNodeFetch();
   server = await LocalServer.start();
 });
 

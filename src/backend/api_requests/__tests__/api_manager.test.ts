@@ -9,12 +9,11 @@ import {
   type ApiCallArguments,
   type ApiCallOptionsFields,
 } from '../api_manager';
-import { LocalServer, useNodeFetch, type CannedAnswer } from '../testing/local_server';
+import { LocalServer, type CannedAnswer } from '../testing/local_server';
 
 let server: LocalServer;
 
 beforeAll(async () => {
-  useNodeFetch();
   server = await LocalServer.start();
 });
 

@@ -68,14 +68,3 @@ export class LocalServer {
 export function jsonAnswer(value: unknown, status = 200): CannedAnswer {
   return { status, headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: JSON.stringify(value) };
 }
-
-/**
- * Jest's Expo preset swaps the global `fetch` for the native Expo client, whose native half does not
- * exist under Node, and keeps Node's own client as `originalfetch`. Tests of the store calls put that
- * real client back, so their requests really travel over HTTP to the local server.
- */
-export function useNodeFetch(): void {
-  const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-  if (nodeFetch === undefined) return;
-  Object.defineProperty(globalThis, 'fetch', { value: nodeFetch, configurable: true, writable: true });
-}
