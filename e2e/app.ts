@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
-import { APP_ORIGIN } from './harness';
+import { APP_ORIGIN, screenshot } from './harness';
 
 export const SPLASH_MS = 3000;
 
@@ -73,6 +73,7 @@ export async function goTab(page: Page, name: Tab): Promise<void> {
 export async function choose(page: Page, hint: string, option: string): Promise<void> {
   await combobox(page, hint).click();
   await page.getByRole('menuitem', { name: option, exact: true }).filter({ visible: true }).click();
+  await page.getByRole('menuitem').filter({ visible: true }).first().waitFor({ state: 'hidden', timeout: 5000 });
 }
 
 /** The dialog on screen with this title. */
@@ -90,6 +91,15 @@ export function dialog(page: Page, title: string): Locator {
  */
 export async function answerDialog(page: Page, title: string, answer = 'Ok', timeout = 20_000): Promise<string> {
   const box = dialog(page, title).last();
+  try {
+    return await closeDialog(box, title, answer, timeout);
+  } catch (error) {
+    await screenshot(page, `failed-dialog-${title}`);
+    throw error;
+  }
+}
+
+async function closeDialog(box: Locator, title: string, answer: string, timeout: number): Promise<string> {
   await box.waitFor({ state: 'visible', timeout });
   const handle = await box.elementHandle();
   const message = await box.evaluate((element, skip) => {

@@ -225,3 +225,49 @@ export async function inspectDeviceStore(context: BrowserContext): Promise<{ raw
     await page.close();
   }
 }
+
+/** Damages the sealed value of `key` in place, as a disk error or a meddling script would. */
+export async function damageSealedValue(page: Page, key: string, how: 'flip a ciphertext byte' | 'replace by plain text'): Promise<void> {
+  await page.evaluate(
+    async ({ key, how }) => {
+      const request = <T>(r: IDBRequest<T>) =>
+        new Promise<T>((done, fail) => {
+          r.onsuccess = () => done(r.result);
+          r.onerror = () => fail(r.error);
+        });
+      const [info] = (await indexedDB.databases()).filter((d) => d.name !== undefined);
+      const db = await request(indexedDB.open(info.name ?? ''));
+      try {
+        const storeName = Array.from(db.objectStoreNames).find((name) => name !== 'keys') ?? '';
+        const store = () => db.transaction(storeName, 'readwrite').objectStore(storeName);
+        const sealed = (await request(store().get(key))) as { iv: Uint8Array; data: ArrayBuffer };
+        if (how === 'replace by plain text') {
+          await request(store().put('{"token":"x"}', key));
+          return;
+        }
+        const bytes = new Uint8Array(sealed.data.slice(0));
+        bytes[Math.floor(bytes.length / 2)] ^= 0x01;
+        await request(store().put({ iv: sealed.iv, data: bytes.buffer }, key));
+      } finally {
+        db.close();
+      }
+    },
+    { key, how },
+  );
+}
+
+/** Rewrites the stored text of `key` through the app's own device store (so it stays encrypted). */
+export async function rewriteStoredText(page: Page, key: string, change: string): Promise<{ before: string; after: string }> {
+  return page.evaluate(
+    async ({ key, change }) => {
+      type Store = { read(key: string): Promise<string | undefined>; write(key: string, value: string): Promise<void> };
+      const lib = (window as unknown as { vendaliaState: { storage: { createDeviceStore(): Store } } }).vendaliaState;
+      const store = lib.storage.createDeviceStore();
+      const before = (await store.read(key)) ?? '';
+      const after = (new Function('text', change) as (text: string) => string)(before);
+      await store.write(key, after);
+      return { before, after };
+    },
+    { key, change },
+  );
+}

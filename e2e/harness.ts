@@ -323,6 +323,28 @@ export class BrowserSession {
     if (context !== undefined) await context.close().catch(() => undefined);
   }
 
+  /**
+   * Ends this profile's browser at once (SIGKILL), as a phone killing the app would: the browser
+   * process is found by the profile directory that only it was started with.
+   */
+  async kill(): Promise<void> {
+    const context = this.context;
+    this.context = undefined;
+    for (const entry of readdirSync('/proc')) {
+      if (!/^\d+$/.test(entry)) continue;
+      let args: string[];
+      try {
+        args = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0');
+      } catch {
+        continue;
+      }
+      if (args.includes(`--user-data-dir=${this.dataDir}`) && !args.some((a) => a.startsWith('--type='))) {
+        process.kill(Number(entry), 'SIGKILL');
+      }
+    }
+    if (context !== undefined) await context.close().catch(() => undefined);
+  }
+
   async dispose(): Promise<void> {
     await this.close();
     rmSync(this.dataDir, { recursive: true, force: true });
@@ -357,6 +379,8 @@ export async function withStack<T>(
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const path = join(SCREENSHOT_DIR, `${name}.png`);
+  // Lets the 600 ms page-load animations finish, so the picture shows the screen at rest.
+  await sleep(700);
   await page.screenshot({ path });
   return path;
 }
