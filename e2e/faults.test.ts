@@ -87,6 +87,24 @@ async function keptNow(browser: BrowserSession) {
   return kept((await inspectDeviceStore(browser.context)).state);
 }
 
+/** A fresh stand-in and browser with demo seller 1 logged in; both are stopped afterwards. */
+async function withLoggedInSeller(body: (stack: { server: StandInServer; browser: BrowserSession; page: Page }) => Promise<void>): Promise<void> {
+  exportWeb();
+  const server = new StandInServer();
+  const browser = new BrowserSession();
+  try {
+    await server.start();
+    const page = await browser.open();
+    await openApp(page);
+    await waitForLogin(page);
+    await logIn(page, DEMO.lists12, DEMO_PASSWORD);
+    await body({ server, browser, page });
+  } finally {
+    await browser.dispose();
+    await server.dispose();
+  }
+}
+
 const SYNC_FAILED = {
   notices: 'Ups! No hemos podido sincronizar las novedades.',
   categories: 'Ups! No hemos podido sincronizar las categorías.',
@@ -97,16 +115,8 @@ const SYNC_FAILED = {
 
 describe('the store server stops in the middle of a session', () => {
   test('every sync and the submission say so, nothing stored is lost, and the order goes through once when it is back', async () => {
-    exportWeb();
-    const server = new StandInServer();
-    const browser = new BrowserSession();
-    try {
-      await server.start();
+    await withLoggedInSeller(async ({ server, browser, page }) => {
       const [product] = sellerProducts(server.dbPath, 5);
-      const page = await browser.open();
-      await openApp(page);
-      await waitForLogin(page);
-      await logIn(page, DEMO.lists12, DEMO_PASSWORD);
       await addToCart(page, product, 2);
       await fillClient(page, 'Sin Servidor');
       const before = await keptNow(browser);
@@ -134,10 +144,7 @@ describe('the store server stops in the middle of a session', () => {
       await waitForDashboard(page);
       assert.equal(salesCount(server.dbPath), salesBefore + 1, 'exactly one new sale');
       await expectAlive(page, browser.pageErrors);
-    } finally {
-      await browser.dispose();
-      await server.dispose();
-    }
+    });
   });
 });
 
@@ -325,17 +332,9 @@ describe('the browser closed in the middle of a burst of cart changes', () => {
 
   for (const end of ends) {
     test(`${end}: the cart holds a prefix of the changes, the rest of the store is intact`, async (t) => {
-      exportWeb();
-      const server = new StandInServer();
-      const browser = new BrowserSession();
-      try {
-        await server.start();
+      await withLoggedInSeller(async ({ server, browser, page }) => {
         const products = sellerProducts(server.dbPath, 12).filter((p) => p.name.startsWith('Cama ')).slice(0, 3);
         assert.equal(products.length, 3);
-        const page = await browser.open();
-        await openApp(page);
-        await waitForLogin(page);
-        await logIn(page, DEMO.lists12, DEMO_PASSWORD);
         await goTab(page, 'Productos');
         await field(page, 'SKU o nombre del producto').fill('Cama ');
         await button(page, 'Buscar').click();
@@ -387,10 +386,7 @@ describe('the browser closed in the middle of a burst of cart changes', () => {
         await openApp(page2);
         await waitForDashboard(page2, 20_000);
         await expectAlive(page2, browser.pageErrors);
-      } finally {
-        await browser.dispose();
-        await server.dispose();
-      }
+      });
     });
   }
 });
@@ -445,16 +441,9 @@ describe('a device store that was tampered with', () => {
 
   for (const { name, damage, check, logged, start } of damages) {
     test(`${name}: the app starts, drops only that and says so in the debug log`, async () => {
-      exportWeb();
-      const server = new StandInServer();
-      const browser = new BrowserSession();
-      try {
-        await server.start();
+      await withLoggedInSeller(async ({ server, browser, page: first }) => {
         const [product] = sellerProducts(server.dbPath, 5);
-        let page = await browser.open();
-        await openApp(page);
-        await waitForLogin(page);
-        await logIn(page, DEMO.lists12, DEMO_PASSWORD);
+        let page = first;
         await addToCart(page, product, 2);
         await goTab(page, 'Inicio');
         await waitForDashboard(page);
@@ -484,10 +473,7 @@ describe('a device store that was tampered with', () => {
           'the app itself says so in its debug log',
         );
         await expectAlive(page, browser.pageErrors);
-      } finally {
-        await browser.dispose();
-        await server.dispose();
-      }
+      });
     });
   }
 });
