@@ -100,8 +100,26 @@ async function persistedLoad(session: BrowserSession, data: { products: unknown[
   return times;
 }
 
+/** Reading and decrypting the two large values alone, to tell the store's share of the load. */
+async function rawReads(session: BrowserSession): Promise<{ products: number; sells: number; bytes: number }> {
+  const page = session.page;
+  await openStatePage(page);
+  return page.evaluate(async () => {
+    type Store = { read(key: string): Promise<string | undefined> };
+    const lib = (window as unknown as { vendaliaState: { storage: { createDeviceStore(): Store } } }).vendaliaState;
+    const store = lib.storage.createDeviceStore();
+    await store.read('zv_uuid');
+    let t = performance.now();
+    const products = (await store.read('zv_products')) ?? '';
+    const productsMs = performance.now() - t;
+    t = performance.now();
+    const sells = (await store.read('zv_sells')) ?? '';
+    return { products: productsMs, sells: performance.now() - t, bytes: products.length + sells.length };
+  });
+}
+
 /** First contentful paint of a page served at `origin`, in a fresh profile each time. */
-async function firstPaint(origin: string): Promise<number> {
+async function firstPaint(origin: string): Promise<{ paint: number; fonts: number }> {
   const session = new BrowserSession();
   try {
     const page = await session.open();
@@ -111,7 +129,11 @@ async function firstPaint(origin: string): Promise<number> {
       undefined,
       { timeout: 20_000, polling: 50 },
     );
-    return (await handle.jsonValue()) as number;
+    const paint = (await handle.jsonValue()) as number;
+    const fonts = await page.evaluate(() =>
+      Math.max(0, ...performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.ttf')).map((e) => (e as PerformanceResourceTiming).responseEnd)),
+    );
+    return { paint, fonts };
   } finally {
     await session.dispose();
   }
@@ -135,11 +157,13 @@ async function main(): Promise<void> {
     const oursAt = APP_PORT + 3;
     const blankAt = APP_PORT + 4;
     const servers = [await serveStatic(ours.outDir, oursAt), await serveStatic(blank.outDir, blankAt)];
-    const paints = { ours: [] as number[], blank: [] as number[] };
+    const paints = { ours: [] as number[], blank: [] as number[], fonts: [] as number[] };
     try {
       for (let run = 0; run < PAINT_RUNS; run++) {
-        paints.ours.push(await firstPaint(`http://127.0.0.1:${oursAt}`));
-        paints.blank.push(await firstPaint(`http://127.0.0.1:${blankAt}`));
+        const ourRun = await firstPaint(`http://127.0.0.1:${oursAt}`);
+        paints.ours.push(ourRun.paint);
+        paints.fonts.push(ourRun.fonts);
+        paints.blank.push((await firstPaint(`http://127.0.0.1:${blankAt}`)).paint);
       }
     } finally {
       for (const s of servers) await s.close();
@@ -147,6 +171,7 @@ async function main(): Promise<void> {
     const oursPaint = median(paints.ours);
     const blankPaint = median(paints.blank);
     report(`first contentful paint, Vendalia splash (median of ${PAINT_RUNS})`, oursPaint, 'ms');
+    report(`  Vendalia's last font file received at (median)`, median(paints.fonts), 'ms');
     report(`first contentful paint, blank Expo Router app (median of ${PAINT_RUNS})`, blankPaint, 'ms');
     ok = report('first contentful paint ratio', oursPaint / blankPaint, 'x', { below: 1.5 }) && ok;
 
@@ -157,6 +182,10 @@ async function main(): Promise<void> {
     await session.open();
     const loads = await persistedLoad(session, data);
     console.log(`persisted-state loads (ms): ${loads.map((t) => t.toFixed(1)).join(', ')}`);
+    const reads = await rawReads(session);
+    report(`  of which reading and decrypting "zv_products"`, reads.products, 'ms');
+    report(`  of which reading and decrypting "zv_sells"`, reads.sells, 'ms');
+    report('  stored text of the two', reads.bytes, 'characters');
     ok = report(`initializePersistedState, ${data.products.length} products + ${data.sales.length} sales (median of ${LOAD_RUNS})`, median(loads), 'ms', { below: 200 }) && ok;
   } finally {
     await session.dispose();

@@ -44,7 +44,7 @@ export function median(values: number[]): number {
 
 /** One benchmark figure, printed as a line "name: value unit (target ...)" with a verdict. */
 export function report(name: string, value: number, unit: string, target?: { below: number }): boolean {
-  const shown = unit === 'bytes' ? value.toFixed(0) : value.toFixed(1);
+  const shown = unit === 'bytes' || unit === 'characters' ? value.toFixed(0) : value.toFixed(1);
   if (target === undefined) {
     console.log(`${name}: ${shown} ${unit}`);
     return true;
