@@ -45,8 +45,13 @@ function pageAnimations(): Record<'containerOnPageLoadAnimation', AnimationInfo>
   };
 }
 
-/** Leaves the Dashboard for the Products screen, closing this page first when there is one below. */
+/**
+ * Leaves the Dashboard for the Products screen, closing this page first when there is one below. A
+ * search still waiting on its debounce is dropped: once the seller has left, it must not open Products
+ * a second time (the Dashboard stays mounted underneath when there is no page to close it into).
+ */
 function openProducts(params: Record<string, string | undefined>): void {
+  cancelDebounce(SEARCH_DEBOUNCE_TAG);
   if (canPop()) popPage();
   pushNamed('products', params);
 }
@@ -80,11 +85,8 @@ export function DashboardWidget() {
     debounce(SEARCH_DEBOUNCE_TAG, SEARCH_DEBOUNCE_MS, searchProducts);
   };
 
-  const onSearchSubmitted = () => {
-    // The submit is the search the debounce was waiting to run.
-    cancelDebounce(SEARCH_DEBOUNCE_TAG);
-    searchProducts();
-  };
+  // The submit is the search the debounce was waiting to run; opening Products drops the wait.
+  const onSearchSubmitted = () => searchProducts();
 
   const refreshNotices = async () => {
     await actionNoticesSync(context);

@@ -119,6 +119,16 @@ describe('categories', () => {
     await act(async () => {});
     expect(pushNamed).toHaveBeenCalledWith('products', { productCategoryID: id });
   });
+
+  test('leaving through a category drops the search still waiting, also with no page below', async () => {
+    ZvAppState.instance.categories = [new CategoryStruct({ id: 3, name: 'Sillas' })];
+    await showDashboard();
+    typeLetters('mesa');
+    fireEvent.press(screen.getByRole('button', { name: 'Ver Productos' }));
+    await act(async () => {});
+    act(() => jest.advanceTimersByTime(5000));
+    expect(jest.mocked(pushNamed).mock.calls).toEqual([['products', { productCategoryID: '3' }]]);
+  });
 });
 
 describe('notices', () => {
