@@ -103,7 +103,7 @@ export function ZarvoDropDown<T>({
       accessibilityRole="combobox"
       accessibilityLabel={accessibilityLabel ?? hintText}
       accessibilityValue={currentValue === undefined ? undefined : { text: shown }}
-      accessibilityState={{ expanded: open }}
+      aria-expanded={open}
       onPress={() => setOpen(true)}
       onLayout={onLayout}
       style={[

@@ -51,7 +51,7 @@ export function ZarvoIconButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ busy: spinning }}
+      aria-busy={spinning}
       onPress={() => void run()}
       style={[
         styles.button,

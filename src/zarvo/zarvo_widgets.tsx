@@ -243,7 +243,8 @@ export function ZvButtonWidget({
   const accessibility = {
     accessibilityRole: 'button' as const,
     accessibilityLabel: accessibilityLabel ?? text,
-    accessibilityState: { busy },
+    // The ARIA form reaches both platforms: react-native-web maps it, and not accessibilityState.
+    'aria-busy': busy,
   };
 
   if (icon !== undefined && icon !== null && effectiveText === undefined && !busy) {
