@@ -57,7 +57,7 @@ const AFTER_LOGIN = [
 ];
 const ALL_KEYS = [...AFTER_LOGIN, 'zv_order', 'zv_orderProducts', 'zv_sells'].sort();
 
-type ProductRow = { id: number; name: string; stock: number; retailPrice: number; shippingUnitCost: number };
+type ProductRow = { id: number; name: string; stock: number; retailPrice: number; fullPrice: number; shippingUnitCost: number };
 
 const server = new StandInServer();
 const browser = new BrowserSession();
@@ -80,11 +80,11 @@ function pickProducts(): [ProductRow, ProductRow] {
   return readDb((db) => {
     const rows = db
       .prepare(
-        `SELECT p.id, p.name, p.stock, p.retail_price AS retailPrice, p.shipping_unit_cost AS shippingUnitCost
+        `SELECT p.id, p.name, p.stock, p.retail_price AS retailPrice, p.full_price AS fullPrice, p.shipping_unit_cost AS shippingUnitCost
          FROM products p
          JOIN seller_categories sc ON sc.category_id = p.category_id
          JOIN sellers s ON s.id = sc.seller_id AND s.email = ?
-         WHERE p.retail_price > 0 AND (SELECT COUNT(*) FROM products q WHERE q.name = p.name) = 1
+         WHERE p.retail_price > 0 AND p.full_price > 0 AND (SELECT COUNT(*) FROM products q WHERE q.name = p.name) = 1
          ORDER BY p.id`,
       )
       .all(SELLER.email) as ProductRow[];
@@ -274,12 +274,18 @@ describe('the road of one order', () => {
     await choose(page, 'Venta de Flete...', '$2.500');
     assert.equal(await comboShows('Tipo de Comprador...'), 'Minorista');
 
-    // Goods at the retail list, each unit with its shipping cost; Envío is the extra plus the freight.
-    const subtotal = scarce.stock * (scarce.retailPrice + scarce.shippingUnitCost) + 2 * (plenty.retailPrice + plenty.shippingUnitCost);
+    // Goods at the buyer type's list, each unit with its shipping cost; Envío is the extra plus the freight.
+    const goods = (price: (p: ProductRow) => number) =>
+      scarce.stock * (price(scarce) + scarce.shippingUnitCost) + 2 * (price(plenty) + plenty.shippingUnitCost);
     await waitFor('the totals after the debounce', async () => ((await totals()).Envío === '$3000.0' ? true : undefined), 6000);
-    const shown = await totals();
-    assert.equal(shown.Subtotal, `$${subtotal}.0`);
-    assert.equal(shown.Total, `$${subtotal + 3000}.0`);
+    for (const [buyer, subtotal] of [
+      ['Mayorista', goods((p) => p.fullPrice)],
+      ['Minorista', goods((p) => p.retailPrice)],
+    ] as const) {
+      await choose(page, 'Tipo de Comprador...', buyer);
+      await waitFor(`the ${buyer} subtotal`, async () => ((await totals()).Subtotal === `$${subtotal}.0` ? true : undefined), 3000);
+      assert.equal((await totals()).Total, `$${subtotal + 3000}.0`, buyer);
+    }
     await screenshot(page, 'order');
 
     await goTab(page, 'Inicio');
