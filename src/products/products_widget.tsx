@@ -191,7 +191,8 @@ export function ProductsWidget({ productName, productCategoryID }: ProductsWidge
           options={headerButton}
           onPressed={async () => {
             await model.reloadCatalogue(context);
-            pushNamed('products');
+            // A seller who left during the reload is not pulled back to the catalogue.
+            if (redraw.isMounted()) pushNamed('products');
           }}
         />
       </ScreenHeader>

@@ -93,7 +93,8 @@ export function ReportsWidget() {
   const synchronise = async () => {
     await actionSellsSync(screenContext);
     redraw();
-    pushNamed('reports');
+    // A seller who left during the sync is not pulled back to the sales.
+    if (redraw.isMounted()) pushNamed('reports');
   };
 
   const search = () => {

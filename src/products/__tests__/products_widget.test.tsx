@@ -60,8 +60,9 @@ function shownNames(): string[] {
 }
 
 async function renderProducts(props: { productName?: string; productCategoryID?: number } = {}) {
-  renderScreen(<ProductsWidget {...props} />);
+  const view = renderScreen(<ProductsWidget {...props} />);
   await waitFor(() => expect(shownNames().length).toBeGreaterThan(0));
+  return view;
 }
 
 function tap(label: string, times = 1): void {
@@ -233,4 +234,15 @@ test('the reload syncs categories and products, then opens the screen again', as
   expect(actions).toEqual(['getCategories', 'getProducts']);
   expect(state.products.map((product) => product.name)).toEqual(['Sofá']);
   expect(state.categories[0].name).toBe('Sillas nuevas');
+});
+
+test('a reload that ends after the screen has closed opens nothing', async () => {
+  server.answer = () => jsonAnswer([{ id: 5, name: 'Sofá', idCategory: 2 }]);
+  const view = await renderProducts();
+  await act(async () => fireEvent.press(screen.getByLabelText('Recargar catálogo')));
+  view.unmount();
+  await waitFor(() => expect(state.products.map((product) => product.name)).toEqual(['Sofá']), { timeout: 5000 });
+  // Lets the reload's last steps after the stored catalogue run.
+  await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  expect(pushNamed).not.toHaveBeenCalled();
 });

@@ -61,8 +61,9 @@ const cardTitles = () => screen.getAllByText(/^Pedido Nro: /).map((node) => node
 
 async function openScreen(sells: SellStruct[] = stored) {
   ZvAppState.instance.sells = sells;
-  render(<ReportsWidget />);
+  const view = render(<ReportsWidget />);
   await act(async () => {});
+  return view;
 }
 
 async function press(label: string) {
@@ -199,6 +200,16 @@ test('synchronise runs the sales sync, then opens the screen again', async () =>
   expect(jest.mocked(actionSellsSync).mock.invocationCallOrder[0]).toBeLessThan(
     jest.mocked(pushNamed).mock.invocationCallOrder[0],
   );
+});
+
+test('a synchronisation that ends after the screen has closed opens nothing', async () => {
+  let finishSync: () => void = () => {};
+  jest.mocked(actionSellsSync).mockImplementationOnce(() => new Promise<void>((resolve) => (finishSync = resolve)));
+  const view = await openScreen();
+  await press('Sincronizar ventas');
+  view.unmount();
+  await act(async () => finishSync());
+  expect(pushNamed).not.toHaveBeenCalled();
 });
 
 test('the detail button carries the sale to the detail route', async () => {
