@@ -171,20 +171,14 @@ describe('answers no healthy server gives', () => {
     }
   }
 
-  test('a slow server: the busy log-in button ignores a second tap, and no dialog shows', async (t) => {
+  test('a slow server: the busy log-in button says so and ignores a second tap, and no dialog shows', async () => {
     await withProxy(async (page, browser) => {
       await server.restart({ delayMs: 1500 });
       await field(page, 'Email').fill(DEMO.lists12);
       await field(page, 'Contraseña').fill(DEMO_PASSWORD);
       await button(page, 'Ingresar').click();
       await button(page, 'Ingresar').getByRole('progressbar').waitFor();
-      await t.test(
-        'the busy button says so to a screen reader',
-        { todo: 'waiting for fix: busy buttons pass accessibilityState, which react-native-web no longer maps to aria-busy' },
-        async () => {
-          assert.equal(await button(page, 'Ingresar').getAttribute('aria-busy'), 'true');
-        },
-      );
+      assert.equal(await button(page, 'Ingresar').getAttribute('aria-busy'), 'true', 'the busy button says so to a screen reader');
       await button(page, 'Ingresar').click({ force: true });
       await waitForDashboard(page, 40_000);
       assert.equal(proxy.actions.filter((a) => a === 'login').length, 1, 'the second tap did nothing');
