@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import type { OrderProductStruct, ProductStruct, SellStruct } from '../backend/schema/structs';
 import { CategoryStruct, ListPricesStruct } from '../backend/schema/structs';

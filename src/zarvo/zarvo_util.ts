@@ -1,6 +1,6 @@
 import { colord } from 'colord';
-import { format } from 'date-fns';
-import { es } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { es } from 'date-fns/locale/es';
 import {
   cloneElement,
   isValidElement,
