@@ -256,5 +256,10 @@ const styles = StyleSheet.create({
     flexShrink: 1,
   },
   divider: { marginVertical: 6 },
-  figures: override(theme.bodyMedium, { font: fonts.plusJakartaSans('500'), color: violet, fontSize: 14 }),
+  figures: override(theme.bodyMedium, {
+    font: fonts.plusJakartaSans('500'),
+    color: violet,
+    fontSize: 14,
+    fontWeight: '500',
+  }),
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { actionSellsSync } from '@/actions/actions';
 import { ZvAppState } from '@/app_state';
@@ -113,6 +114,12 @@ describe('opening', () => {
     expect(screen.getByText('Pedido Nro: 7      (Pendiente)', exact)).toBeTruthy();
     expect(screen.getByText('  (SinEstado)', exact)).toBeTruthy();
     expect(screen.getByText(' Total: $0 / Comisión: $0', exact)).toBeTruthy();
+  });
+
+  test('writes the figures of a card in Plus Jakarta Sans at weight 500, size 14', async () => {
+    await openScreen([stored[0]]);
+    const style = StyleSheet.flatten(screen.getByText(' Total: $5000 / Comisión: $150', exact).props.style);
+    expect(style).toMatchObject({ fontFamily: 'PlusJakartaSans_500Medium', fontWeight: '500', fontSize: 14 });
   });
 });
 

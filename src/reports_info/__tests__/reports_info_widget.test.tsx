@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { ClientStruct, SellProductStruct, SellStruct } from '@/backend/schema/structs';
 import { pushNamed } from '@/zarvo/nav/nav';
@@ -76,6 +77,18 @@ test.each([
     expect(screen.getByText(line, exact)).toBeTruthy();
   }
   expect(screen.queryByText('2500', { exact: false })).toBeNull();
+});
+
+test.each([
+  ['the client name', 'Ana Paz', 'Outfit', '600', 22],
+  ['the sale date', '2024-03-05', 'ReadexPro', '700', 20],
+  ['the total label', 'Total', 'Outfit', '500', 26],
+  ['the total amount', '$5000', 'Outfit', '600', 36],
+])('%s is drawn in its own face and weight', async (_what, text, family, weight, size) => {
+  await renderDetail(fullSale);
+  const style = StyleSheet.flatten(screen.getByText(text, exact).props.style);
+  expect(style).toMatchObject({ fontWeight: weight, fontSize: size });
+  expect(style.fontFamily).toMatch(new RegExp(`^${family}_${weight}`));
 });
 
 test('a sale without client or products shows empty texts and zeros', async () => {
