@@ -27,7 +27,7 @@ import {
   waitForLogin,
 } from './app';
 import { holdsText, indexedDbDiskBytes, inspectDeviceStore, recordsText, zvKeys, type LoadedState } from './device_store';
-import { BrowserSession, DEMO, DEMO_PASSWORD, StandInServer, exportWeb, screenshot, waitFor } from './harness';
+import { BrowserSession, DEMO, DEMO_PASSWORD, StandInServer, exportWeb, screenshot, sleep, waitFor } from './harness';
 
 const SELLER = { email: DEMO.lists12, firstName: 'Lucía', lastName: 'Fernández' };
 const CLIENT = {
@@ -195,6 +195,10 @@ describe('the road of one order', () => {
     for (const { name } of categories) await text(page, name).first().waitFor();
     for (const { subject } of notices) await text(page, subject).waitFor();
     assert.equal(await button(page, 'Ver Productos').count(), categories.length);
+    await page.goBack();
+    await sleep(500);
+    await waitForDashboard(page, 2000);
+    assert.equal(await button(page, 'Ingresar').count(), 0, 'the browser back does not leave the Dashboard');
     await screenshot(page, 'dashboard');
     const state = await checkStore(AFTER_LOGIN);
     assert.equal(state.uuid, 'true');
