@@ -224,7 +224,8 @@ function CategoryCard({
           text="Ver Productos"
           onPressed={() => openProducts({ productCategoryID: serializeParam(category.id, ParamType.int) })}
           options={{
-            height: 30,
+            // A touch target of at least 40 high.
+            height: 40,
             color: buttonColor,
             textStyle: override(theme.labelSmall, { font: fonts.readexPro('500'), color: '#FFFFFF' }),
             elevation: 0,

@@ -60,7 +60,9 @@ const dateButtonOptions = {
   }),
 };
 
+// The icon alone is 32 wide: the fixed width keeps the touch target at least 40 square.
 const syncButtonOptions = {
+  width: 48,
   height: 40,
   elevation: 0,
   color: theme.primary,

@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
@@ -118,6 +119,13 @@ describe('categories', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Ver Productos' }));
     await act(async () => {});
     expect(pushNamed).toHaveBeenCalledWith('products', { productCategoryID: id });
+  });
+
+  test('"Ver Productos" is at least 40 high, a touch target for one thumb', async () => {
+    ZvAppState.instance.categories = [new CategoryStruct({ id: 3, name: 'Sillas' })];
+    await showDashboard();
+    const style = StyleSheet.flatten(screen.getByRole('button', { name: 'Ver Productos' }).props.style);
+    expect(style.height).toBeGreaterThanOrEqual(40);
   });
 
   test('leaving through a category drops the search still waiting, also with no page below', async () => {

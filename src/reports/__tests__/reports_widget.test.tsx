@@ -209,6 +209,13 @@ test('synchronise runs the sales sync, then opens the screen again', async () =>
   );
 });
 
+test('the synchronise button is a touch target of at least 40 by 40', async () => {
+  await openScreen();
+  const style = StyleSheet.flatten(screen.getByRole('button', { name: 'Sincronizar ventas' }).props.style);
+  expect(style.width).toBeGreaterThanOrEqual(40);
+  expect(style.height).toBeGreaterThanOrEqual(40);
+});
+
 test('a synchronisation that ends after the screen has closed opens nothing', async () => {
   let finishSync: () => void = () => {};
   jest.mocked(actionSellsSync).mockImplementationOnce(() => new Promise<void>((resolve) => (finishSync = resolve)));
