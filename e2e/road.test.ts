@@ -400,11 +400,25 @@ describe('the road of one order', () => {
     { todo: 'waiting for fix: the date picker blanks the app (datePickerTheme has no elevation colours)' },
     async () => {
       await goTab(page, 'Ventas');
+      const now = new Date();
+      const today = `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
       await button(page, /^\d{4}-\d{2}-\d{2}$/).first().click();
-      await button(page, String(new Date().getDate())).last().click();
-      await button(page, 'Guardar').click();
+      // The calendar names its days by year, month counted from 0, and day.
+      await page.locator(`[data-testid="react-native-paper-dates-day-${now.getFullYear()}-${now.getMonth()}-${now.getDate()}"]`).filter({ visible: true }).first().click();
+      await page.locator('[data-testid="react-native-paper-dates-save"]').filter({ visible: true }).click();
+      await button(page, today).waitFor();
       await button(page, 'Buscar ventas').click();
-      await waitFor('only today\'s sales', async () => ((await showsExactly(page, `Pedido Nro: ${saleNumber}      (Pendiente)`)) ? true : undefined));
+      const days = readDb((db) =>
+        db
+          .prepare('SELECT DISTINCT substr(s.saledate, 1, 10) AS day FROM sales s JOIN sellers se ON se.id = s.seller_id WHERE se.email = ? ORDER BY day')
+          .all(SELLER.email) as { day: string }[],
+      );
+      await waitFor('the commission line', async () => ((await text(page, /^Comisión: \$/).count()) > 0 ? true : undefined));
+      const shownDays = (await page.locator('#root').innerText()).match(/^\d{4}-\d{2}-\d{2}(?= \d{2}:)/gm) ?? [];
+      const padded = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+      assert.ok(shownDays.length > 0 && shownDays.every((d) => d === padded), `only today's sales: ${shownDays.join(', ')}`);
+      assert.ok(days.length > 1, 'the stored sales span several days');
+      assert.ok(await showsExactly(page, `Pedido Nro: ${saleNumber}      (Pendiente)`));
       await expectAlive(page, browser.pageErrors);
     },
   );
