@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useContext, useEffect, useState, useSyncExternalStore, type ComponentProps, type ReactNode } from 'react';
 import { Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { MD2LightTheme, PaperProvider, type MD2Theme } from 'react-native-paper';

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useMemo, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';

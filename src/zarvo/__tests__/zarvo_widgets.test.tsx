@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator } from 'react-native';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 
