@@ -95,6 +95,22 @@ function pickProducts(): [ProductRow, ProductRow] {
   });
 }
 
+/** The Reports commission line for sales dated from..to: commission plus half the delivery cost of delivered sales. */
+function commissionLine(from: string, to: string): string {
+  const total = readDb(
+    (db) =>
+      (
+        db
+          .prepare(
+            `SELECT COALESCE(SUM(s.sellercomission + s.deliverycost / 2.0), 0) AS total FROM sales s JOIN sellers se ON se.id = s.seller_id
+             WHERE se.email = ? AND s.deliverystate = 2 AND substr(s.saledate, 1, 10) BETWEEN ? AND ?`,
+          )
+          .get(SELLER.email, from, to) as { total: number }
+      ).total,
+  );
+  return `Comisión: $${total.toFixed(2)}`;
+}
+
 /** What the device store holds now: the keys, encryption at rest, and the state the app would load. */
 async function checkStore(expectedKeys: readonly string[]): Promise<LoadedState> {
   assert.ok(browser.context !== undefined);
@@ -373,15 +389,8 @@ describe('the road of one order', () => {
     const fromText = await button(page, /^\d{4}-\d{2}-\d{2}$/).first().innerText();
     const toText = await button(page, /^\d{4}-\d{2}-\d{2}$/).last().innerText();
     await button(page, 'Buscar ventas').click();
-    const expected = readDb((db) =>
-      (db
-        .prepare(
-          `SELECT COALESCE(SUM(s.sellercomission + s.deliverycost / 2.0), 0) AS total FROM sales s JOIN sellers se ON se.id = s.seller_id
-           WHERE se.email = ? AND s.deliverystate = 2 AND substr(s.saledate, 1, 10) BETWEEN ? AND ?`,
-        )
-        .get(SELLER.email, fromText.trim(), toText.trim()) as { total: number }).total,
-    );
-    await waitFor('the commission line', async () => ((await showsExactly(page, `Comisión: $${expected.toFixed(2)}`)) ? true : undefined));
+    const line = commissionLine(fromText.trim(), toText.trim());
+    await waitFor('the commission line', async () => ((await showsExactly(page, line)) ? true : undefined));
 
     await button(page, `Ver detalle del pedido ${saleNumber}`).click();
     await text(page, 'Detalle de Venta').waitFor();
@@ -395,41 +404,34 @@ describe('the road of one order', () => {
     await button(page, 'Sincronizar ventas').waitFor();
   });
 
-  test(
-    'Reports narrows the list to the dates picked',
-    { todo: 'waiting for fix: the date picker blanks the app (datePickerTheme has no elevation colours)' },
-    async () => {
-      await goTab(page, 'Ventas');
-      const now = new Date();
-      const today = `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
-      await button(page, /^\d{4}-\d{2}-\d{2}$/).first().click();
-      // The calendar names its days by year, month counted from 0, and day.
-      await page.locator(`[data-testid="react-native-paper-dates-day-${now.getFullYear()}-${now.getMonth()}-${now.getDate()}"]`).filter({ visible: true }).first().click();
-      await page.locator('[data-testid="react-native-paper-dates-save"]').filter({ visible: true }).click();
-      await button(page, today).waitFor();
-      await button(page, 'Buscar ventas').click();
-      const days = readDb((db) =>
-        db
-          .prepare('SELECT DISTINCT substr(s.saledate, 1, 10) AS day FROM sales s JOIN sellers se ON se.id = s.seller_id WHERE se.email = ? ORDER BY day')
-          .all(SELLER.email) as { day: string }[],
-      );
-      await waitFor('the commission line', async () => ((await text(page, /^Comisión: \$/).count()) > 0 ? true : undefined));
-      const shownDays = (await page.locator('#root').innerText()).match(/^\d{4}-\d{2}-\d{2}(?= \d{2}:)/gm) ?? [];
-      const padded = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
-      assert.ok(shownDays.length > 0 && shownDays.every((d) => d === padded), `only today's sales: ${shownDays.join(', ')}`);
-      assert.ok(days.length > 1, 'the stored sales span several days');
-      assert.ok(await showsExactly(page, `Pedido Nro: ${saleNumber}      (Pendiente)`));
-      await expectAlive(page, browser.pageErrors);
-    },
-  );
+  test('Reports narrows the list to the dates picked', async () => {
+    await goTab(page, 'Ventas');
+    const now = new Date();
+    const today = `${now.getFullYear()}-${now.getMonth() + 1}-${now.getDate()}`;
+    await button(page, /^\d{4}-\d{2}-\d{2}$/).first().click();
+    // The calendar names its days by year, month counted from 0, and day.
+    await page.locator(`[data-testid="react-native-paper-dates-day-${now.getFullYear()}-${now.getMonth()}-${now.getDate()}"]`).filter({ visible: true }).first().click();
+    await page.locator('[data-testid="react-native-paper-dates-save"]').filter({ visible: true }).click();
+    await waitFor('the picked from-date', async () =>
+      (await button(page, /^\d{4}-\d{1,2}-\d{1,2}$/).first().innerText()).trim() === today ? true : undefined,
+    );
+    await button(page, 'Buscar ventas').click();
+    const days = readDb((db) =>
+      db
+        .prepare('SELECT DISTINCT substr(s.saledate, 1, 10) AS day FROM sales s JOIN sellers se ON se.id = s.seller_id WHERE se.email = ? ORDER BY day')
+        .all(SELLER.email) as { day: string }[],
+    );
+    const padded = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    const line = commissionLine(padded, padded);
+    await waitFor('the commission line', async () => ((await showsExactly(page, line)) ? true : undefined));
+    const shownDays = (await page.locator('#root').innerText()).match(/^\d{4}-\d{2}-\d{2}(?= \d{2}:)/gm) ?? [];
+    assert.ok(shownDays.length > 0 && shownDays.every((d) => d === padded), `only today's sales: ${shownDays.join(', ')}`);
+    assert.ok(days.length > 1, 'the stored sales span several days');
+    assert.ok(await showsExactly(page, `Pedido Nro: ${saleNumber}      (Pendiente)`));
+    await expectAlive(page, browser.pageErrors);
+  });
 
   test('the change-password checks', async () => {
-    if ((await tabCount()) === 0) {
-      // The date-picker fault above leaves a blank page behind; a reload brings the seller back.
-      browser.pageErrors.length = 0;
-      await page.reload();
-      await waitForDashboard(page, SPLASH_MS + 20_000);
-    }
     await goTab(page, 'Configuración');
     await text(page, 'Mi Cuenta').waitFor();
     await screenshot(page, 'settings');
@@ -483,7 +485,3 @@ describe('the road of one order', () => {
     await expectAlive(page, browser.pageErrors);
   });
 });
-
-async function tabCount(): Promise<number> {
-  return page.getByRole('tab').filter({ visible: true }).count();
-}
