@@ -42,6 +42,10 @@ const CLIENT = {
   'Adicional por Localidad': '500',
 };
 
+// A day of this month other than today, so that picking it changes the delivery date shown.
+const DELIVERY = new Date(new Date().getFullYear(), new Date().getMonth(), new Date().getDate() === 1 ? 2 : 1);
+const DELIVERY_TEXT = `${DELIVERY.getFullYear()}-${DELIVERY.getMonth() + 1}-${DELIVERY.getDate()}`;
+
 const AFTER_LOGIN = [
   'zv_categories',
   'zv_jsonSubcategories',
@@ -293,6 +297,10 @@ describe('the road of one order', () => {
     await choose(page, 'Localidad...', 'Morón');
     await choose(page, 'Venta de Flete...', '$2.500');
     assert.equal(await comboShows('Tipo de Comprador...'), 'Minorista');
+    await button(page, 'Elegir fecha de envío').click();
+    await page.locator(`[data-testid="react-native-paper-dates-day-${DELIVERY.getFullYear()}-${DELIVERY.getMonth()}-${DELIVERY.getDate()}"]`).filter({ visible: true }).first().click();
+    await page.locator('[data-testid="react-native-paper-dates-save"]').filter({ visible: true }).click();
+    await waitFor('the delivery date', async () => ((await field(page, 'Fecha de Envío').inputValue()) === DELIVERY_TEXT ? true : undefined));
 
     // Goods at the buyer type's list, each unit with its shipping cost; Envío is the extra plus the freight.
     const goods = (price: (p: ProductRow) => number) =>
@@ -316,6 +324,7 @@ describe('the road of one order', () => {
     assert.equal(stored.order.zone, '1');
     assert.equal(stored.order.ventaFlete, '2500');
     assert.equal(stored.order.deliverycost, '500');
+    assert.equal(stored.order.deliverydate, DELIVERY_TEXT);
 
     for (const reopen of ['tab switch', 'reload'] as const) {
       if (reopen === 'reload') {
@@ -326,6 +335,7 @@ describe('the road of one order', () => {
       await goTab(page, 'Pedido');
       await field(page, 'Nombre').waitFor();
       assert.deepEqual(await formValues(), CLIENT, `form after ${reopen}`);
+      assert.equal(await field(page, 'Fecha de Envío').inputValue(), DELIVERY_TEXT, `delivery date after ${reopen}`);
       assert.equal(await comboShows('Zona...'), 'Oeste', `zone after ${reopen}`);
       assert.equal(await comboShows('Venta de Flete...'), '$2.500', `freight after ${reopen}`);
       await text(page, `Cantidad: ${scarce.stock}`).waitFor();
@@ -374,6 +384,7 @@ describe('the road of one order', () => {
     );
     assert.equal(sale.row.comments, CLIENT.Cometarios);
     assert.equal(sale.row.deliverycost, 3000);
+    assert.equal(sale.row.deliverydate, DELIVERY_TEXT);
     assert.deepEqual(sale.lines, [
       { product_id: scarce.id, quantity: scarce.stock },
       { product_id: plenty.id, quantity: 2 },
