@@ -1,14 +1,9 @@
 import { Stack } from 'expo-router';
-import { useEffect } from 'react';
-import { Platform } from 'react-native';
 
 import { MyApp, SplashView, useAppStartup } from '../src/main';
 
 export default function RootLayout() {
   const ready = useAppStartup();
-  useEffect(() => {
-    if (Platform.OS === 'web') document.documentElement.lang = 'es';
-  }, []);
   // The logo needs neither the fonts nor the stored state, so it is painted while they load instead
   // of a blank page; the splash period itself starts once the app is up.
   if (!ready) return <SplashView />;
