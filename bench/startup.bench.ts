@@ -119,7 +119,7 @@ async function rawReads(session: BrowserSession): Promise<{ products: number; se
 }
 
 /** First contentful paint of a page served at `origin`, in a fresh profile each time. */
-async function firstPaint(origin: string): Promise<{ paint: number; fonts: number }> {
+async function firstPaint(origin: string, isOurs: boolean): Promise<{ paint: number; appSplash: number; bundle: number; logo: number; fonts: number }> {
   const session = new BrowserSession();
   try {
     const page = await session.open();
@@ -130,10 +130,25 @@ async function firstPaint(origin: string): Promise<{ paint: number; fonts: numbe
       { timeout: 20_000, polling: 50 },
     );
     const paint = (await handle.jsonValue()) as number;
-    const fonts = await page.evaluate(() =>
-      Math.max(0, ...performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.ttf')).map((e) => (e as PerformanceResourceTiming).responseEnd)),
-    );
-    return { paint, fonts };
+    // The app's own splash: the packaged logo drawn by the app once it runs (not the page's stand-in).
+    const appSplash = isOurs
+      ? ((await (
+          await page.waitForFunction(
+            () => {
+              const logo = document.querySelector<HTMLImageElement>('img[src*="assets/images/logoV"]');
+              return logo !== null && logo.complete ? performance.now() : undefined;
+            },
+            undefined,
+            { timeout: 20_000, polling: 10 },
+          )
+        ).jsonValue()) as number)
+      : 0;
+    const arrivals = await page.evaluate(() => {
+      const last = (pattern: RegExp) =>
+        Math.max(0, ...performance.getEntriesByType('resource').filter((e) => pattern.test(e.name)).map((e) => (e as PerformanceResourceTiming).responseEnd));
+      return { bundle: last(/\.js$/), logo: last(/logoV.*\.png$/), fonts: last(/\.ttf$/) };
+    });
+    return { paint, appSplash, ...arrivals };
   } finally {
     await session.dispose();
   }
@@ -157,13 +172,16 @@ async function main(): Promise<void> {
     const oursAt = APP_PORT + 3;
     const blankAt = APP_PORT + 4;
     const servers = [await serveStatic(ours.outDir, oursAt), await serveStatic(blank.outDir, blankAt)];
-    const paints = { ours: [] as number[], blank: [] as number[], fonts: [] as number[] };
+    const paints = { ours: [] as number[], blank: [] as number[], appSplash: [] as number[], bundle: [] as number[], logo: [] as number[], fonts: [] as number[] };
     try {
       for (let run = 0; run < PAINT_RUNS; run++) {
-        const ourRun = await firstPaint(`http://127.0.0.1:${oursAt}`);
+        const ourRun = await firstPaint(`http://127.0.0.1:${oursAt}`, true);
         paints.ours.push(ourRun.paint);
+        paints.appSplash.push(ourRun.appSplash);
+        paints.bundle.push(ourRun.bundle);
+        paints.logo.push(ourRun.logo);
         paints.fonts.push(ourRun.fonts);
-        paints.blank.push((await firstPaint(`http://127.0.0.1:${blankAt}`)).paint);
+        paints.blank.push((await firstPaint(`http://127.0.0.1:${blankAt}`, false)).paint);
       }
     } finally {
       for (const s of servers) await s.close();
@@ -171,6 +189,9 @@ async function main(): Promise<void> {
     const oursPaint = median(paints.ours);
     const blankPaint = median(paints.blank);
     report(`first contentful paint, Vendalia splash (median of ${PAINT_RUNS})`, oursPaint, 'ms');
+    report(`  Vendalia's own splash drawn by the app at (median)`, median(paints.appSplash), 'ms');
+    report(`  Vendalia's bundle received at (median)`, median(paints.bundle), 'ms');
+    report(`  Vendalia's logo received at (median)`, median(paints.logo), 'ms');
     report(`  Vendalia's last font file received at (median)`, median(paints.fonts), 'ms');
     report(`first contentful paint, blank Expo Router app (median of ${PAINT_RUNS})`, blankPaint, 'ms');
     ok = report('first contentful paint ratio', oursPaint / blankPaint, 'x', { below: 1.5 }) && ok;
