@@ -14,8 +14,8 @@ import { goNamed, pushNamed } from '../zarvo/nav/nav';
 import { TextController, ZarvoModel, type Validator } from '../zarvo/zarvo_model';
 import { dateTimeFormat } from '../zarvo/zarvo_util';
 
-export const FLETE_DEBOUNCE_TAG = '_model.txtAdicionalFleteTextController';
-export const FLETE_DEBOUNCE_MS = 2000;
+const FLETE_DEBOUNCE_TAG = '_model.txtAdicionalFleteTextController';
+const FLETE_DEBOUNCE_MS = 2000;
 export const ZONE_DEPOSITO = 5;
 
 export const ZONE_OPTIONS: readonly number[] = [0, 1, 2, 3, 4, 5, 6];
@@ -23,28 +23,28 @@ export const ZONE_LABELS: readonly string[] = ['Zona...', 'Oeste', 'Sur', 'Norte
 export const FREIGHT_OPTIONS: readonly number[] = [0, 2500, 5000];
 export const FREIGHT_LABELS: readonly string[] = ['$0', '$2.500', '$5.000'];
 
-export const ORDER_DIALOG_TITLE = 'Realizar Pedido';
+const ORDER_DIALOG_TITLE = 'Realizar Pedido';
 
 function required(message: string): Validator {
   return (text) => (text === '' ? message : undefined);
 }
 
 /** A whole number in decimal digits with an optional sign, blanks around allowed; anything else is absent. */
-export function parseDecimalInt(text: string): number | undefined {
+function parseDecimalInt(text: string): number | undefined {
   if (!/^\s*[+-]?\d+\s*$/.test(text)) return undefined;
   const value = Number(text.trim());
   return Number.isSafeInteger(value) ? value : undefined;
 }
 
 /** A decimal number (sign, fraction and exponent allowed); any other text counts as 0, so no figure goes stale. */
-export function parseAmount(text: string): number {
+function parseAmount(text: string): number {
   if (!/^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(text)) return 0;
   const value = Number(text.trim());
   return Number.isFinite(value) ? value : 0;
 }
 
 /** The goods total and commission keys of a buyer type: 2 and 6 have their own lists, any other is retail. */
-export function figureKeys(buyerType: number | undefined): { total: string; commission: string } {
+function figureKeys(buyerType: number | undefined): { total: string; commission: string } {
   if (buyerType === 2) return { total: '$.mayorista', commission: '$.comisionmayorista' };
   if (buyerType === 6) return { total: '$.redes', commission: '$.comisionredes' };
   return { total: '$.minorista', commission: '$.comision' };

@@ -43,7 +43,7 @@ export function sellerLists(userListPrice: unknown): SellerLists {
 }
 
 /** The catalogue narrowed to the seller's categories; unreadable seller categories narrow it to nothing. */
-export function sellerCatalogue(): ProductStruct[] {
+function sellerCatalogue(): ProductStruct[] {
   const state = ZvAppState.instance;
   try {
     return fcnProducts(state.products, state.userCategories);
@@ -54,7 +54,7 @@ export function sellerCatalogue(): ProductStruct[] {
 }
 
 /** A price that is absent or below 1 shows "0", any other price includes the shipping cost per unit. */
-export function priceAmount(price: number, shippingUnitCost: number): string {
+function priceAmount(price: number, shippingUnitCost: number): string {
   return price < 1 ? '0' : realToString(price + shippingUnitCost);
 }
 

@@ -68,10 +68,6 @@ export class ReportsModel extends ZarvoModel {
   pickedFromDate?: Date;
   pickedToDate?: Date;
 
-  initState(): void {}
-
-  dispose(): void {}
-
   /** Last sixty days, every stored sale, no commission line. */
   showAll(sells: readonly SellStruct[]): void {
     this.fromDateText = fncFromDate();

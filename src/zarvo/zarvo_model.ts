@@ -52,11 +52,6 @@ export class TextController extends ZvChangeNotifier {
   }
 }
 
-/** The text of an optional controller: "" when there is none. */
-export function textOf(controller: TextController | undefined | null): string {
-  return controller?.text ?? '';
-}
-
 export type Validator = (text: string) => string | undefined | null;
 
 /** Fixes the context of a (context, text) validator; no validator gives none. */
