@@ -232,8 +232,8 @@ export class ZvAppState {
   private constructor() {}
 
   /**
-   * Loads the fourteen fields one after another. A field that cannot be loaded keeps its default
-   * and never stops the others.
+   * Loads the fourteen fields, applied in field order. A field that cannot be loaded keeps its
+   * default and never stops the others.
    */
   async initializePersistedState(store: KeyValueStore = createDeviceStore()): Promise<void> {
     const storage = new SecureStorageHelpers(store);

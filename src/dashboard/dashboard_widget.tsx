@@ -96,6 +96,9 @@ export function DashboardWidget() {
   const jakarta = (weight: '400' | '500' | '600' | '700', size: number, color: string) =>
     override(theme.bodyMedium, { font: fonts.plusJakartaSans(weight), fontSize: size, fontWeight: weight, color });
   const user = appState.user;
+  const categoryNameStyle = jakarta('600', 14, theme.primaryText);
+  const noticeSubjectStyle = jakarta('700', 16, theme.primaryText);
+  const noticeMessageStyle = jakarta('400', 13, theme.secondaryText);
 
   return (
     <DismissKeyboard style={{ backgroundColor: theme.secondaryBackground }}>
@@ -133,7 +136,7 @@ export function DashboardWidget() {
                 key={`${category.id}-${index}`}
                 category={category}
                 animation={animationsMap.containerOnPageLoadAnimation}
-                textStyle={jakarta('600', 14, theme.primaryText)}
+                textStyle={categoryNameStyle}
                 buttonColor={theme.primary}
               />
             ))}
@@ -159,11 +162,7 @@ export function DashboardWidget() {
           data={appState.notices}
           keyExtractor={(_, index) => String(index)}
           renderItem={({ item }) => (
-            <NoticeCard
-              notice={item}
-              subjectStyle={jakarta('700', 16, theme.primaryText)}
-              messageStyle={jakarta('400', 13, theme.secondaryText)}
-            />
+            <NoticeCard notice={item} subjectStyle={noticeSubjectStyle} messageStyle={noticeMessageStyle} />
           )}
         />
       </View>
