@@ -7,16 +7,11 @@ import { goTab, logIn, openApp, waitForLogin, button, field } from '../e2e/app';
 import { inspectDeviceStore } from '../e2e/device_store';
 import { growCatalogue } from '../e2e/fixtures';
 import { BrowserSession, DEMO, DEMO_PASSWORD, StandInServer, exportWeb } from '../e2e/harness';
-import { median, report, timeInteraction } from '../e2e/measure';
+import { reportRuns, timeInteraction } from '../e2e/measure';
 
 const PRODUCTS = 10_000;
 const RUNS = 5;
 const PLUS = '[aria-label^="Agregar una unidad de "]';
-
-function summary(name: string, times: number[], below: number): boolean {
-  console.log(`${name} runs (ms): ${times.map((t) => t.toFixed(1)).join(', ')}`);
-  return report(`${name} (median of ${times.length})`, median(times), 'ms', { below });
-}
 
 async function main(): Promise<void> {
   exportWeb();
@@ -45,7 +40,7 @@ async function main(): Promise<void> {
         await timeInteraction(page, `return document.querySelector('${PLUS}') !== null;`, () => goTab(page, 'Productos')),
       );
     }
-    ok = summary(`Products first render of the list, ${PRODUCTS} products`, firstRender, 300) && ok;
+    ok = reportRuns(`Products first render of the list, ${PRODUCTS} products`, firstRender, 300) && ok;
 
     const search: number[] = [];
     const plus: number[] = [];
@@ -69,8 +64,8 @@ async function main(): Promise<void> {
         ),
       );
     }
-    ok = summary('Products search refresh', search, 100) && ok;
-    ok = summary('Products plus until the quantity shows', plus, 50) && ok;
+    ok = reportRuns('Products search refresh', search, 100) && ok;
+    ok = reportRuns('Products plus until the quantity shows', plus, 50) && ok;
   } finally {
     await browser.dispose();
     await server.dispose();

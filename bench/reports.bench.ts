@@ -6,17 +6,12 @@ import { answerDialog, button, goTab, logIn, openApp, waitForLogin } from '../e2
 import { inspectDeviceStore } from '../e2e/device_store';
 import { addSales } from '../e2e/fixtures';
 import { BrowserSession, DEMO, DEMO_PASSWORD, StandInServer, exportWeb } from '../e2e/harness';
-import { median, report, timeInteraction } from '../e2e/measure';
+import { reportRuns, timeInteraction } from '../e2e/measure';
 
 const SALES = 2_000;
 const RUNS = 5;
 const CARD = '[aria-label^="Ver detalle del pedido "]';
 const COMMISSION_SHOWN = `return Array.from(document.querySelectorAll('#root [dir="auto"]')).some((e) => e.textContent.startsWith('Comisión: $') && e.offsetParent !== null);`;
-
-function summary(name: string, times: number[], below: number): boolean {
-  console.log(`${name} runs (ms): ${times.map((t) => t.toFixed(1)).join(', ')}`);
-  return report(`${name} (median of ${times.length})`, median(times), 'ms', { below });
-}
 
 async function main(): Promise<void> {
   exportWeb();
@@ -49,7 +44,7 @@ async function main(): Promise<void> {
         ),
       );
     }
-    ok = summary(`Reports first render, ${stored} sales`, firstRender, 300) && ok;
+    ok = reportRuns(`Reports first render, ${stored} sales`, firstRender, 300) && ok;
 
     const search: number[] = [];
     for (let run = 0; run < RUNS; run++) {
@@ -57,7 +52,7 @@ async function main(): Promise<void> {
       await page.waitForFunction(`!(() => { ${COMMISSION_SHOWN} })()`, undefined, { polling: 20 });
       search.push(await timeInteraction(page, COMMISSION_SHOWN, () => button(page, 'Buscar ventas').click()));
     }
-    ok = summary('Reports search refresh', search, 100) && ok;
+    ok = reportRuns('Reports search refresh', search, 100) && ok;
   } finally {
     await browser.dispose();
     await server.dispose();

@@ -42,6 +42,12 @@ export function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** Repeated timings of one interaction: every run on one line, then their median against the target. */
+export function reportRuns(name: string, times: number[], belowMs: number): boolean {
+  console.log(`${name} runs (ms): ${times.map((t) => t.toFixed(1)).join(', ')}`);
+  return report(`${name} (median of ${times.length})`, median(times), 'ms', { below: belowMs });
+}
+
 /** One benchmark figure, printed as a line "name: value unit (target ...)" with a verdict. */
 export function report(name: string, value: number, unit: string, target?: { below: number }): boolean {
   const shown = unit === 'bytes' || unit === 'characters' ? value.toFixed(0) : value.toFixed(1);
