@@ -10,11 +10,12 @@ import {
   SubcategoriesStruct,
   UserStruct,
 } from './backend/schema/structs';
-import type { BaseStruct } from './backend/schema/util/base_struct';
+import type { StructClass, DeclaredStruct } from './backend/schema/util/declared_struct';
 import { isJsonMap } from './backend/schema/util/json_map';
 import { jsonEncode } from './backend/schema/util/real_json';
 import { createDeviceStore } from './storage';
-import { decodeObjectRow, decodeStringList, encodeStringList } from './storage/string_list';
+import { readRecordRow } from './backend/schema/util/stored_row_reader';
+import { decodeStringList, encodeStringList } from './storage/string_list';
 import type { KeyValueStore } from './storage/types';
 import { debugLog } from './zarvo/debug_log';
 
@@ -87,9 +88,9 @@ type StoredForm<T> = {
   decode(text: string | undefined): T | undefined;
 };
 
-type RecordType<S extends BaseStruct> = { fromSerializableMap(map: Record<string, unknown>): S };
+type RecordType<S extends DeclaredStruct> = StructClass<S> & { fromSerializableMap(map: Record<string, unknown>): S };
 
-function decodeRecord<S extends BaseStruct>(type: RecordType<S>, text: string): S {
+function decodeRecord<S extends DeclaredStruct>(type: RecordType<S>, text: string): S {
   const map: unknown = JSON.parse(text);
   if (!isJsonMap(map)) throw new TypeError('el texto guardado no es un objeto JSON');
   return type.fromSerializableMap(map);
@@ -104,7 +105,7 @@ const textForm: StoredForm<string> = {
   decode: (text) => text,
 };
 
-function recordForm<S extends BaseStruct>(type: RecordType<S>): StoredForm<S> {
+function recordForm<S extends DeclaredStruct>(type: RecordType<S>): StoredForm<S> {
   return {
     write: (storage, key, value) => storage.setString(key, value.serialize()),
     decode(text) {
@@ -119,7 +120,7 @@ function recordForm<S extends BaseStruct>(type: RecordType<S>): StoredForm<S> {
   };
 }
 
-function recordListForm<S extends BaseStruct>(type: RecordType<S>): StoredForm<S[]> {
+function recordListForm<S extends DeclaredStruct>(type: RecordType<S>): StoredForm<S[]> {
   return {
     write: (storage, key, value) =>
       storage.setStringList(
@@ -128,15 +129,17 @@ function recordListForm<S extends BaseStruct>(type: RecordType<S>): StoredForm<S
       ),
     decode(text) {
       if (text === undefined || text === '') return undefined;
-      // Whole rows of intact records decode in one pass; otherwise each cell on its own.
-      const maps = decodeObjectRow(text);
-      const cells: unknown[] = maps ?? decodeStringList(text)!;
+      // Cells the row reader could not read in place are read one by one, as texts.
+      const cells = readRecordRow(text, type) ?? decodeStringList(text)!;
       const records: S[] = [];
       for (const cell of cells) {
-        try {
-          records.push(maps === undefined ? decodeRecord(type, cell as string) : type.fromSerializableMap(cell as Record<string, unknown>));
-        } catch (error) {
-          reportDataType(error);
+        if (typeof cell !== 'string') records.push(cell);
+        else {
+          try {
+            records.push(decodeRecord(type, cell));
+          } catch (error) {
+            reportDataType(error);
+          }
         }
       }
       return records;

@@ -12,6 +12,7 @@ import { castToType, deserializeStructParam, getStructList } from './schema_util
 /** What a nested record type offers the machinery. */
 export type NestedType<S extends DeclaredStruct> = {
   new (): S;
+  readonly schema: StructSchema;
   fromSerializableMap(map: Record<string, unknown>): S;
   fromMap?(map: Record<string, unknown>): S;
   maybeFromMap?(value: unknown): S | undefined;
@@ -49,7 +50,7 @@ type FieldValue<F> = F extends NumberField
 /** The constructor argument of a record type: every field optional. */
 export type InitOf<T extends FieldTable> = { [K in keyof T]?: FieldValue<T[K]> };
 
-type FieldEntry = Field & { readonly name: string };
+export type FieldEntry = Field & { readonly name: string };
 
 export type StructSchema = { readonly typeName: string; readonly fields: readonly FieldEntry[] };
 
@@ -60,7 +61,7 @@ export function defineSchema(typeName: string, table: FieldTable): StructSchema 
 type Values = Record<string, unknown>;
 
 // Each record type's constructor takes its own typed fields; the machinery passes it a checked map.
-type StructClass<S extends DeclaredStruct> = { new (init?: never): S; readonly schema: StructSchema };
+export type StructClass<S extends DeclaredStruct> = { new (init?: never): S; readonly schema: StructSchema };
 
 /**
  * A value map the machinery has built and checked itself: the record takes it over as its storage
@@ -70,7 +71,8 @@ class CheckedValues {
   constructor(readonly values: Values) {}
 }
 
-function construct<S extends DeclaredStruct>(type: StructClass<S>, values: Values): S {
+/** A record of `type` over `values`, a map by field name that the caller has built and checked. */
+export function fromCheckedValues<S extends DeclaredStruct>(type: StructClass<S>, values: Values): S {
   return new (type as unknown as new (init: CheckedValues) => S)(new CheckedValues(values));
 }
 
@@ -218,7 +220,7 @@ export abstract class DeclaredStruct extends BaseStruct {
             ? (value as DeclaredStruct[]).map((element) => element.clone())
             : value;
     }
-    return construct(this.constructor as StructClass<this>, copy);
+    return fromCheckedValues(this.constructor as StructClass<this>, copy);
   }
 
   private read(field: FieldEntry): unknown {
@@ -264,7 +266,7 @@ export function readServerMap<S extends DeclaredStruct>(type: StructClass<S>, ma
       }
     }
   }
-  return construct(type, values);
+  return fromCheckedValues(type, values);
 }
 
 /** `fromMap` of a map, undefined for any other value. */
@@ -297,5 +299,5 @@ export function readSerializableMap<S extends DeclaredStruct>(type: StructClass<
         break;
     }
   }
-  return construct(type, values);
+  return fromCheckedValues(type, values);
 }

@@ -1,0 +1,294 @@
+// Reads a stored record list (one CSV row whose cells are the records' JSON texts, see
+// storage/string_list.ts) straight into records, without unquoting the row, parsing each cell
+// into a map and then converting the map's texts.
+//
+// The reader only accepts what reads back unambiguously: each cell a quoted JSON object (or a
+// bare `{}`) whose values are all texts, written without blanks, nested records in text values holding a JSON
+// object (or a JSON array of them), and the escapes \" \\ \/ \b \f \n \r \t. On anything else it
+// gives up on that cell, which is then read the general way (unquoted, JSON.parse, the record's
+// fromSerializableMap), so every cell reads exactly as it does on its own. Hand-written because
+// no JSON parser reads JSON that sits inside CSV quoting, or JSON inside JSON texts, in place.
+//
+// Nesting: a record inside a record is stored as the JSON text of a text value, so each level of
+// nesting escapes once more. At level 0 (the cell's own JSON) a double quote is written `""` (CSV
+// doubling) and a backslash `\`; one level in, the quote is `\""` and the backslash `\\`; in
+// general the quote of level k+1 is the backslash of level k followed by its quote, and the
+// backslash of level k+1 is two backslashes of level k. Every other character but the control
+// characters (never plain in JSON) stands for itself at every level, so runs of plain characters
+// are sliced straight from the stored text.
+import { decodeCsvCell } from '../../../storage/string_list';
+import { parseIntText, parseRealText } from './real_json';
+import {
+  type DeclaredStruct,
+  fromCheckedValues,
+  type FieldEntry,
+  type StructClass,
+  type StructSchema,
+} from './declared_struct';
+
+type AnyStruct = StructClass<DeclaredStruct>;
+
+const QUOTE = 34;
+const BACKSLASH = 92;
+const COMMA = 44;
+const COLON = 58;
+const MINUS = 45;
+const DIGIT_0 = 48;
+const DIGIT_9 = 57;
+const OPEN_BRACE = 123;
+const CLOSE_BRACE = 125;
+const OPEN_BRACKET = 91;
+const CLOSE_BRACKET = 93;
+const CR = 13;
+const LF = 10;
+const FIRST_PLAIN = 32;
+
+/** How a double quote and a backslash of one nesting level are written in the stored text. */
+class Level {
+  private deeper: Level | undefined;
+
+  constructor(
+    readonly quote: string,
+    readonly backslash: string,
+  ) {}
+
+  get inner(): Level {
+    return (this.deeper ??= new Level(this.backslash + this.quote, this.backslash + this.backslash));
+  }
+}
+
+const cellLevel = new Level('""', '\\');
+
+/** Per record type and level: the text that opens each field in the order the writer puts them. */
+type Plan = {
+  readonly schema: StructSchema;
+  readonly byKey: ReadonlyMap<string, number>;
+  readonly openers: Map<Level, readonly string[]>;
+};
+
+const plans = new WeakMap<StructSchema, Plan>();
+
+function planOf(type: AnyStruct): Plan {
+  const schema = type.schema;
+  let plan = plans.get(schema);
+  if (plan === undefined) {
+    plan = { schema, byKey: new Map(schema.fields.map((field, index) => [field.key, index])), openers: new Map() };
+    plans.set(schema, plan);
+  }
+  return plan;
+}
+
+function openersAt(plan: Plan, level: Level): readonly string[] {
+  let openers = plan.openers.get(level);
+  if (openers === undefined) {
+    // "key":" with the level's quotes: the field's key and the opening quote of its text value.
+    openers = plan.schema.fields.map((field) => `${level.quote}${field.key}${level.quote}:${level.quote}`);
+    plan.openers.set(level, openers);
+  }
+  return openers;
+}
+
+/** Thrown when a cell holds something this reader leaves to the general reading. */
+const giveUp = { reason: 'not read in place' };
+
+const simpleEscapes: Record<number, string> = { 47: '/', 98: '\b', 102: '\f', 110: '\n', 114: '\r', 116: '\t' };
+
+class RowReader {
+  pos = 0;
+
+  constructor(readonly text: string) {}
+
+  private at(rep: string): boolean {
+    return this.text.startsWith(rep, this.pos);
+  }
+
+  private expect(code: number): void {
+    if (this.text.charCodeAt(this.pos) !== code) throw giveUp;
+    this.pos++;
+  }
+
+  private expectText(rep: string): void {
+    if (!this.at(rep)) throw giveUp;
+    this.pos += rep.length;
+  }
+
+  /** A text value from just after its opening quote to just after its closing one. */
+  readString(level: Level): string {
+    const text = this.text;
+    let pos = this.pos;
+    let runStart = pos;
+    let decoded = '';
+    for (;;) {
+      const code = text.charCodeAt(pos);
+      if (code >= FIRST_PLAIN && code !== QUOTE && code !== BACKSLASH) {
+        pos++;
+        continue;
+      }
+      // A control character (or the end of the text, NaN) is never part of a JSON text.
+      if (!(code >= FIRST_PLAIN)) throw giveUp;
+      this.pos = pos;
+      if (this.at(level.quote)) {
+        this.pos = pos + level.quote.length;
+        return decoded + text.slice(runStart, pos);
+      }
+      if (!this.at(level.backslash)) throw giveUp;
+      decoded += text.slice(runStart, pos);
+      this.pos = pos + level.backslash.length;
+      if (this.at(level.quote)) {
+        decoded += '"';
+        pos = this.pos + level.quote.length;
+      } else if (this.at(level.backslash)) {
+        decoded += '\\';
+        pos = this.pos + level.backslash.length;
+      } else {
+        const escaped = simpleEscapes[text.charCodeAt(this.pos)];
+        if (escaped === undefined) throw giveUp;
+        decoded += escaped;
+        pos = this.pos + 1;
+      }
+      runStart = pos;
+    }
+  }
+
+  /** An integer text value, read digit by digit when it is plain digits (the usual case). */
+  private readInt(level: Level): number | undefined {
+    const text = this.text;
+    const start = this.pos;
+    let pos = start;
+    const negative = text.charCodeAt(pos) === MINUS;
+    if (negative) pos++;
+    const firstDigit = pos;
+    let n = 0;
+    for (let code = text.charCodeAt(pos); code >= DIGIT_0 && code <= DIGIT_9; code = text.charCodeAt(++pos)) {
+      n = n * 10 + (code - DIGIT_0);
+    }
+    const digits = pos - firstDigit;
+    this.pos = pos;
+    // Up to 15 digits the running value is exact; longer texts go through the general parse.
+    if (digits > 0 && digits <= 15 && this.at(level.quote)) {
+      this.pos += level.quote.length;
+      return negative && n !== 0 ? -n : n;
+    }
+    this.pos = start;
+    return parseIntText(this.readString(level));
+  }
+
+  /** The record a JSON object holds, from its `{` to just after its `}`. */
+  readObject(type: AnyStruct, level: Level): unknown {
+    const plan = planOf(type);
+    const fields = plan.schema.fields;
+    const openers = openersAt(plan, level);
+    const values: Record<string, unknown> = {};
+    this.expect(OPEN_BRACE);
+    if (this.text.charCodeAt(this.pos) === CLOSE_BRACE) {
+      this.pos++;
+      return fromCheckedValues(type, values);
+    }
+    let next = 0;
+    for (;;) {
+      let index: number | undefined;
+      if (next < fields.length && this.at(openers[next])) {
+        this.pos += openers[next].length;
+        index = next;
+      } else {
+        this.expectText(level.quote);
+        index = plan.byKey.get(this.readString(level));
+        this.expect(COLON);
+        this.expectText(level.quote);
+      }
+      if (index === undefined) this.readString(level);
+      else {
+        const field = fields[index];
+        values[field.name] = this.readValue(field, level);
+        next = index + 1;
+      }
+      const code = this.text.charCodeAt(this.pos++);
+      if (code === CLOSE_BRACE) return fromCheckedValues(type, values);
+      if (code !== COMMA) throw giveUp;
+    }
+  }
+
+  private readValue(field: FieldEntry, level: Level): unknown {
+    switch (field.kind) {
+      case 'int':
+        return this.readInt(level);
+      case 'double':
+        return parseRealText(this.readString(level));
+      case 'String':
+        return this.readString(level);
+      case 'struct': {
+        const record = this.readObject(field.type, level.inner);
+        this.expectText(level.quote);
+        return record;
+      }
+      case 'structList': {
+        const list = this.readList(field.type, level.inner);
+        this.expectText(level.quote);
+        return list;
+      }
+    }
+  }
+
+  /** A JSON array of records, each an object or the JSON text of one. */
+  private readList(type: AnyStruct, level: Level): unknown[] {
+    const records: unknown[] = [];
+    this.expect(OPEN_BRACKET);
+    if (this.text.charCodeAt(this.pos) === CLOSE_BRACKET) {
+      this.pos++;
+      return records;
+    }
+    for (;;) {
+      if (this.text.charCodeAt(this.pos) === OPEN_BRACE) records.push(this.readObject(type, level));
+      else {
+        this.expectText(level.quote);
+        records.push(this.readObject(type, level.inner));
+        this.expectText(level.quote);
+      }
+      const code = this.text.charCodeAt(this.pos++);
+      if (code === CLOSE_BRACKET) return records;
+      if (code !== COMMA) throw giveUp;
+    }
+  }
+
+  /** Whether the position is just past the last cell of the first row. */
+  atRowEnd(): boolean {
+    const text = this.text;
+    return this.pos === text.length || (text.charCodeAt(this.pos) === CR && text.charCodeAt(this.pos + 1) === LF);
+  }
+
+  /** A cell read in place: a quoted JSON object ending where the cell ends, or a bare `{}`. */
+  readCell(type: AnyStruct): unknown {
+    const quoted = this.text.charCodeAt(this.pos) === QUOTE;
+    if (quoted) this.pos++;
+    else if (this.text.charCodeAt(this.pos + 1) !== CLOSE_BRACE) throw giveUp;
+    const record = this.readObject(type, cellLevel);
+    if (quoted) this.expect(QUOTE);
+    if (!this.atRowEnd() && this.text.charCodeAt(this.pos) !== COMMA) throw giveUp;
+    return record;
+  }
+}
+
+/**
+ * The first row of a stored record list: a record for each cell read in place, the cell's text
+ * for each cell to be read the general way. Undefined when the row is not well-formed CSV (the
+ * general reading reports that).
+ */
+export function readRecordRow<S extends DeclaredStruct>(text: string, type: StructClass<S>): (S | string)[] | undefined {
+  const reader = new RowReader(text);
+  const cells: (S | string)[] = [];
+  for (;;) {
+    const start = reader.pos;
+    try {
+      cells.push(reader.readCell(type) as S);
+    } catch (error) {
+      if (error !== giveUp) throw error;
+      const cell = decodeCsvCell(text, start);
+      if (cell === undefined) return undefined;
+      cells.push(cell.value);
+      reader.pos = cell.end;
+    }
+    if (reader.atRowEnd()) return cells;
+    if (text.charCodeAt(reader.pos) !== COMMA) return undefined;
+    reader.pos++;
+  }
+}
