@@ -113,7 +113,7 @@ class RowReader {
   }
 
   /** A text value from just after its opening quote to just after its closing one. */
-  readString(level: Level): string {
+  private readString(level: Level): string {
     const text = this.text;
     let pos = this.pos;
     let runStart = pos;
@@ -174,7 +174,7 @@ class RowReader {
   }
 
   /** The record a JSON object holds, from its `{` to just after its `}`. */
-  readObject(type: AnyStruct, level: Level): unknown {
+  private readObject(type: AnyStruct, level: Level): unknown {
     const plan = planOf(type);
     const fields = plan.schema.fields;
     const openers = openersAt(plan, level);
