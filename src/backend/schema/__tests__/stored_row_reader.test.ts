@@ -99,8 +99,8 @@ describe('anything else is left to the general reading', () => {
     ['values that are not texts', row('{"id":1}', '{"id":null}', '{"name":["a"]}'), [false, false, false]],
     ['two objects in one cell', row('{},{}'), [false]],
     ['cells that only make sense together', row('{"name":"}', '{"}', '{},{}'), [false, false, false]],
-    ['escapes written as \\u, and control characters', row('{"name":"\\u00e9"}', '{"name":"a\u0001"}', '{"n\\u0061me":"x"}'), [false, false, false]],
-    ['a bad escape', row('{"name":"\\x"}'), [false]],
+    ['escapes written as \\u', row('{"name":"\\u00e9\\uD83D\\ude00\\ud800"}', '{"n\\u0061me":"x"}'), [true, true]],
+    ['bad escapes and control characters', row('{"name":"\\x"}', '{"name":"\\u00g1"}', '{"name":"\\u00e"}', '{"name":"a\u0001"}'), [false, false, false, false]],
     ['integers with a sign, blanks or many digits', row('{"id":"+5"}', '{"id":"-0"}', '{"id":" 5"}', '{"id":"48863426285321544"}'), [true, true, true, true]],
     ['unquoted empty records', '{},{}', [true, true]],
     ['only the first row', `${row('{"id":"1"}')}\r\n${row('{"id":"2"}')}`, [true]],
@@ -130,10 +130,9 @@ describe('seeded rows, intact and damaged', () => {
   const SEED = Number(process.env.FUZZ_SEED ?? 20241220);
   const random = seededRandom(SEED);
   const pick = <T,>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
-  // Characters the writer escapes with \u (control characters, lone surrogates) are left out of
-  // intact rows, which must then be read wholly in place; damage brings in everything else.
-  const plain = ['a', 'Z', '0', ' ', ',', '"', '\\', '/', '\n', '\r', '\t', '\b', '\f', 'é', 'ñ', '😀', '{', '}', '[', ']', ':', '\u2028'];
-  const damage = [...plain, '""', '\\"', '\r\n', '\u0001', '\ud800'];
+  // Intact rows must be read wholly in place; damage also brings in doubled quotes and escapes.
+  const plain = ['a', 'Z', '0', ' ', ',', '"', '\\', '/', '\n', '\r', '\t', '\b', '\f', '\u0001', 'é', 'ñ', '😀', '\ud800', '{', '}', '[', ']', ':', '\u2028'];
+  const damage = [...plain, '""', '\\"', '\\u', '\r\n'];
   const someText = () => Array.from({ length: Math.floor(random() * 6) }, () => pick(plain)).join('');
   const someInt = () => pick([0, -0, 7, -42, 123456789012345, 2 ** 53 + 2, Math.floor(random() * 1e6), Math.floor(random() * 1e19)]);
   const someReal = () => pick([0, -0, 0.1, 250, -3.75, 1e21, 5e-7, NaN, Infinity, random() * 1000]);

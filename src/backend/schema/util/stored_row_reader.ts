@@ -3,8 +3,8 @@
 // into a map and then converting the map's texts.
 //
 // The reader only accepts what reads back unambiguously: each cell a quoted JSON object (or a
-// bare `{}`) whose values are all texts, written without blanks, nested records in text values holding a JSON
-// object (or a JSON array of them), and the escapes \" \\ \/ \b \f \n \r \t. On anything else it
+// bare `{}`) whose values are all texts, written without blanks, with JSON's escapes, and nested
+// records as text values holding a JSON object or a JSON array of them. On anything else it
 // gives up on that cell, which is then read the general way (unquoted, JSON.parse, the record's
 // fromSerializableMap), so every cell reads exactly as it does on its own. Hand-written because
 // no JSON parser reads JSON that sits inside CSV quoting, or JSON inside JSON texts, in place.
@@ -42,6 +42,7 @@ const CLOSE_BRACKET = 93;
 const CR = 13;
 const LF = 10;
 const FIRST_PLAIN = 32;
+const LETTER_U = 117;
 
 /** How a double quote and a backslash of one nesting level are written in the stored text. */
 class Level {
@@ -91,6 +92,7 @@ function openersAt(plan: Plan, level: Level): readonly string[] {
 /** Thrown when a cell holds something this reader leaves to the general reading. */
 const giveUp = { reason: 'not read in place' };
 
+const fourHexDigits = /^[0-9A-Fa-f]{4}$/;
 const simpleEscapes: Record<number, string> = { 47: '/', 98: '\b', 102: '\f', 110: '\n', 114: '\r', 116: '\t' };
 
 class RowReader {
@@ -140,6 +142,9 @@ class RowReader {
       } else if (this.at(level.backslash)) {
         decoded += '\\';
         pos = this.pos + level.backslash.length;
+      } else if (text.charCodeAt(this.pos) === LETTER_U) {
+        decoded += String.fromCharCode(this.hexUnit(this.pos + 1));
+        pos = this.pos + 5;
       } else {
         const escaped = simpleEscapes[text.charCodeAt(this.pos)];
         if (escaped === undefined) throw giveUp;
@@ -148,6 +153,13 @@ class RowReader {
       }
       runStart = pos;
     }
+  }
+
+  /** The code unit that the four hex digits of a \u escape give (plain characters at every level). */
+  private hexUnit(from: number): number {
+    const digits = this.text.slice(from, from + 4);
+    if (!fourHexDigits.test(digits)) throw giveUp;
+    return parseInt(digits, 16);
   }
 
   /** An integer text value, read digit by digit when it is plain digits (the usual case). */
