@@ -29,19 +29,19 @@ function isRowEnd(text: string, at: number): boolean {
  */
 export function decodeCsvCell(text: string, pos: number): { value: string; end: number } | undefined {
   if (text.charCodeAt(pos) === QUOTE) {
-    let scan = pos + 1;
-    let doubled = false;
+    // The value is built from the runs between doubled quotes, each run keeping one quote.
+    let value = '';
+    let run = pos + 1;
     for (;;) {
-      const quote = text.indexOf('"', scan);
+      const quote = text.indexOf('"', run);
       if (quote < 0) return undefined;
       if (text.charCodeAt(quote + 1) !== QUOTE) {
         const end = quote + 1;
         if (!isRowEnd(text, end) && text.charCodeAt(end) !== COMMA) return undefined;
-        const inner = text.slice(pos + 1, quote);
-        return { value: doubled ? inner.replaceAll('""', '"') : inner, end };
+        return { value: value + text.slice(run, quote), end };
       }
-      doubled = true;
-      scan = quote + 2;
+      value += text.slice(run, quote + 1);
+      run = quote + 2;
     }
   }
   const comma = text.indexOf(',', pos);
