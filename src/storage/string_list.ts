@@ -18,7 +18,8 @@ const COMMA = 44;
 const CR = 13;
 const LF = 10;
 
-function isRowEnd(text: string, at: number): boolean {
+/** Whether `at` is where the first row ends: the end of the text or a CR LF. */
+export function isRowEnd(text: string, at: number): boolean {
   return at === text.length || (text.charCodeAt(at) === CR && text.charCodeAt(at + 1) === LF);
 }
 
@@ -44,11 +45,13 @@ export function decodeCsvCell(text: string, pos: number): { value: string; end: 
       run = quote + 2;
     }
   }
+  // A bare cell ends at the next comma or at a row end before it; the row end is only looked for
+  // up to that comma, so a long row of bare cells is not searched to its end for every cell.
   const comma = text.indexOf(',', pos);
-  const rowEnd = text.indexOf('\r\n', pos);
-  const end = comma < 0 ? (rowEnd < 0 ? text.length : rowEnd) : rowEnd < 0 ? comma : Math.min(comma, rowEnd);
-  const value = text.slice(pos, end);
-  return value.includes('"') ? undefined : { value, end };
+  const upToComma = text.slice(pos, comma < 0 ? text.length : comma);
+  const rowEnd = upToComma.indexOf('\r\n');
+  const value = rowEnd < 0 ? upToComma : upToComma.slice(0, rowEnd);
+  return value.includes('"') ? undefined : { value, end: pos + value.length };
 }
 
 /** The cells of the first row of `text`; absent or empty text gives undefined. */

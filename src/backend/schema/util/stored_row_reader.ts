@@ -16,7 +16,7 @@
 // backslash of level k+1 is two backslashes of level k. Every other character but the control
 // characters (never plain in JSON) stands for itself at every level, so runs of plain characters
 // are sliced straight from the stored text.
-import { decodeCsvCell } from '../../../storage/string_list';
+import { decodeCsvCell, isRowEnd } from '../../../storage/string_list';
 import { parseIntText, parseRealText } from './real_json';
 import {
   type DeclaredStruct,
@@ -39,8 +39,6 @@ const OPEN_BRACE = 123;
 const CLOSE_BRACE = 125;
 const OPEN_BRACKET = 91;
 const CLOSE_BRACKET = 93;
-const CR = 13;
-const LF = 10;
 const FIRST_PLAIN = 32;
 const LETTER_U = 117;
 
@@ -262,12 +260,6 @@ class RowReader {
     }
   }
 
-  /** Whether the position is just past the last cell of the first row. */
-  atRowEnd(): boolean {
-    const text = this.text;
-    return this.pos === text.length || (text.charCodeAt(this.pos) === CR && text.charCodeAt(this.pos + 1) === LF);
-  }
-
   /** A cell read in place: a quoted JSON object ending where the cell ends, or a bare `{}`. */
   readCell(type: AnyStruct): unknown {
     const quoted = this.text.charCodeAt(this.pos) === QUOTE;
@@ -275,7 +267,7 @@ class RowReader {
     else if (this.text.charCodeAt(this.pos + 1) !== CLOSE_BRACE) throw giveUp;
     const record = this.readObject(type, cellLevel);
     if (quoted) this.expect(QUOTE);
-    if (!this.atRowEnd() && this.text.charCodeAt(this.pos) !== COMMA) throw giveUp;
+    if (!isRowEnd(this.text, this.pos) && this.text.charCodeAt(this.pos) !== COMMA) throw giveUp;
     return record;
   }
 }
@@ -299,7 +291,7 @@ export function readRecordRow<S extends DeclaredStruct>(text: string, type: Stru
       cells.push(cell.value);
       reader.pos = cell.end;
     }
-    if (reader.atRowEnd()) return cells;
+    if (isRowEnd(text, reader.pos)) return cells;
     if (text.charCodeAt(reader.pos) !== COMMA) return undefined;
     reader.pos++;
   }
