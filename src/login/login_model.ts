@@ -76,7 +76,7 @@ export function readLoginAnswer(jsonBody: unknown): LoginAnswer | undefined {
   for (const key of INTEGER_MEMBERS) {
     const value = readInteger(body, `$.user.${key}`);
     if (value === null) return undefined;
-    user[key] = value;
+    if (value !== undefined) user[key] = value;
   }
   for (const key of TEXT_MEMBERS) {
     user[key] = jsonTextForm(getJsonField(body, `$.user.${key}`));

@@ -214,9 +214,12 @@ describe('order sent to the server', () => {
     expect(copy.equals(order)).toBe(false);
   });
 
-  test('setting a field to undefined makes it absent again', () => {
+  test.each([
+    ['setting it to undefined', (record: OrderStruct) => Object.assign(record, { firstname: undefined })],
+    ['clearing it', (record: OrderStruct) => record.clear('firstname')],
+  ])('%s makes a field absent again', (_name, makeAbsent) => {
     const copy = order.clone();
-    copy.firstname = undefined;
+    makeAbsent(copy);
     expect(copy.hasField('firstname')).toBe(false);
     expect(Object.keys(copy.toMap())).toEqual(['product', 'zone']);
   });

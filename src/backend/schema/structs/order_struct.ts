@@ -1,8 +1,8 @@
-import { defineSchema, type InitOf, int, structList, text, readSerializableMap } from '../util/declared_struct';
-import { ContactStruct } from './contact';
+import { declareStruct, int, structList, text } from '../util/declared_struct';
 import { OrderProductStruct } from './order_product_struct';
 
-const fields = {
+/** The order being composed: client and delivery data plus its lines. */
+export class OrderStruct extends declareStruct('OrderStruct', {
   firstname: text('firstname'),
   lastname: text('lastname'),
   dni: int('dni'),
@@ -19,26 +19,4 @@ const fields = {
   ventaFlete: int('ventaFlete'),
   beetwenstreets: text('beetwenstreets'),
   deliverydate: text('deliverydate'),
-};
-
-/** The order being composed: client and delivery data plus its lines. */
-export class OrderStruct extends ContactStruct {
-  static readonly schema = defineSchema('OrderStruct', fields);
-
-  constructor(init: InitOf<typeof fields> = {}) {
-    super(init);
-  }
-
-  get product(): OrderProductStruct[] { return this.list('product'); }
-  set product(value: OrderProductStruct[] | undefined) { this.put('product', value); }
-  get deliverycost(): number { return this.num('deliverycost'); }
-  set deliverycost(value: number | undefined) { this.put('deliverycost', value); }
-  get ventaFlete(): number { return this.num('ventaFlete'); }
-  set ventaFlete(value: number | undefined) { this.put('ventaFlete', value); }
-  get deliverydate(): string { return this.str('deliverydate'); }
-  set deliverydate(value: string | undefined) { this.put('deliverydate', value); }
-
-  static fromSerializableMap(map: Record<string, unknown>): OrderStruct {
-    return readSerializableMap(OrderStruct, map);
-  }
-}
+}) {}

@@ -1,7 +1,7 @@
-// The record machinery. A record type declares its fields once (key, kind, nested type) and every
-// conversion, the equality, the hash and the text form follow from that table. JavaScript has one
-// number type, so whether a number is written as an integer (3) or a real (3.0) comes from the
-// declared kind, never from the value.
+// The record machinery. A record type declares its fields once (key, kind, nested type) and its
+// properties, every conversion, the equality, the hash and the text form follow from that table.
+// JavaScript has one number type, so whether a number is written as an integer (3) or a real (3.0)
+// comes from the declared kind, never from the value.
 import { ParamType, serializeParam } from '../../../zarvo/nav/serialization_util';
 import { BaseStruct } from './base_struct';
 import { hashAll, hashNumber, hashString } from './hash';
@@ -50,11 +50,14 @@ type FieldValue<F> = F extends NumberField
 /** The constructor argument of a record type: every field optional. */
 export type InitOf<T extends FieldTable> = { [K in keyof T]?: FieldValue<T[K]> };
 
+/** A record's properties: one per field of its table, and none for a name the table lacks. */
+type FieldsOf<T extends FieldTable> = { [K in keyof T]: FieldValue<T[K]> };
+
 export type FieldEntry = Field & { readonly name: string };
 
 export type StructSchema = { readonly typeName: string; readonly fields: readonly FieldEntry[] };
 
-export function defineSchema(typeName: string, table: FieldTable): StructSchema {
+function defineSchema(typeName: string, table: FieldTable): StructSchema {
   return { typeName, fields: Object.entries(table).map(([name, field]) => ({ ...field, name })) };
 }
 
@@ -92,6 +95,39 @@ function textForm(value: unknown): string {
   return String(value);
 }
 
+/** What an absent field reads as: its kind's default, a new record or list for those kinds. */
+function defaultOf(field: Field): unknown {
+  switch (field.kind) {
+    case 'String':
+      return '';
+    case 'struct':
+      return new field.type();
+    case 'structList':
+      return [];
+    default:
+      return 0;
+  }
+}
+
+/**
+ * The property of one field, defined once on its record type's prototype: it reads the kind's
+ * default while the field is absent, and setting it to undefined makes the field absent again.
+ */
+function fieldProperty(field: FieldEntry): PropertyDescriptor {
+  const name = field.name;
+  return {
+    get(this: { readonly values: Values }) {
+      return this.values[name] ?? defaultOf(field);
+    },
+    set(this: { readonly values: Values }, value: unknown) {
+      this.values[name] = value;
+    },
+  };
+}
+
+/** The names of a record's fields: its properties besides those every record has. */
+type FieldName<S> = Exclude<keyof S, keyof DeclaredStruct> & string;
+
 export abstract class DeclaredStruct extends BaseStruct {
   /** Field values by field name; undefined means absent. */
   protected readonly values: Values;
@@ -113,28 +149,17 @@ export abstract class DeclaredStruct extends BaseStruct {
     return (this.constructor as StructClass<this>).schema;
   }
 
-  protected num(name: string): number {
-    return (this.values[name] as number | undefined) ?? 0;
-  }
-
-  protected str(name: string): string {
-    return (this.values[name] as string | undefined) ?? '';
-  }
-
-  protected rec<S extends DeclaredStruct>(name: string, type: NestedType<S>): S {
-    return (this.values[name] as S | undefined) ?? new type();
-  }
-
-  protected list<S>(name: string): S[] {
-    return (this.values[name] as S[] | undefined) ?? [];
-  }
-
-  protected put(name: string, value: unknown): void {
-    this.values[name] = value;
-  }
-
   hasField(name: string): boolean {
     return this.values[name] !== undefined;
+  }
+
+  /**
+   * Makes a field absent again, as setting its property to undefined does. The compiler cannot type
+   * a property made from the table with a setter that takes undefined and a getter that never gives
+   * it, so typed code clears a field here.
+   */
+  clear(name: FieldName<this>): void {
+    this.values[name] = undefined;
   }
 
   toMap(): Record<string, unknown> {
@@ -224,18 +249,7 @@ export abstract class DeclaredStruct extends BaseStruct {
   }
 
   private read(field: FieldEntry): unknown {
-    const value = this.values[field.name];
-    if (value !== undefined) return value;
-    switch (field.kind) {
-      case 'String':
-        return '';
-      case 'struct':
-        return new field.type();
-      case 'structList':
-        return [];
-      default:
-        return 0;
-    }
+    return this.values[field.name] ?? defaultOf(field);
   }
 }
 
@@ -300,4 +314,74 @@ export function readSerializableMap<S extends DeclaredStruct>(type: StructClass<
     }
   }
   return fromCheckedValues(type, values);
+}
+
+/** The server readers a record type has besides its serialisable form. */
+type ServerReaders = { readonly fromMap?: true; readonly maybeFromMap?: true };
+
+type StructOf<T extends FieldTable> = DeclaredStruct & FieldsOf<T>;
+
+/** A record type declared from its field table, with the readers it was declared with. */
+type StructType<T extends FieldTable, R extends ServerReaders> = {
+  new (init?: InitOf<T>): StructOf<T>;
+  readonly schema: StructSchema;
+  /** From its serialisable map (every value a text); a value that is not a text is a type error. */
+  fromSerializableMap(map: Record<string, unknown>): StructOf<T>;
+} & (R extends { fromMap: true }
+  ? {
+      /** From a server JSON object; a value of the wrong kind is a type error. */
+      fromMap(map: Record<string, unknown>): StructOf<T>;
+    }
+  : unknown) &
+  (R extends { maybeFromMap: true } ? { maybeFromMap(value: unknown): StructOf<T> | undefined } : unknown);
+
+type AnyStruct = StructClass<DeclaredStruct>;
+
+/**
+ * Gives the base of a record class a reader that is bound to the class it is taken from: readers
+ * are passed around as plain functions (`NoticeStruct.maybeFromMap`) and must build records of
+ * that class, not of the base the machinery made for it.
+ */
+function defineReader<I>(
+  base: AnyStruct,
+  name: string,
+  read: (type: AnyStruct, input: I) => DeclaredStruct | undefined,
+): void {
+  const bound = new WeakMap<AnyStruct, (input: I) => DeclaredStruct | undefined>();
+  Object.defineProperty(base, name, {
+    get(this: AnyStruct) {
+      let reader = bound.get(this);
+      if (reader === undefined) {
+        reader = (input) => read(this, input);
+        bound.set(this, reader);
+      }
+      return reader;
+    },
+  });
+}
+
+/**
+ * The base of a record class, made from its field table (in declaration order): one property per
+ * field, defined once on the prototype so that building a record costs no more than its value map;
+ * the serialisable form and, when `readers` says so, the server form. `typeName` is the name the
+ * text form gives the records. The record class adds no members of its own, so what its readers
+ * give (typed from the table) is of the record class's type.
+ *
+ *     export class CategoryStruct extends declareStruct('CategoryStruct', { id: int('id') }) {}
+ */
+export function declareStruct<T extends FieldTable, R extends ServerReaders = Record<never, never>>(
+  typeName: string,
+  table: T,
+  readers?: R,
+): StructType<T, R> {
+  const schema = defineSchema(typeName, table);
+  const Struct = class extends DeclaredStruct {
+    static readonly schema = schema;
+  };
+  for (const field of schema.fields) Object.defineProperty(Struct.prototype, field.name, fieldProperty(field));
+  defineReader<Values>(Struct, 'fromSerializableMap', readSerializableMap);
+  if (readers?.fromMap) defineReader<Values>(Struct, 'fromMap', readServerMap);
+  if (readers?.maybeFromMap) defineReader<unknown>(Struct, 'maybeFromMap', maybeReadServerMap);
+  // The properties come from the table at run time, which a class cannot state to the compiler.
+  return Struct as unknown as StructType<T, R>;
 }
