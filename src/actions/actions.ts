@@ -8,6 +8,7 @@ import {
   SubcategoriesStruct,
 } from '../backend/schema/structs';
 import { fcnCategories, fncFromDate, fncToDate, ShapeError } from '../zarvo/custom_functions';
+import { isJsonMap } from '../backend/schema/util/json_map';
 import { debugLog } from '../zarvo/debug_log';
 import { jsonTextForm } from '../zarvo/json_util';
 import type { ScreenContext } from './screen_context';
@@ -95,13 +96,31 @@ export async function actionNoticesSync(context: ScreenContext): Promise<void> {
   });
 }
 
+/**
+ * The category objects of the server's list that can be read: an integer "id" and a "name" that is a
+ * text or absent. Any other object is dropped with a log line, so one odd category does not cost the
+ * seller the whole list.
+ */
+function readableCategories(body: unknown): unknown {
+  if (!Array.isArray(body)) return body;
+  return body.filter((element) => {
+    if (!isJsonMap(element)) return true;
+    const { id, name } = element;
+    if (typeof id === 'number' && Number.isInteger(id) && (name === undefined || name === null || typeof name === 'string')) {
+      return true;
+    }
+    debugLog(`Dropped an element of getCategories that cannot be read: ${jsonTextForm(element)}`);
+    return false;
+  });
+}
+
 /** Keeps only the categories the seller may sell; false when the list could not be replaced. */
 export function actionCategoriesSync(context: ScreenContext): Promise<boolean> {
   return runListSync(context, {
     list: 'categories',
     serverAction: 'getCategories',
     failureMessage: () => 'Ups! No hemos podido sincronizar las categorías.',
-    build: (body) => fcnCategories(body, ZvAppState.instance.userCategories),
+    build: (body) => fcnCategories(readableCategories(body), ZvAppState.instance.userCategories),
   });
 }
 
