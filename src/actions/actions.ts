@@ -1,5 +1,6 @@
 import { ZvAppState } from '../app_state';
 import { ApiVendaliaCall, type ApiVendaliaArguments } from '../backend/api_requests/api_calls';
+import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import {
   LocalidadStruct,
   NoticeStruct,
@@ -12,6 +13,7 @@ import { isJsonMap } from '../backend/schema/util/json_map';
 import { debugLog } from '../zarvo/debug_log';
 import { jsonTextForm } from '../zarvo/json_util';
 import type { ScreenContext } from './screen_context';
+import { currentSession, type Session } from '../session';
 
 const SYNC_TITLE = 'Sincronización';
 
@@ -57,16 +59,35 @@ function recordList<T>(serverAction: string, body: unknown, maybeFromMap: (value
 }
 
 /**
+ * One store call on behalf of the seller's session. Nothing is sent without a token (no seller is
+ * logged in), and an answer that arrives once the session has ended is dropped: undefined either way.
+ */
+async function callInSession(
+  session: Session,
+  serverAction: string,
+  args: ApiVendaliaArguments = {},
+): Promise<ApiCallResponse | undefined> {
+  const token = ZvAppState.instance.user.token;
+  if (session.ended || token === '') {
+    debugLog(`Did not send ${serverAction}: no seller is logged in.`);
+    return undefined;
+  }
+  const response = await ApiVendaliaCall.call(serverAction, { ...args, token });
+  return session.ended ? undefined : response;
+}
+
+/**
  * Replaces one stored list from the server. A failed call, or an answer that is not a list of the
  * expected shape, leaves the stored list as it was and shows the failure dialog over the screen.
- * The new list is built before anything is removed, so a closed app never leaves an emptied list.
+ * The new list is built before anything is removed, and the removal, the empty list and the new
+ * list reach the device store as one write, so a closed app never leaves an emptied list. Work of a
+ * session that ends meanwhile (log-out) stops without writing or showing anything.
  */
 async function runListSync<K extends ListKey>(context: ScreenContext, sync: ListSync<K>): Promise<boolean> {
   const state = ZvAppState.instance;
-  const response = await ApiVendaliaCall.call(sync.serverAction, {
-    token: state.user.token,
-    ...sync.extraArguments?.(),
-  });
+  const session = currentSession();
+  const response = await callInSession(session, sync.serverAction, sync.extraArguments?.());
+  if (response === undefined) return false;
   const body = response.jsonBody ?? '';
   let list: ZvAppState[K] | undefined;
   if (response.succeeded) {
@@ -77,7 +98,7 @@ async function runListSync<K extends ListKey>(context: ScreenContext, sync: List
     }
   }
   if (list === undefined) {
-    await context.showAlert(SYNC_TITLE, sync.failureMessage(response.jsonBody));
+    await context.showAlert(SYNC_TITLE, sync.failureMessage(response.jsonBody), session.signal);
     return false;
   }
   DELETE_LIST[sync.list](state);
@@ -172,10 +193,7 @@ export async function actionSellsSync(context: ScreenContext): Promise<void> {
 
 /** The subcategories of one category for the catalogue filter; undefined when the call failed. */
 export async function actionSubcategoriesFilter(idCategory: unknown): Promise<unknown> {
-  const response = await ApiVendaliaCall.call('getSubcategories', {
-    token: ZvAppState.instance.user.token,
-    idCategory,
-  });
-  if (!response.succeeded) return undefined;
+  const response = await callInSession(currentSession(), 'getSubcategories', { idCategory });
+  if (response === undefined || !response.succeeded) return undefined;
   return response.jsonBody ?? '';
 }

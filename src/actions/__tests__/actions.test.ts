@@ -10,6 +10,7 @@ import {
   SubcategoriesStruct,
   UserStruct,
 } from '../../backend/schema/structs';
+import { logOut } from '../../session';
 import { MemoryStore } from '../../storage/memory_store';
 import {
   actionCategoriesSync,
@@ -245,6 +246,56 @@ describe('persisting a sync', () => {
     await ZvAppState.instance.waitForPendingWrites();
     expect(write.mock.calls.map(([key]) => key)).toEqual(['zv_products']);
     expect((await reloaded()).products.map((product) => product.id)).toEqual([1, 2]);
+  });
+});
+
+describe('log-out ends the session', () => {
+  test.each(listCases)('a $name sync answered after log-out writes nothing and shows nothing', async ({ name, run, element }) => {
+    server.answer = () => {
+      logOut();
+      return jsonAnswer([element]);
+    };
+    await run(screen);
+    expect(screen.alerts).toEqual([]);
+    expect(ZvAppState.instance[name]).toEqual([]);
+    await ZvAppState.instance.waitForPendingWrites();
+    expect(store.entries.get('zv_jsonSubcategories')).toBeUndefined();
+    expect((await reloaded())[name]).toEqual([]);
+  });
+
+  test('a failed sync answered after log-out shows no dialog', async () => {
+    server.answer = () => {
+      logOut();
+      return jsonAnswer({ error: 'caído' }, 500);
+    };
+    expect(await actionProductsSync(screen)).toBe(false);
+    expect(screen.alerts).toEqual([]);
+  });
+
+  test.each(listCases)('after log-out a $name sync sends nothing, with no dialog', async ({ run }) => {
+    logOut();
+    await run(screen);
+    expect(server.requests).toEqual([]);
+    expect(screen.alerts).toEqual([]);
+  });
+
+  test('the subcategory filter sends nothing after log-out and drops an answer that arrives after it', async () => {
+    server.answer = () => {
+      logOut();
+      return jsonAnswer([{ id: 4, name: 'Gamer' }]);
+    };
+    expect(await actionSubcategoriesFilter(3)).toBeUndefined();
+    expect(await actionSubcategoriesFilter(3)).toBeUndefined();
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('the next seller\'s syncs run as usual', async () => {
+    logOut();
+    ZvAppState.instance.user = new UserStruct({ token: 'tok-2', id: 43 });
+    answer(jsonAnswer([{ subject: 'Hola' }]));
+    await actionNoticesSync(screen);
+    expect(server.lastJsonBody()).toMatchObject({ token: 'tok-2' });
+    expect(ZvAppState.instance.notices.map((notice) => notice.subject)).toEqual(['Hola']);
   });
 });
 
