@@ -12,6 +12,7 @@ import { fcnCategories, fncFromDate, fncToDate, ShapeError } from '../zarvo/cust
 import { isJsonMap } from '../backend/schema/util/json_map';
 import { debugLog } from '../zarvo/debug_log';
 import { jsonTextForm } from '../zarvo/json_util';
+import { TimeSlices } from '../zarvo/time_slices';
 import type { ScreenContext } from './screen_context';
 import { currentSession, type Session } from '../session';
 
@@ -34,19 +35,21 @@ type ListSync<K extends ListKey> = {
   /** The failure dialog's message; the decoded body is undefined when absent. */
   failureMessage: (body: unknown) => string;
   extraArguments?: () => ApiVendaliaArguments;
-  /** Builds the new list from the body (the empty text when absent); throws `ShapeError` on a wrong shape. */
-  build: (body: unknown) => ZvAppState[K];
+  /** Builds the new list from the body (the empty text when absent); fails with `ShapeError` on a wrong shape. */
+  build: (body: unknown) => ZvAppState[K] | Promise<ZvAppState[K]>;
   afterReplace?: (state: ZvAppState, body: unknown) => void;
 };
 
 /**
- * The server's list converted element by element. Elements that are not objects are skipped
- * (`maybeFromMap` gives undefined); so is an object that cannot be read as the record (a product
- * whose name is a number), so that one bad element does not cost the seller the whole list.
+ * The server's list converted element by element, in time slices (a catalogue runs to thousands of
+ * records). Elements that are not objects are skipped (`maybeFromMap` gives undefined); so is an
+ * object that cannot be read as the record (a product whose name is a number), so that one bad
+ * element does not cost the seller the whole list.
  */
-function recordList<T>(serverAction: string, body: unknown, maybeFromMap: (value: unknown) => T | undefined): T[] {
+async function recordList<T>(serverAction: string, body: unknown, maybeFromMap: (value: unknown) => T | undefined): Promise<T[]> {
   if (!Array.isArray(body)) throw new ShapeError(`La respuesta de ${serverAction} no es una lista.`);
   const records: T[] = [];
+  const slices = new TimeSlices();
   for (const element of body) {
     try {
       const record = maybeFromMap(element);
@@ -54,6 +57,7 @@ function recordList<T>(serverAction: string, body: unknown, maybeFromMap: (value
     } catch (error) {
       debugLog(`Dropped an element of ${serverAction} that cannot be read: ${String(error)}`);
     }
+    if (slices.due()) await slices.next();
   }
   return records;
 }
@@ -92,10 +96,11 @@ async function runListSync<K extends ListKey>(context: ScreenContext, sync: List
   let list: ZvAppState[K] | undefined;
   if (response.succeeded) {
     try {
-      list = sync.build(body);
+      list = await sync.build(body);
     } catch (error) {
       debugLog(`Kept the stored ${sync.list}: ${error instanceof ShapeError ? error.message : String(error)}`);
     }
+    if (session.ended) return false;
   }
   if (list === undefined) {
     await context.showAlert(SYNC_TITLE, sync.failureMessage(response.jsonBody), session.signal);

@@ -7,6 +7,8 @@
 // thousands of JSON cells full of doubled quotes, so the reader jumps from quote to quote with
 // indexOf instead of building the text character by character.
 
+import { TimeSlices } from '../zarvo/time_slices';
+
 const needsQuotes = /[",\r\n]/;
 
 // split and join double the quotes about three times faster than replaceAll on long JSON texts.
@@ -18,42 +20,24 @@ export function encodeStringList(values: readonly string[]): string {
   return values.map(encodeCell).join(',');
 }
 
-/** How long a slice of building a stored row may hold the event loop before it gives a turn. */
-const SLICE_MS = 8;
-
 /**
- * A turn of the event loop: setImmediate where there is one (phones, Node); a message to itself in
- * the browser, where a chain of zero timeouts is held back to 4 ms each.
- */
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof setImmediate === 'function') setImmediate(resolve);
-    else if (typeof MessageChannel === 'function') {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve();
-      };
-      channel.port2.postMessage(undefined);
-    } else setTimeout(resolve, 0);
-  });
-}
-
-/**
- * The stored row of `records`' JSON texts, as `encodeStringList` writes it, built in slices of
- * about SLICE_MS with a turn of the event loop between them.
+ * The stored row of `records`' JSON texts, as `encodeStringList` writes it, built in time slices.
  */
 export async function encodeRecordRow(records: readonly { serialize(): string }[]): Promise<string> {
-  const cells: string[] = new Array<string>(records.length);
-  let sliceStart = performance.now();
-  for (let i = 0; i < records.length; i++) {
-    cells[i] = encodeCell(records[i].serialize());
-    if (i % 64 === 63 && performance.now() - sliceStart > SLICE_MS) {
-      await nextTurn();
-      sliceStart = performance.now();
+  // Each slice joins its own cells, so the last step only joins a few long pieces.
+  const pieces: string[] = [];
+  let cells: string[] = [];
+  const slices = new TimeSlices();
+  for (const record of records) {
+    cells.push(encodeCell(record.serialize()));
+    if (slices.due()) {
+      pieces.push(cells.join(','));
+      cells = [];
+      await slices.next();
     }
   }
-  return cells.join(',');
+  if (cells.length > 0) pieces.push(cells.join(','));
+  return pieces.join(',');
 }
 
 const QUOTE = 34;
