@@ -2,40 +2,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { defaultOrder, defaultUser, ZvAppState } from '@/app_state';
 import { DismissKeyboard } from '@/login/dismiss_keyboard';
+import { logOut } from '@/session';
 import { SettingsModel } from '@/settings/settings_model';
 import { useScreenContext } from '@/zarvo/dialogs';
 import { goNamed, pushNamed } from '@/zarvo/nav/nav';
 import { useBlockBack } from '@/zarvo/use_back_blocker';
 import { useZarvoModel } from '@/zarvo/zarvo_model';
 import { fonts, override, ZarvoTheme } from '@/zarvo/zarvo_theme';
-
-/**
- * Clears the seller's data, each field removed from the device store and then set back to its
- * default. Price lists, localities and the seller's categories stay until the next log-in.
- */
-export function logOut(): void {
-  const state = ZvAppState.instance;
-  state.deleteUuid();
-  state.uuid = '';
-  state.deleteOrderProducts();
-  state.orderProducts = [];
-  state.deleteOrder();
-  state.order = defaultOrder();
-  state.deleteCategories();
-  state.categories = [];
-  state.deleteNotices();
-  state.notices = [];
-  state.deleteUser();
-  state.user = defaultUser();
-  state.deleteSells();
-  state.sells = [];
-  state.deleteProducts();
-  state.products = [];
-  state.deleteSubcategories();
-  state.subcategories = [];
-}
 
 export function SettingsWidget() {
   const theme = ZarvoTheme.of();
