@@ -15,6 +15,7 @@ import { DialogHost } from './zarvo/dialogs';
 import { ZvChangeNotifier } from './zarvo/form_field_controller';
 import './zarvo/internationalization';
 import { useZvParameters } from './zarvo/nav/nav';
+import { SellerOnly } from './zarvo/nav/seller_only';
 import { useIsScreenShown } from './zarvo/use_back_blocker';
 import { ZarvoTheme, useZarvoFonts } from './zarvo/zarvo_theme';
 
@@ -190,7 +191,11 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
 export function BarRoute({ name }: { name: 'dashboard' | 'reports' | 'order' | 'settings' }) {
   const params = useZvParameters();
   const tab = TABS.find((entry) => entry.name === name);
-  return <NavBarPage initialPage={name} page={params.isEmpty ? undefined : tab?.screen()} />;
+  return (
+    <SellerOnly>
+      <NavBarPage initialPage={name} page={params.isEmpty ? undefined : tab?.screen()} />
+    </SellerOnly>
+  );
 }
 
 const styles = StyleSheet.create({
