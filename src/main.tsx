@@ -8,6 +8,7 @@ import { ZvAppState } from './app_state';
 import { DashboardWidget } from './dashboard/dashboard_widget';
 import { OrderWidget } from './order/order_widget';
 import { ProductsWidget } from './products/products_widget';
+import { registerServiceWorker } from './service_worker';
 import { ReportsWidget } from './reports/reports_widget';
 import { SettingsWidget } from './settings/settings_widget';
 import { LoginWidget } from './login/login_widget';
@@ -110,6 +111,7 @@ const paperTheme: MD2Theme = { ...MD2LightTheme, version: 2 };
 
 /** The application root: providers, the dialog host and the splash period. */
 export function MyApp({ children }: { children: ReactNode }) {
+  useEffect(registerServiceWorker, []);
   useEffect(() => {
     const timer = setTimeout(() => AppStateNotifier.instance.stopShowingSplashImage(), SPLASH_MS);
     return () => clearTimeout(timer);

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { ZvReal } from '../../schema/util/schema_util';
-import { _serializeJson, ApiVendaliaCall, checkStoreUrl } from '../api_calls';
+import { _serializeJson, ApiVendaliaCall } from '../api_calls';
+import { checkStoreUrl } from '../store_url';
 import { jsonAnswer, LocalServer } from '../testing/local_server';
 
 let server: LocalServer;
