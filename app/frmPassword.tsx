@@ -1,10 +1,13 @@
 import { FrmPasswordWidget } from '../src/frm_password/frm_password_widget';
 import { ScreenFrame } from '../src/main';
+import { SellerOnly } from '../src/zarvo/nav/seller_only';
 
 export default function FrmPasswordRoute() {
   return (
-    <ScreenFrame>
-      <FrmPasswordWidget />
-    </ScreenFrame>
+    <SellerOnly>
+      <ScreenFrame>
+        <FrmPasswordWidget />
+      </ScreenFrame>
+    </SellerOnly>
   );
 }

@@ -1,6 +1,7 @@
 import { NavBarPage } from '../src/main';
 import { ProductsWidget } from '../src/products/products_widget';
 import { useZvParameters } from '../src/zarvo/nav/nav';
+import { SellerOnly } from '../src/zarvo/nav/seller_only';
 import { ParamType } from '../src/zarvo/nav/serialization_util';
 
 export default function ProductsRoute() {
@@ -11,5 +12,9 @@ export default function ProductsRoute() {
       productCategoryID={params.getParam('productCategoryID', ParamType.int)}
     />
   );
-  return <NavBarPage initialPage="products" page={page} />;
+  return (
+    <SellerOnly>
+      <NavBarPage initialPage="products" page={page} />
+    </SellerOnly>
+  );
 }

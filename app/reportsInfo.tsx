@@ -1,14 +1,17 @@
-import { SellStruct } from '../src/backend/schema/structs';
 import { ScreenFrame } from '../src/main';
+import { storedSell } from '../src/reports_info/reports_info_model';
 import { ReportsInfoWidget } from '../src/reports_info/reports_info_widget';
 import { useZvParameters } from '../src/zarvo/nav/nav';
+import { SellerOnly } from '../src/zarvo/nav/seller_only';
 import { ParamType } from '../src/zarvo/nav/serialization_util';
 
 export default function ReportsInfoRoute() {
   const params = useZvParameters();
   return (
-    <ScreenFrame>
-      <ReportsInfoWidget sell={params.getParam('sell', ParamType.DataStruct, SellStruct.fromSerializableMap)} />
-    </ScreenFrame>
+    <SellerOnly>
+      <ScreenFrame>
+        <ReportsInfoWidget sell={storedSell(params.getParam('nroVenta', ParamType.int))} />
+      </ScreenFrame>
+    </SellerOnly>
   );
 }

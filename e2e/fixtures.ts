@@ -90,3 +90,13 @@ export function addSales(dbPath: string, email: string, count: number, now = Dat
     db.close();
   }
 }
+
+/** Runs `read` on the stand-in's database opened read-only, and closes it. */
+export function readStoreDb<T>(dbPath: string, read: (db: Database.Database) => T): T {
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}

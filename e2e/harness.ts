@@ -47,7 +47,9 @@ export async function waitFor<T>(
 // ---------------------------------------------------------------------------------------------
 // Web export
 
-const BUILD_INPUTS = ['app', 'src', 'assets', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json'];
+const BUILD_INPUTS = ['app', 'src', 'assets', 'public', 'scripts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js', 'tsconfig.json'];
+/** The one export script, shared with the demo and CI: the export, then its service worker. */
+const EXPORT_SCRIPT = join(ROOT, 'scripts', 'export.ts');
 
 function newestMtime(path: string): number {
   if (!existsSync(path)) return 0;
@@ -90,9 +92,9 @@ export function exportWeb(options: {
   // builds from handing theirs to this one.
   const cacheDir = join(tmpdir(), 'vendalia-export-cache', createHash('sha1').update(`${projectDir}\n${storeUrl}`).digest('hex').slice(0, 16));
   mkdirSync(cacheDir, { recursive: true });
-  const run = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', EXPORT_SCRIPT, '--platform', 'web', '--output-dir', outDir], {
     cwd: projectDir,
-    env: { ...process.env, EXPO_PUBLIC_STORE_URL: storeUrl, CI: '1', EXPO_OFFLINE: '1', TMPDIR: cacheDir },
+    env: { ...process.env, EXPO_PUBLIC_STORE_URL: storeUrl, TMPDIR: cacheDir },
     encoding: 'utf8',
     timeout: 300_000,
   });

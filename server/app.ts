@@ -3,13 +3,16 @@
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { openStoreDb } from './db';
-import { ApiError, Messages } from './errors';
-import { loginKey, readRequest } from './request';
+import { ApiError, clientErrorAnswer, Messages } from './errors';
+import { DEFAULT_LOGIN_ATTEMPTS, loginLimits, type LoginAttempts } from './login_limits';
+import { readRequest } from './request';
+import { cutSlowBodies } from './request_timeout';
+import { registerSecurityHeaders } from './security_headers';
 import { ACTIONS, Store } from './store';
 
 export type ServerOptions = {
@@ -24,12 +27,18 @@ export type ServerOptions = {
   /** Milliseconds since the epoch; tests move it to expire tokens. */
   clock?: () => number;
   tokenLifetimeMs?: number;
-  loginAttempts?: { max: number; windowMs: number };
+  loginAttempts?: LoginAttempts;
   /** Where the one line per request goes (none when not given). */
   logStream?: { write(line: string): void };
+  /** How long a client may take to send a whole request, headers and body. */
+  requestTimeoutMs?: number;
 };
 
 export const DEFAULT_TOKEN_LIFETIME_MS = 12 * 3_600_000;
+const REQUEST_TIMEOUT_MS = 20_000;
+// A connection with nothing sent either way for this long is closed (kept longer than any delay
+// asked for with `delayMs`).
+const IDLE_CONNECTION_MS = 30_000;
 const BODY_LIMIT = 1024 * 1024;
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
@@ -57,16 +66,31 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const clock = options.clock ?? Date.now;
   const db = openStoreDb(options.dbPath, options.demoPassword, clock());
   const store = new Store(db, clock, options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS);
-  const attempts = options.loginAttempts ?? { max: 10, windowMs: 15 * 60_000 };
+  const attempts = options.loginAttempts ?? DEFAULT_LOGIN_ATTEMPTS;
   const delayMs = options.delayMs ?? 0;
+  const requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
 
   const app = Fastify({
     logger: options.logStream === undefined ? false : { stream: options.logStream },
     bodyLimit: BODY_LIMIT,
     // Fastify's own request lines are replaced by the single line of the onResponse hook below.
     logController: new LogController({ disableRequestLogging: true }),
+    // Slow clients are closed: the whole request must arrive in time, and an idle connection ends.
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: IDLE_CONNECTION_MS + delayMs,
+    keepAliveTimeout: 5_000,
+    http: { headersTimeout: requestTimeoutMs, connectionsCheckingInterval: Math.min(1_000, requestTimeoutMs) },
+    // Requests refused before they reach a route are answered like every other error.
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      void reply.code(400).send({ error: Messages.badRequest });
+    },
+    clientErrorHandler: (error: Error & { code?: string }, socket) => {
+      if (socket.writable) socket.end(clientErrorAnswer(error.code));
+      else socket.destroy(error);
+    },
   });
   app.addHook('onClose', async () => db.close());
+  cutSlowBodies(app, requestTimeoutMs);
 
   // curl -d sends a JSON body labelled as a form; it is read as JSON all the same.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
@@ -76,12 +100,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     methods: ['POST'],
   });
   app.register(rateLimit, { global: false });
+  const webDir = options.webDir === undefined ? undefined : resolve(options.webDir);
+  registerSecurityHeaders(app, webDir);
 
   app.addHook('onResponse', async (request, reply) => {
     const body = request.body as { action?: unknown } | undefined;
     const action = (ACTIONS as readonly unknown[]).includes(body?.action) ? String(body?.action) : '-';
     request.log.info(
-      { method: request.method, url: request.url, action, status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+      // Without its query: an address may carry what the log must not keep.
+      { method: request.method, url: request.url.split('?', 1)[0], action, status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
       'request',
     );
   });
@@ -96,15 +123,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     api.post(
       '/api',
       {
-        config: {
-          rateLimit: {
-            max: attempts.max,
-            timeWindow: attempts.windowMs,
-            hook: 'preHandler',
-            keyGenerator: (request) => `login:${loginKey(request.body) ?? ''}`,
-            allowList: (request) => loginKey(request.body) === undefined,
-          },
-        },
+        preHandler: loginLimits(api, attempts),
         onRequest: async () => {
           if (delayMs > 0) await sleep(delayMs);
         },
@@ -113,7 +132,6 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     );
   });
 
-  const webDir = options.webDir === undefined ? undefined : resolve(options.webDir);
   if (webDir !== undefined) app.register(fastifyStatic, { root: webDir });
 
   app.setNotFoundHandler((request, reply) => {

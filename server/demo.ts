@@ -1,7 +1,7 @@
 // The one-command demo (npm run demo): builds the web app against the stand-in store server, then serves
 // the build and "/api" from one process.
 import { spawnSync } from 'node:child_process';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { startServer } from './main';
 import { DEMO_SELLERS } from './seed';
@@ -13,9 +13,9 @@ async function demo(): Promise<void> {
   const settings = readSettings();
   const storeUrl = `http://127.0.0.1:${settings.port}/api`;
   console.log(`Building the web app for ${storeUrl} ...`);
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', OUTPUT_DIR], {
+  const build = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'scripts', 'export.ts'), '--platform', 'web', '--output-dir', OUTPUT_DIR], {
     stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_STORE_URL: storeUrl, CI: '1', EXPO_OFFLINE: '1' },
+    env: { ...process.env, EXPO_PUBLIC_STORE_URL: storeUrl },
   });
   if (build.status !== 0) throw new Error(`The web build failed (exit status ${String(build.status)})`);
 

@@ -26,9 +26,33 @@ export const Messages = {
   badZone: 'La zona del pedido no es válida.',
   badQuantity: 'Cada producto del pedido debe tener una cantidad entera mayor que cero.',
   notFound: 'Recurso inexistente.',
+  buyerTypeNotAllowed: 'El tipo de comprador no corresponde a sus listas de precios.',
+  productNotAllowed: (name: string) => `El producto ${name} no pertenece a sus categorías.`,
+  badDeliveryCost: 'Los costos de envío deben ser números enteros entre 0 y 10000000.',
+  slowRequest: 'La solicitud tardó demasiado en llegar.',
   internal: 'Error interno del servidor. Intente nuevamente más tarde.',
   wrongType: (member: string) => `El campo "${member}" no tiene el formato esperado.`,
   unknownProduct: (id: number) => `El producto ${id} no existe.`,
   noStock: (name: string, available: number, wanted: number) =>
     `Stock insuficiente para ${name}: quedan ${available} y se pidieron ${wanted}.`,
 };
+
+/** A JSON error answer written straight to a socket, for errors met before a request is read. */
+export function rawErrorAnswer(status: number, reason: string, message: string): string {
+  const body = JSON.stringify({ error: message });
+  return [
+    `HTTP/1.1 ${status} ${reason}`,
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(body)}`,
+    'Connection: close',
+    '',
+    body,
+  ].join('\r\n');
+}
+
+/** The answer to a request the HTTP parser gave up on: too slow, headers too large, or malformed. */
+export function clientErrorAnswer(code: string | undefined): string {
+  if (code === 'ERR_HTTP_REQUEST_TIMEOUT') return rawErrorAnswer(408, 'Request Timeout', Messages.slowRequest);
+  if (code === 'HPE_HEADER_OVERFLOW') return rawErrorAnswer(431, 'Request Header Fields Too Large', Messages.tooLarge);
+  return rawErrorAnswer(400, 'Bad Request', Messages.badRequest);
+}

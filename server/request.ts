@@ -30,6 +30,9 @@ export function loginKey(body: unknown): string | undefined {
   return typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
 }
 
+/** The largest delivery cost or freight an order may carry, in pesos. */
+export const MAX_DELIVERY_COST = 10_000_000;
+
 export type OrderLine = { id: number; quantity: number };
 
 export type OrderInput = {
@@ -91,5 +94,8 @@ export function readOrder(order: unknown[]): OrderInput {
   for (const key of ORDER_INTEGERS) result[key] = integer(map, key);
   if (result.product.length === 0) throw new ApiError(400, Messages.emptyOrder);
   if (result.zone < 0 || result.zone > 6) throw new ApiError(400, Messages.badZone);
+  for (const cost of [result.deliverycost, result.ventaFlete]) {
+    if (cost < 0 || cost > MAX_DELIVERY_COST) throw new ApiError(400, Messages.badDeliveryCost);
+  }
   return result;
 }

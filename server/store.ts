@@ -4,6 +4,7 @@ import { newToken, tokenDigest, verifyPassword } from './auth';
 import { formatDateTime, isCalendarDate } from './dates';
 import type { StoreDb } from './db';
 import { ApiError, Messages } from './errors';
+import { OrderRules } from './order_rules';
 import { GRID_BUYER, PICKUP_ZONE, saleTotals, unitFigures, type PricedProduct } from './pricing';
 import { readOrder, type ApiRequest, type OrderInput } from './request';
 
@@ -44,12 +45,14 @@ const CLIENT_KEYS = ['id', 'firstname', 'lastname', 'dni', 'address', 'beetwenst
 
 export class Store {
   private readonly statements;
+  private readonly orderRules: OrderRules;
 
   constructor(
     private readonly db: StoreDb,
     private readonly clock: () => number,
     private readonly tokenLifetimeMs: number,
   ) {
+    this.orderRules = new OrderRules(db);
     this.statements = {
       sellerByEmail: db.prepare('SELECT * FROM sellers WHERE email = ?'),
       sellerCategories: db.prepare('SELECT category_id AS idCategory FROM seller_categories WHERE seller_id = ? ORDER BY category_id'),
@@ -189,6 +192,7 @@ export class Store {
   }
 
   private createOrder(seller: number, order: OrderInput): { nroVenta: number } {
+    this.orderRules.check(seller, order);
     const s = this.statements;
     const grid = order.typeclient === GRID_BUYER;
     return this.db.transaction(() => {

@@ -8,6 +8,7 @@ import { ZvAppState } from './app_state';
 import { DashboardWidget } from './dashboard/dashboard_widget';
 import { OrderWidget } from './order/order_widget';
 import { ProductsWidget } from './products/products_widget';
+import { registerServiceWorker } from './service_worker';
 import { ReportsWidget } from './reports/reports_widget';
 import { SettingsWidget } from './settings/settings_widget';
 import { LoginWidget } from './login/login_widget';
@@ -15,6 +16,7 @@ import { DialogHost } from './zarvo/dialogs';
 import { ZvChangeNotifier } from './zarvo/form_field_controller';
 import './zarvo/internationalization';
 import { useZvParameters } from './zarvo/nav/nav';
+import { SellerOnly } from './zarvo/nav/seller_only';
 import { useIsScreenShown } from './zarvo/use_back_blocker';
 import { ZarvoTheme, useZarvoFonts } from './zarvo/zarvo_theme';
 
@@ -109,6 +111,7 @@ const paperTheme: MD2Theme = { ...MD2LightTheme, version: 2 };
 
 /** The application root: providers, the dialog host and the splash period. */
 export function MyApp({ children }: { children: ReactNode }) {
+  useEffect(registerServiceWorker, []);
   useEffect(() => {
     const timer = setTimeout(() => AppStateNotifier.instance.stopShowingSplashImage(), SPLASH_MS);
     return () => clearTimeout(timer);
@@ -190,7 +193,11 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
 export function BarRoute({ name }: { name: 'dashboard' | 'reports' | 'order' | 'settings' }) {
   const params = useZvParameters();
   const tab = TABS.find((entry) => entry.name === name);
-  return <NavBarPage initialPage={name} page={params.isEmpty ? undefined : tab?.screen()} />;
+  return (
+    <SellerOnly>
+      <NavBarPage initialPage={name} page={params.isEmpty ? undefined : tab?.screen()} />
+    </SellerOnly>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,8 +1,16 @@
 /** @jest-environment node */
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 
+import type { InjectOptions } from 'fastify';
+
+import { Messages } from '../errors';
+import { inlineHashes } from '../security_headers';
+
 import { appBody, PASSWORD, startTestServer, type TestServer } from '../test_server';
+
+const PAGE = '<!doctype html><title>Vendalia</title><style id="reset">body { margin: 0; }</style><script>var boot = 1;</script><script src="/assets/app.js" defer></script>';
 
 let server: TestServer;
 let web2: TestServer;
@@ -10,7 +18,7 @@ beforeAll(() => {
   server = startTestServer();
   const web = join(server.dir, 'web');
   mkdirSync(join(web, 'assets'), { recursive: true });
-  writeFileSync(join(web, 'index.html'), '<!doctype html><title>Vendalia</title>');
+  writeFileSync(join(web, 'index.html'), PAGE);
   writeFileSync(join(web, 'assets', 'app.js'), 'console.log(1);');
   writeFileSync(join(server.dir, 'secret.txt'), 'not to be served');
   web2 = startTestServer({ webDir: web });
@@ -31,6 +39,35 @@ describe('login attempts per e-mail', () => {
     });
     expect((await server.call(appBody('login', { email: 'demo1@vendalia.test', password: PASSWORD }))).status).toBe(429);
     expect((await server.call(appBody('login', { email: 'demo2@vendalia.test', password: PASSWORD }))).status).toBe(200);
+  });
+
+  const from = (target: TestServer, remoteAddress: string, email: string, password = 'mala') =>
+    target.app.inject({
+      method: 'POST',
+      url: '/api',
+      remoteAddress,
+      headers: { 'content-type': 'application/json' },
+      payload: appBody('login', { email, password }),
+    });
+
+  test('wrong passwords from a stranger\'s address do not lock the seller out of his own', async () => {
+    for (let i = 0; i < 11; i++) await from(server, '10.0.0.1', 'demo3@vendalia.test');
+    expect((await from(server, '10.0.0.1', 'demo3@vendalia.test', PASSWORD)).statusCode).toBe(429);
+    expect((await from(server, '10.0.0.2', 'demo3@vendalia.test', PASSWORD)).statusCode).toBe(200);
+  });
+
+  test('one address trying many e-mails meets the wider per-address limit; other addresses do not', async () => {
+    const limited = startTestServer({ loginAttempts: { max: 10, maxPerAddress: 20, windowMs: 60_000 } });
+    try {
+      for (let i = 0; i < 20; i++) expect((await from(limited, '10.0.0.3', `nadie${i}@vendalia.test`)).statusCode).toBe(401);
+      const blocked = await from(limited, '10.0.0.3', 'demo1@vendalia.test', PASSWORD);
+      expect(blocked.statusCode).toBe(429);
+      expect(blocked.json()).toEqual({ error: 'Demasiados intentos de ingreso. Espere unos minutos y vuelva a intentar.' });
+      expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
+      expect((await from(limited, '10.0.0.4', 'demo1@vendalia.test', PASSWORD)).statusCode).toBe(200);
+    } finally {
+      await limited.close();
+    }
   });
 
   test('other actions are not counted', async () => {
@@ -111,4 +148,100 @@ test('the request log has one line per request and neither password nor token', 
     expect(line).not.toContain(token);
     expect(line).not.toContain(PASSWORD);
   }
+});
+
+test('the request log keeps no query string', async () => {
+  server.logs.length = 0;
+  await server.app.inject({ method: 'POST', url: '/api?token=secreto&dni=30111222', headers: { 'content-type': 'application/json' }, payload: appBody('getNotices') });
+  await web2.app.inject({ method: 'GET', url: '/reportsInfo?sell=%7B%22dni%22%3A30111222%7D' });
+  const lines = [...server.logs, ...web2.logs.slice(-1)];
+  expect(JSON.parse(lines[0])).toMatchObject({ url: '/api', status: 401 });
+  expect(JSON.parse(lines[1])).toMatchObject({ url: '/reportsInfo', status: 200 });
+  for (const line of lines) {
+    expect(line).not.toContain('secreto');
+    expect(line).not.toContain('30111222');
+  }
+});
+
+describe('security headers', () => {
+  test('a served page allows scripts and styles of its own origin and its own inline parts by hash', async () => {
+    const reply = await web2.app.inject({ method: 'GET', url: '/dashboard' });
+    const policy = String(reply.headers['content-security-policy']);
+    const directives = new Map(policy.split(';').map((d) => { const [name, ...values] = d.trim().split(/\s+/); return [name, values]; }));
+    const { scripts, styles } = inlineHashes(PAGE);
+    expect(scripts).toHaveLength(1);
+    expect(styles).toHaveLength(1);
+    expect(directives.get('script-src')).toEqual(["'self'", ...scripts]);
+    expect(directives.get('style-src')).toEqual(expect.arrayContaining(["'self'", ...styles]));
+    expect(directives.get('style-src')).not.toContain("'unsafe-inline'");
+    expect(directives.get('default-src')).toEqual(["'self'"]);
+    expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+    expect(directives.has('upgrade-insecure-requests')).toBe(false);
+    expect(reply.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'x-frame-options': 'DENY',
+    });
+  });
+
+  test('a changed inline style gets a different hash', () => {
+    expect(inlineHashes(PAGE.replace('margin: 0', 'margin: 1')).styles).not.toEqual(inlineHashes(PAGE).styles);
+  });
+
+  test('answers of the API carry them too', async () => {
+    const reply = await server.app.inject({ method: 'POST', url: '/api', headers: { 'content-type': 'application/json' }, payload: appBody('getNotices') });
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['content-security-policy']).toContain("default-src 'self'");
+  });
+});
+
+describe('every error answer is Spanish JSON with an "error" member', () => {
+  const spanish = new Set(Object.values(Messages).filter((m): m is string => typeof m === 'string'));
+
+  test.each<[string, InjectOptions]>([
+    ['an address that does not decode', { method: 'GET', url: '/%zz' }],
+    ['an unknown page without an export', { method: 'GET', url: '/nada' }],
+    ['another method on the API', { method: 'PUT', url: '/api', payload: '{}', headers: { 'content-type': 'application/json' } }],
+    ['a body that is not JSON', { method: 'POST', url: '/api', payload: '{"a":', headers: { 'content-type': 'application/json' } }],
+    ['a body of another media type', { method: 'POST', url: '/api', payload: 'x', headers: { 'content-type': 'text/csv' } }],
+    ['a body over the limit', { method: 'POST', url: '/api', payload: 'x'.repeat(1024 * 1024 + 1), headers: { 'content-type': 'application/json' } }],
+    ['an unknown action', { method: 'POST', url: '/api', payload: appBody('borrarTodo'), headers: { 'content-type': 'application/json' } }],
+  ])('%s', async (_name, request) => {
+    const reply = await server.app.inject(request);
+    expect(reply.statusCode).toBeGreaterThanOrEqual(400);
+    expect(reply.headers['content-type']).toMatch(/^application\/json/);
+    const body = reply.json();
+    expect(Object.keys(body)).toEqual(['error']);
+    expect(spanish.has(body.error)).toBe(true);
+  });
+});
+
+describe('slow clients', () => {
+  let listening: TestServer;
+  let port: number;
+  beforeAll(async () => {
+    listening = startTestServer({ requestTimeoutMs: 400 });
+    const address = await listening.app.listen({ host: '127.0.0.1', port: 0 });
+    port = Number(new URL(address).port);
+  });
+  afterAll(() => listening.close());
+
+  test.each([
+    ['a body sent a byte at a time', 'POST /api HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{', ' '],
+    ['headers sent a byte at a time', 'POST /api HTTP/1.1\r\nHost: 127.0.0.1\r\n', 'x'],
+  ])('%s is cut off with a Spanish 408 and the connection closed', async (_name, start, drop) => {
+    const socket = connect(port, '127.0.0.1');
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk.toString()));
+    const closed = new Promise<void>((done) => socket.on('close', () => done()));
+    socket.write(start);
+    const drip = setInterval(() => socket.writable && socket.write(drop), 100);
+    const gaveUp = setTimeout(() => socket.destroy(), 4_000);
+    await closed;
+    clearInterval(drip);
+    clearTimeout(gaveUp);
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ error: 'La solicitud tardó demasiado en llegar.' });
+  });
 });

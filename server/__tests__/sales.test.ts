@@ -8,15 +8,17 @@ import { appBody, startTestServer, type TestServer } from '../test_server';
 let server: TestServer;
 let demo1: { token: string; id: number };
 let demo2: { token: string; id: number };
+let demo3: { token: string; id: number };
 beforeAll(async () => {
   server = startTestServer();
   demo1 = await server.login('demo1@vendalia.test');
   demo2 = await server.login('demo2@vendalia.test');
+  demo3 = await server.login('demo3@vendalia.test');
 });
 afterAll(() => server.close());
 
 const DAY = 86_400_000;
-type Product = { id: number; name: string; stock: number; gridStock: number; retailPrice: number; fullPrice: number; gridPrice: number; shippingUnitCost: number; sellerCommissionRetail: number; sellerCommissionFull: number; sellerCommissionGrid: number };
+type Product = { id: number; idCategory: number; name: string; stock: number; gridStock: number; retailPrice: number; fullPrice: number; gridPrice: number; shippingUnitCost: number; sellerCommissionRetail: number; sellerCommissionFull: number; sellerCommissionGrid: number };
 
 const today = () => formatDate(server.clock.now);
 const daysAgo = (n: number) => formatDate(server.clock.now - n * DAY);
@@ -126,8 +128,11 @@ describe('one seller never reaches another seller\'s sales', () => {
 });
 
 describe('createOrder', () => {
+  // Products of the categories demo seller 1 sells (seller 3 sells them too).
   const inStock = async (least: number, pick: (p: Product) => boolean = () => true) =>
-    (await products()).filter((p) => p.stock >= least && p.gridStock >= least && p.retailPrice > 0 && p.gridPrice > 0 && pick(p));
+    (await products()).filter(
+      (p) => p.idCategory <= 6 && p.stock >= least && p.gridStock >= least && p.retailPrice > 0 && p.gridPrice > 0 && pick(p),
+    );
 
   test('stores the sale, lowers the stock and answers its number', async () => {
     const [a, b] = await inStock(3);
@@ -163,16 +168,16 @@ describe('createOrder', () => {
     ['mayorista', 2, 'fullPrice', 'sellerCommissionFull', 'stock'],
   ] as const)('a %s buyer is charged its list and takes from its stock; pickup adds no shipping nor freight', async (_name, typeclient, price, commission, stockKey) => {
     const [p] = await inStock(2, (q) => q.fullPrice > 0);
-    const { json } = await order(demo1, { product: [line(p, 2)], zone: 5, typeclient, ventaFlete: 2500 });
-    const sale = (await sales(demo1)).json.find((s: { nroVenta: number }) => s.nroVenta === json.nroVenta);
+    const { json } = await order(demo3, { product: [line(p, 2)], zone: 5, typeclient, ventaFlete: 2500 });
+    const sale = (await sales(demo3)).json.find((s: { nroVenta: number }) => s.nroVenta === json.nroVenta);
     expect(sale).toMatchObject({ totalprice: 2 * p[price], sellercomission: 2 * p[commission], saletype: typeclient, deliverycost: 0 });
     const after = (await products()).find((q) => q.id === p.id);
     expect(after?.[stockKey]).toBe(p[stockKey] - 2);
   });
 
-  test('an order with every member absent but one line, its price written as a real, is accepted', async () => {
+  test('an order with every member absent but the buyer type and one line, its price written as a real, is accepted', async () => {
     const [p] = await inStock(1);
-    const text = JSON.stringify(appBody('createOrder', { token: demo1.token, idseller: String(demo1.id) }, { product: [{ id: p.id, quantity: 1 }] }));
+    const text = JSON.stringify(appBody('createOrder', { token: demo1.token, idseller: String(demo1.id) }, { typeclient: 1, product: [{ id: p.id, quantity: 1 }] }));
     const { status, json } = await server.call(text.replace('"quantity":1', '"quantity":1,"retailPrice":250.0'));
     expect(status).toBe(200);
     expect(Number.isInteger(json.nroVenta)).toBe(true);
@@ -200,7 +205,7 @@ describe('createOrder', () => {
   test.each([
     ['an empty product list (an empty cart)', { product: [] }, 400, 'El pedido no tiene productos.'],
     ['no product list', { firstname: 'Ana' }, 400, 'El pedido no tiene productos.'],
-    ['an unknown product', { product: [{ id: 999_999, quantity: 1 }] }, 422, 'El producto 999999 no existe.'],
+    ['an unknown product', { typeclient: 1, product: [{ id: 999_999, quantity: 1 }] }, 422, 'El producto 999999 no existe.'],
     ['a quantity of zero', { product: [{ id: 1, quantity: 0 }] }, 400, 'Cada producto del pedido debe tener una cantidad entera mayor que cero.'],
     ['a fractional quantity', { product: [{ id: 1, quantity: 1.5 }] }, 400, 'El campo "quantity" no tiene el formato esperado.'],
     ['a price given as text', { product: [{ id: 1, quantity: 1, retailPrice: '250.0' }] }, 400, 'El campo "retailPrice" no tiene el formato esperado.'],
@@ -216,5 +221,43 @@ describe('createOrder', () => {
   test('an "order" member holding no object is refused', async () => {
     const body = { ...appBody('createOrder', { token: demo1.token, idseller: String(demo1.id) }), order: [] };
     expect(await server.call(body)).toEqual({ status: 400, json: { error: 'El campo "order" no tiene el formato esperado.' } });
+  });
+});
+
+describe('createOrder keeps to what the seller may sell', () => {
+  const BIG = Number.MAX_SAFE_INTEGER;
+  const aProduct = async (category: number) => {
+    const found = (await products()).find((p) => p.idCategory === category && p.stock > 0 && p.gridStock > 0);
+    if (found === undefined) throw new Error(`no product of category ${category} in stock`);
+    return found;
+  };
+
+  test.each<[string, () => Promise<[{ token: string; id: number }, object]>, number, string | RegExp]>([
+    ['a buyer of a list the seller lacks (Redes for lists 1 and 2)', async () => [demo1, { typeclient: 6, product: [line(await aProduct(1), 1)] }], 403, 'El tipo de comprador no corresponde a sus listas de precios.'],
+    ['a retail buyer for a seller of Redes only', async () => [demo2, { typeclient: 1, product: [line(await aProduct(7), 1)] }], 403, 'El tipo de comprador no corresponde a sus listas de precios.'],
+    ['no buyer type', async () => [demo1, { product: [line(await aProduct(1), 1)] }], 403, 'El tipo de comprador no corresponde a sus listas de precios.'],
+    ['a product outside the seller\'s categories', async () => [demo1, { typeclient: 1, product: [line(await aProduct(1), 1), line(await aProduct(8), 1)] }], 403, /^El producto .+ no pertenece a sus categorías\.$/],
+    ['a negative delivery cost', async () => [demo1, { typeclient: 1, deliverycost: -500, product: [line(await aProduct(1), 1)] }], 400, 'Los costos de envío deben ser números enteros entre 0 y 10000000.'],
+    ['a negative freight', async () => [demo1, { typeclient: 1, ventaFlete: -1, product: [line(await aProduct(1), 1)] }], 400, 'Los costos de envío deben ser números enteros entre 0 y 10000000.'],
+    ['a delivery cost near 2^53', async () => [demo1, { typeclient: 1, deliverycost: BIG, product: [line(await aProduct(1), 1)] }], 400, 'Los costos de envío deben ser números enteros entre 0 y 10000000.'],
+    ['a freight just over the bound', async () => [demo1, { typeclient: 1, ventaFlete: 10_000_001, product: [line(await aProduct(1), 1)] }], 400, 'Los costos de envío deben ser números enteros entre 0 y 10000000.'],
+    ['a fractional delivery cost', async () => [demo1, { typeclient: 1, deliverycost: 0.5, product: [line(await aProduct(1), 1)] }], 400, 'El campo "deliverycost" no tiene el formato esperado.'],
+  ])('%s is refused in Spanish and changes nothing', async (_case, make, status, error) => {
+    const [seller, map] = await make();
+    const before = tableCounts();
+    const answer = await order(seller, map);
+    expect(answer.status).toBe(status);
+    expect(answer.json.error).toEqual(typeof error === 'string' ? error : expect.stringMatching(error));
+    expect(tableCounts()).toEqual(before);
+  });
+
+  test.each([
+    ['a Redes buyer of a seller of Redes', () => demo2, 6, 7],
+    ['the bounds of the delivery costs', () => demo1, 1, 1],
+  ])('%s is accepted', async (_case, seller, typeclient, category) => {
+    const map = { typeclient, deliverycost: 10_000_000, ventaFlete: 0, product: [line(await aProduct(category), 1)] };
+    const { status, json } = await order(seller(), map);
+    expect(status).toBe(200);
+    expect(Number.isInteger(json.nroVenta)).toBe(true);
   });
 });

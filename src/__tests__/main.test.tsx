@@ -5,12 +5,19 @@ import type { ReactNode } from 'react';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import NotFoundRoute from '../../app/+not-found';
+import OrderRoute from '../../app/order';
+import ReportsRoute from '../../app/reports';
+import ReportsInfoRoute from '../../app/reportsInfo';
+import SettingsRoute from '../../app/settings';
 import DashboardRoute from '../../app/dashboard';
 import FrmPasswordRoute from '../../app/frmPassword';
 import IndexRoute from '../../app/index';
 import LoginRoute from '../../app/login';
 import ProductsRoute from '../../app/products';
+import { ZvAppState } from '../app_state';
+import { ClientStruct, SellStruct, UserStruct } from '../backend/schema/structs';
 import { AppStateNotifier, MyApp, NavBarPage } from '../main';
+import { MemoryStore } from '../storage/memory_store';
 
 // Each tab screen stands in as a counter, so a test can see whether its state survived.
 function mockScreen(title: string) {
@@ -33,6 +40,7 @@ jest.mock('../products/products_widget', () => ({ ProductsWidget: mockScreen('Pr
 jest.mock('../order/order_widget', () => ({ OrderWidget: mockScreen('Order') }));
 jest.mock('../settings/settings_widget', () => ({ SettingsWidget: mockScreen('Settings') }));
 jest.mock('../frm_password/frm_password_widget', () => ({ FrmPasswordWidget: mockScreen('Password') }));
+jest.mock('../reports_info/reports_info_widget', () => ({ ReportsInfoWidget: mockScreen('Detail') }));
 
 function Layout() {
   const { Slot } = jest.requireActual<typeof import('expo-router')>('expo-router');
@@ -51,9 +59,13 @@ const routes = {
   products: ProductsRoute,
 };
 
-beforeEach(() => {
-  jest.useFakeTimers();
+// A seller is logged in unless a test says otherwise.
+beforeEach(async () => {
   AppStateNotifier.resetForTests();
+  ZvAppState.resetForTests();
+  await ZvAppState.instance.initializePersistedState(new MemoryStore());
+  ZvAppState.instance.user = new UserStruct({ token: 'tok', id: 7 });
+  jest.useFakeTimers();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -159,5 +171,55 @@ describe('pages of the stack', () => {
       (node: { type: unknown; props: { style?: unknown } }) => typeof node.type === 'string' && JSON.stringify(node.props.style ?? null).includes('"paddingTop":24'),
     );
     expect(padded).toHaveLength(1);
+  });
+});
+
+describe('pages of the seller', () => {
+  const allRoutes = {
+    ...routes,
+    login: LoginRoute,
+    order: OrderRoute,
+    reports: ReportsRoute,
+    settings: SettingsRoute,
+    frmPassword: FrmPasswordRoute,
+    reportsInfo: ReportsInfoRoute,
+  };
+
+  test.each([
+    '/dashboard',
+    '/products?productName=silla',
+    '/order',
+    '/reports',
+    '/settings',
+    '/frmPassword',
+    '/reportsInfo?nroVenta=136',
+  ])('%s without a logged-in seller opens the Login screen instead', (initialUrl) => {
+    ZvAppState.instance.user = new UserStruct({ id: 7 });
+    const view = renderRouter(allRoutes, { initialUrl });
+    expect(screen.getByText(/^Login 0/)).toBeOnTheScreen();
+    expect(screen.queryAllByRole('tab')).toEqual([]);
+    expect(view.getPathname()).toBe('/login');
+  });
+
+  const sale = new SellStruct({ nroVenta: 136, client: new ClientStruct({ firstname: 'Ana', dni: 30111222 }) });
+
+  test.each([
+    ['a stored sale number shows that sale', '/reportsInfo?nroVenta=136', /^Detail 0 \{"sell":.*"nroVenta":136,"client":.*"firstname":"Ana"/],
+    ['a number not among the stored sales shows none', '/reportsInfo?nroVenta=137', /^Detail 0 \{\}$/],
+    ['a number that is not an integer shows none', '/reportsInfo?nroVenta=x', /^Detail 0 \{\}$/],
+    ['a sale carried whole in the address is not read', `/reportsInfo?sell=${encodeURIComponent(JSON.stringify({ nroVenta: '136' }))}`, /^Detail 0 \{\}$/],
+  ])('detail route: %s', (_name, initialUrl, shown) => {
+    ZvAppState.instance.sells = [new SellStruct({ nroVenta: 135 }), sale];
+    renderRouter(allRoutes, { initialUrl });
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
+
+  test('after the token is gone, a seller page rebuilt by the state turns into the Login screen', () => {
+    const view = renderRouter(allRoutes, { initialUrl: '/reports' });
+    expect(screen.getByText(/^Reports 0/)).toBeOnTheScreen();
+    const state = ZvAppState.instance;
+    act(() => state.update(() => (state.user = new UserStruct())));
+    expect(screen.getByText(/^Login 0/)).toBeOnTheScreen();
+    expect(view.getPathname()).toBe('/login');
   });
 });

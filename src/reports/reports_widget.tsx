@@ -192,7 +192,7 @@ function renderSellCard({ item }: { item: SellStruct }) {
 
 const SellCard = memo(function SellCard({ sell }: { sell: SellStruct }) {
   const openDetail = useCallback(() => {
-    goNamed('reportsInfo', { sell: serializeParam(sell, ParamType.DataStruct) });
+    goNamed('reportsInfo', { nroVenta: serializeParam(sell.nroVenta, ParamType.int) });
   }, [sell]);
   const client = sell.client;
   return (

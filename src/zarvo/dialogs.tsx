@@ -15,6 +15,20 @@ type MessageDialogProps = {
   actions: { label: string; onPress: () => void }[];
 };
 
+/** The longest message a dialog shows whole; a server's error text can run to megabytes. */
+export const MAX_DIALOG_MESSAGE = 500;
+const KEPT_END = 60;
+
+/**
+ * The message as a dialog shows it: a longer one keeps its beginning and its last characters (where
+ * a quoted text is closed) around an ellipsis.
+ */
+export function readableMessage(message: string): string {
+  if (message.length <= MAX_DIALOG_MESSAGE) return message;
+  const head = message.slice(0, MAX_DIALOG_MESSAGE - KEPT_END - 3);
+  return `${head} … ${message.slice(-KEPT_END)}`;
+}
+
 function MessageDialog({ title, message, onDismiss, actions }: MessageDialogProps) {
   return (
     <Portal>
@@ -27,7 +41,7 @@ function MessageDialog({ title, message, onDismiss, actions }: MessageDialogProp
       >
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>
-          <Text style={styles.message}>{message}</Text>
+          <Text style={styles.message}>{readableMessage(message)}</Text>
         </Dialog.Content>
         {/* A plain row: Paper's action row would write the labels in capitals. */}
         <View style={styles.actions}>

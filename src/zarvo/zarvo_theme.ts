@@ -2,8 +2,9 @@ import * as OutfitFonts from '@expo-google-fonts/outfit';
 import * as PlusJakartaSansFonts from '@expo-google-fonts/plus-jakarta-sans';
 import * as ReadexProFonts from '@expo-google-fonts/readex-pro';
 import { useFonts } from 'expo-font';
-import { useEffect } from 'react';
-import { Platform, type TextStyle } from 'react-native';
+import type { TextStyle } from 'react-native';
+
+import { declareWebStyleRules } from './web_style_rules';
 
 type NumericWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 export type FontWeight = TextStyle['fontWeight'];
@@ -265,23 +266,9 @@ export class LightModeTheme extends ZarvoTheme {
 
 const lightModeTheme = new LightModeTheme();
 
-/**
- * The browser registers each packaged file as a normal-weight face, so it would embolden a face that
- * is already bold; weight comes from the file alone, slant may still be synthesised.
- */
-function stopWeightSynthesisOnWeb(): void {
-  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
-  const id = 'zarvo-font-synthesis';
-  if (document.getElementById(id) !== null) return;
-  const element = document.createElement('style');
-  element.id = id;
-  element.textContent = '* { font-synthesis: style; }';
-  document.head.appendChild(element);
-}
-
 /** Loads the packaged fonts; true once they are ready or have failed (text then uses the system font). */
 export function useZarvoFonts(): boolean {
+  declareWebStyleRules(FONT_ASSETS);
   const [loaded, error] = useFonts(FONT_ASSETS);
-  useEffect(stopWeightSynthesisOnWeb, []);
   return loaded || error !== null;
 }

@@ -3,33 +3,7 @@ import { jsonTextForm } from '../../zarvo/json_util';
 import { intToString, realToString } from '../../zarvo/nav/serialization_util';
 import { ZvReal } from '../schema/util/schema_util';
 import { ApiCallResponse, ApiCallType, ApiManager, BodyType } from './api_manager';
-
-const DEFAULT_STORE_URL = 'http://127.0.0.1:8080/api';
-
-/**
- * The store server's endpoint. `EXPO_PUBLIC_STORE_URL` is written into the app bundle when it is
- * built (so it must be read by this exact expression); a Node process reads it from its environment.
- */
-export function storeBaseUrl(): string {
-  return process.env.EXPO_PUBLIC_STORE_URL || DEFAULT_STORE_URL;
-}
-
-// Scheme and host of an absolute URL (RFC 3986, appendix B). Written by hand because the URL class
-// of React Native does not read bracketed IPv6 hosts.
-const SCHEME_AND_HOST = /^([a-z][a-z0-9+.-]*):\/\/(?:[^@/?#]*@)?(\[[^\]]*\]|[^:/?#]*)/i;
-
-function isLoopbackHost(host: string): boolean {
-  const name = host.toLowerCase();
-  return name === 'localhost' || name === '[::1]' || /^127(\.\d{1,3}){3}$/.test(name);
-}
-
-/** The log-in sends a password, so plain http is allowed only to this device. */
-export function isAllowedStoreUrl(url: string): boolean {
-  const match = SCHEME_AND_HOST.exec(url);
-  if (match === null) return !url.startsWith('http');
-  const scheme = match[1].toLowerCase();
-  return scheme === 'https' || (scheme === 'http' && isLoopbackHost(match[2]));
-}
+import { checkStoreUrl, storeBaseUrl } from './store_url';
 
 class NotJsonError extends Error {}
 
@@ -95,9 +69,9 @@ export const ApiVendaliaCall = {
 
   /** The one store call: a POST of a fixed nine-member body naming the action. Never throws. */
   async call(action: string, args: ApiVendaliaArguments = {}): Promise<ApiCallResponse> {
-    const url = storeBaseUrl();
-    if (!isAllowedStoreUrl(url)) {
-      debugLog(`Refused to call the store at ${url}: plain http is allowed only to this device, use https.`);
+    const address = checkStoreUrl(storeBaseUrl());
+    if ('refusal' in address) {
+      debugLog(address.refusal);
       return ApiCallResponse.failure();
     }
     // Every text member goes through JSON.stringify, so no value can change the body's structure.
@@ -115,7 +89,7 @@ export const ApiVendaliaCall = {
     const body = ['{', ...lines, `  "order": [${_serializeJson(args.orderJson)}]`, '}'].join('\n');
     return ApiManager.instance.makeApiCall({
       callName: ApiVendaliaCall.callName,
-      apiUrl: url,
+      apiUrl: address.url,
       callType: ApiCallType.POST,
       headers: {},
       params: {},

@@ -1,4 +1,4 @@
-import { jsonTextForm } from '../../zarvo/json_util';
+import { jsonNestingExceeds, jsonTextForm } from '../../zarvo/json_util';
 
 /** HTTP methods that carry a request body. */
 export enum ApiCallType {
@@ -14,6 +14,18 @@ export enum BodyType {
 
 /** A seller on a bad network must not wait forever: a call that takes longer ends as a transport failure. */
 export const REQUEST_TIMEOUT_MS = 60_000;
+
+/**
+ * The largest answer read, in bytes as they arrive after any transfer compression is undone; a larger
+ * one is a failed call. The whole catalogue of a large store is a few megabytes.
+ */
+export const MAX_ANSWER_BYTES = 32 * 1024 * 1024;
+
+/** The deepest nesting of arrays and objects taken from an answer; a deeper one is a failed call. */
+export const MAX_ANSWER_NESTING = 200;
+
+/** An answer no store server gives: too large, nested too deep, or a redirect. */
+export class RefusedAnswer extends Error {}
 
 /** Deep value equality for the JSON-like values an `ApiCallOptions` holds; map member order does not count. */
 function deepEquals(a: unknown, b: unknown): boolean {
@@ -204,17 +216,65 @@ export class ApiCallResponse {
     return new ApiCallResponse(undefined, -1);
   }
 
-  /** Never fails: a body that is not text in its charset, or not JSON, is absent. */
+  /**
+   * A body that is not text in its charset, or not JSON, is absent. An answer larger than
+   * `MAX_ANSWER_BYTES` or nested deeper than `MAX_ANSWER_NESTING` throws `RefusedAnswer`, which the
+   * manager turns into a transport failure.
+   */
   static async fromHttpResponse(response: Response): Promise<ApiCallResponse> {
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const bytes = await readBounded(response, MAX_ANSWER_BYTES);
+    let text: string;
+    try {
+      text = decodeBody(bytes, charsetOf(response.headers.get('content-type')));
+    } catch {
+      return new ApiCallResponse(undefined, response.status);
+    }
+    if (jsonNestingExceeds(text, MAX_ANSWER_NESTING)) throw new RefusedAnswer('answer nested too deep');
     let jsonBody: unknown;
     try {
-      jsonBody = JSON.parse(decodeBody(bytes, charsetOf(response.headers.get('content-type'))));
+      jsonBody = JSON.parse(text);
     } catch {
       jsonBody = undefined;
     }
     return new ApiCallResponse(jsonBody, response.status);
   }
+}
+
+/**
+ * The body's bytes, read piece by piece so that an answer over `limit` is dropped as soon as it
+ * passes it, without holding it whole (a small compressed answer may unpack to gigabytes).
+ */
+async function readBounded(response: Response, limit: number): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length') ?? '0');
+  if (declared > limit) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new RefusedAnswer('answer too large');
+  }
+  if (response.body === null) {
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.length > limit) throw new RefusedAnswer('answer too large');
+    return whole;
+  }
+  const reader = response.body.getReader();
+  const parts: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.length;
+    if (total > limit) {
+      await reader.cancel().catch(() => undefined);
+      throw new RefusedAnswer('answer too large');
+    }
+    parts.push(value);
+  }
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.length;
+  }
+  return bytes;
 }
 
 /** Every key and value replaced by its text form. */
@@ -276,7 +336,7 @@ export class ApiManager {
       isStreamingApi: false,
       alwaysAllowBody: false,
     });
-    const url = options.apiUrl.startsWith('http') ? options.apiUrl : `https://${options.apiUrl}`;
+    const url = /^http/i.test(options.apiUrl) ? options.apiUrl : `https://${options.apiUrl}`;
     try {
       return await this.requestWithBody(options, url, call.timeoutMs ?? REQUEST_TIMEOUT_MS);
     } catch {
@@ -284,7 +344,10 @@ export class ApiManager {
     }
   }
 
-  /** May throw; `makeApiCall` turns every failure into status -1. */
+  /**
+   * May throw; `makeApiCall` turns every failure into status -1. Redirects are not followed: the
+   * log-in would send the password on to wherever one points, so a redirect is a failed call.
+   */
   async requestWithBody(options: ApiCallOptions, url: string, timeoutMs: number): Promise<ApiCallResponse> {
     const headers = { ...options.headers };
     const body = createBody(headers, options.body, options.bodyType);
@@ -296,6 +359,7 @@ export class ApiManager {
         headers: toStringMap(headers),
         body,
         signal: abort.signal,
+        redirect: 'error',
       });
       return await ApiCallResponse.fromHttpResponse(response);
     } finally {

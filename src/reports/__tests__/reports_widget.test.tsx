@@ -226,13 +226,12 @@ test('a synchronisation that ends after the screen has closed opens nothing', as
   expect(pushNamed).not.toHaveBeenCalled();
 });
 
-test('the detail button carries the sale to the detail route', async () => {
+test('the detail button opens the detail route with the sale number and nothing of the client', async () => {
   await openScreen();
   await press('Ver detalle del pedido 101');
   expect(goNamed).toHaveBeenCalledTimes(1);
   const [route, params] = jest.mocked(goNamed).mock.calls[0];
   expect(route).toBe('reportsInfo');
-  const sell = deserializeParam(params?.sell, ParamType.DataStruct, SellStruct.fromSerializableMap);
-  expect(sell).toBeInstanceOf(SellStruct);
-  expect((sell as SellStruct).equals(stored[0])).toBe(true);
+  expect(params).toEqual({ nroVenta: '101' });
+  expect(deserializeParam(params?.nroVenta, ParamType.int)).toBe(stored[0].nroVenta);
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { DialogHost, showAlert, showConfirm, useScreenContext } from '../dialogs';
+import { DialogHost, MAX_DIALOG_MESSAGE, showAlert, showConfirm, useScreenContext } from '../dialogs';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -128,4 +128,21 @@ describe('a dialog a test leaves open', () => {
     expect(screen.getByText('Nuevo')).toBeOnTheScreen();
     expect(screen.queryByText('Olvidado')).toBeNull();
   });
+});
+
+test.each([
+  ['a message at the limit is shown whole', 'a'.repeat(MAX_DIALOG_MESSAGE), 'a'.repeat(MAX_DIALOG_MESSAGE)],
+  [
+    'a long quoted error keeps its start and its closing bracket',
+    `Ups! Falló. [${'x'.repeat(10_000_000)}fin]`,
+    expect.stringMatching(/^Ups! Falló\. \[x+ … x+fin\]$/),
+  ],
+])('%s', (_name, message, shown) => {
+  renderHost();
+  act(() => {
+    void showAlert('Realizar Pedido', message);
+  });
+  const text = screen.getByText(/^(Ups|a)/).props.children as string;
+  expect(text).toEqual(shown);
+  expect(text.length).toBeLessThanOrEqual(MAX_DIALOG_MESSAGE);
 });

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { ZvReal } from '../../schema/util/schema_util';
-import { _serializeJson, ApiVendaliaCall, isAllowedStoreUrl, storeBaseUrl } from '../api_calls';
+import { _serializeJson, ApiVendaliaCall } from '../api_calls';
+import { checkStoreUrl } from '../store_url';
 import { jsonAnswer, LocalServer } from '../testing/local_server';
 
 let server: LocalServer;
@@ -119,36 +120,51 @@ describe('_serializeJson', () => {
 });
 
 describe('the store address', () => {
-  test('defaults to the development server on this device', () => {
-    delete process.env.EXPO_PUBLIC_STORE_URL;
-    expect(storeBaseUrl()).toBe('http://127.0.0.1:8080/api');
+  test.each<[string, string | undefined, string | undefined]>([
+    ['https to any host', 'https://tienda.example/api', 'https://tienda.example/api'],
+    ['no scheme is https', 'tienda.example/api', 'https://tienda.example/api'],
+    ['a scheme in capitals is read, never doubled', 'HTTPS://tienda.example/api', 'https://tienda.example/api'],
+    ['http to localhost', 'http://LOCALHOST:8080/api', 'http://localhost:8080/api'],
+    ['http to 127.0.0.1', 'http://127.0.0.1:8080/api', 'http://127.0.0.1:8080/api'],
+    ['http to another 127/8 address', 'http://127.45.6.7/api', 'http://127.45.6.7/api'],
+    ['http to a short form of 127.0.0.1', 'http://127.1/api', 'http://127.0.0.1/api'],
+    ['http to ::1', 'http://[::1]:8080/api', 'http://[::1]:8080/api'],
+    ['http to another host', 'http://tienda.example/api', undefined],
+    ['a backslash before the loopback user part', 'http://evil.example\\@127.0.0.1/api', undefined],
+    ['a loopback name as user part', 'http://127.0.0.1@tienda.example/api', undefined],
+    ['a loopback name as a sub-domain', 'http://127.0.0.1.tienda.example/api', undefined],
+    ['localhost as a sub-domain', 'http://localhost.tienda.example/api', undefined],
+    ['another IPv6 address', 'http://[::2]/api', undefined],
+    ['credentials over https', 'https://ana:secreta@tienda.example/api', undefined],
+    ['a user name over loopback http', 'http://ana@127.0.0.1/api', undefined],
+    ['another scheme', 'ftp://tienda.example/api', undefined],
+    ['an address that does not parse', 'http://[::1/api', undefined],
+    ['no setting', undefined, undefined],
+    ['an empty setting', '', undefined],
+  ])('%s', (_name, setting, expected) => {
+    const address = checkStoreUrl(setting);
+    if (expected === undefined) {
+      expect('refusal' in address && address.refusal).toMatch(/^La (aplicación|dirección)/);
+      expect(JSON.stringify(address)).not.toContain('secreta');
+    } else {
+      expect(address).toEqual({ url: expected });
+    }
   });
 
   test.each([
-    ['https://tienda.example/api', true],
-    ['tienda.example/api', true],
-    ['http://localhost:8080/api', true],
-    ['http://LOCALHOST/api', true],
-    ['http://127.0.0.1:8080/api', true],
-    ['http://127.45.6.7/api', true],
-    ['http://[::1]:8080/api', true],
-    ['http://tienda.example/api', false],
-    ['http://127.0.0.1.tienda.example/api', false],
-    ['http://localhost.tienda.example/api', false],
-    ['http://127.0.0.1@tienda.example/api', false],
-    ['http://[::2]/api', false],
-  ])('%s allowed: %s', (url, allowed) => {
-    expect(isAllowedStoreUrl(url)).toBe(allowed);
-  });
-
-  test('plain http to another host is refused without sending, with a log line', async () => {
+    ['plain http to another host', 'http://tienda.example/api'],
+    ['a backslash that hides the real host', 'http://evil.example\\@127.0.0.1/api'],
+    ['no setting at all', undefined],
+  ])('%s: nothing is sent, the call fails and the log says why', async (_name, setting) => {
     const log = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-    process.env.EXPO_PUBLIC_STORE_URL = 'http://tienda.example/api';
+    if (setting === undefined) delete process.env.EXPO_PUBLIC_STORE_URL;
+    else process.env.EXPO_PUBLIC_STORE_URL = setting;
     const response = await ApiVendaliaCall.call('login', { email: 'a', password: 'secreta' });
     expect(response.statusCode).toBe(-1);
     expect(response.jsonBody).toBeUndefined();
+    expect(server.requests).toHaveLength(0);
     expect(log).toHaveBeenCalledTimes(1);
-    expect(log.mock.calls[0][0]).toContain('http://tienda.example/api');
+    expect(log.mock.calls[0][0]).toMatch(/^La (aplicación|dirección)/);
     expect(log.mock.calls[0][0]).not.toContain('secreta');
     log.mockRestore();
   });

@@ -1,5 +1,7 @@
 /** @jest-environment node */
-import { getJsonField } from '../../../zarvo/json_util';
+import { gzipSync } from 'node:zlib';
+
+import { getJsonField, jsonTextForm } from '../../../zarvo/json_util';
 import {
   ApiCallOptions,
   ApiCallResponse,
@@ -8,6 +10,8 @@ import {
   BodyType,
   type ApiCallArguments,
   type ApiCallOptionsFields,
+  MAX_ANSWER_BYTES,
+  MAX_ANSWER_NESTING,
 } from '../api_manager';
 import { LocalServer, type CannedAnswer } from '../testing/local_server';
 
@@ -170,6 +174,72 @@ describe('transport failures give status -1 and no body', () => {
     expect(response.jsonBody).toBeUndefined();
     expect(response.succeeded).toBe(false);
   });
+});
+
+describe('answers no store server gives are failed calls', () => {
+  let elsewhere: LocalServer;
+
+  beforeAll(async () => {
+    elsewhere = await LocalServer.start();
+  });
+
+  afterAll(() => elsewhere.close());
+
+  const nested = (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`;
+  const json = { 'Content-Type': 'application/json' };
+  const tooLarge = Buffer.alloc(MAX_ANSWER_BYTES + 1, 0x20);
+
+  test.each<[string, () => CannedAnswer]>([
+    ['a 307 redirect', () => ({ status: 307, headers: { Location: elsewhere.url } })],
+    ['a 308 redirect', () => ({ status: 308, headers: { Location: elsewhere.url } })],
+    ['a 302 redirect', () => ({ status: 302, headers: { Location: elsewhere.url } })],
+    ['an answer one byte over the limit, sent in pieces', () => ({ status: 200, headers: json, body: tooLarge })],
+    [
+      'an answer declaring a length over the limit',
+      () => ({ status: 200, headers: { ...json, 'Content-Length': String(MAX_ANSWER_BYTES + 1) }, body: tooLarge }),
+    ],
+    [
+      'a small compressed answer that unpacks over the limit',
+      () => ({ status: 200, headers: { ...json, 'Content-Encoding': 'gzip' }, body: gzipSync(tooLarge) }),
+    ],
+    ['arrays nested one level too deep', () => ({ status: 200, headers: json, body: nested(MAX_ANSWER_NESTING + 1) })],
+    [
+      'objects nested far too deep in an error answer',
+      () => ({ status: 500, headers: json, body: `${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}` }),
+    ],
+  ])('%s', async (_name, answer) => {
+    answerWith(answer());
+    elsewhere.requests.length = 0;
+    const response = await call({ body: '{"password":"secreta"}' });
+    expect(response.statusCode).toBe(-1);
+    expect(response.jsonBody).toBeUndefined();
+    expect(elsewhere.requests).toHaveLength(0);
+  });
+
+  test('nesting up to the limit is read, and its text form does not overflow', async () => {
+    answerWith({ status: 200, headers: json, body: nested(MAX_ANSWER_NESTING) });
+    const response = await call();
+    expect(response.succeeded).toBe(true);
+    expect(jsonTextForm(response.jsonBody)).toBe(nested(MAX_ANSWER_NESTING));
+  });
+
+  test('brackets inside texts are not nesting', async () => {
+    const text = `[${'{['.repeat(1000)}\\"]`;
+    answerWith({ status: 200, headers: json, body: JSON.stringify({ subject: text }) });
+    expect((await call()).jsonBody).toEqual({ subject: text });
+  });
+
+  test('a large answer under the limit is read whole', async () => {
+    const items = Array.from({ length: 50_000 }, (_, id) => ({ id, name: `Artículo ${id}` }));
+    answerWith({ status: 200, headers: json, body: JSON.stringify(items) });
+    expect((await call()).jsonBody).toEqual(items);
+  });
+});
+
+test('a URL whose scheme is in capitals is used as it is', async () => {
+  answerWith({ status: 200, headers: { 'Content-Type': 'application/json' }, body: '{}' });
+  const response = await call({ apiUrl: server.url.replace('http://', 'HTTP://') });
+  expect(response.succeeded).toBe(true);
 });
 
 describe('ApiCallOptions', () => {

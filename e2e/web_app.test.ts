@@ -1,0 +1,211 @@
+// The browser app as a product: what its addresses hold, what the browser's Back shows after log-out,
+// opening without a network from the files its service worker keeps, a new export taking over, and
+// the served page's security headers with the app running under its Content-Security-Policy.
+import assert from 'node:assert/strict';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { answerDialog, button, expectAlive, field, goTab, logIn, openApp, text, waitForDashboard, waitForLogin } from './app';
+import { readStoreDb } from './fixtures';
+import { APP_ORIGIN, BrowserSession, DEMO, DEMO_PASSWORD, DIST_DIR, StandInServer, exportWeb, sleep, waitFor, withStack } from './harness';
+import { writeServiceWorker } from '../scripts/export';
+
+type Client = { firstname: string; lastname: string; dni: number; address: string; email: string; phone: string };
+
+function clientOfSale(dbPath: string, nroVenta: number): Client {
+  return readStoreDb(dbPath, (db) =>
+    db.prepare('SELECT c.firstname, c.lastname, c.dni, c.address, c.email, c.phone FROM sales s JOIN clients c ON c.id = s.client_id WHERE s.id = ?').get(nroVenta) as Client,
+  );
+}
+
+function firstNotice(dbPath: string): string {
+  return readStoreDb(dbPath, (db) => (db.prepare('SELECT subject FROM notices ORDER BY id LIMIT 1').get() as { subject: string }).subject);
+}
+
+/** An address holds none of the client's data, in plain or in address encoding. */
+function assertNoClientData(url: string, client: Client): void {
+  const readable = decodeURIComponent(url);
+  for (const value of Object.values(client)) {
+    assert.ok(!readable.includes(String(value)), `${url} holds ${String(value)}`);
+  }
+}
+
+/** Fresh stand-in and browser with demo seller 1 logged in; both are stopped afterwards. */
+function withSeller(body: (stack: { server: StandInServer; browser: BrowserSession; page: Page }) => Promise<void>, webDir = DIST_DIR): Promise<void> {
+  exportWeb();
+  return withStack(async (stack) => {
+    await openApp(stack.page);
+    await waitForLogin(stack.page);
+    await logIn(stack.page, DEMO.lists12, DEMO_PASSWORD);
+    await body(stack);
+  }, { serverOptions: { webDir } });
+}
+
+/** Waits until the service worker is active and controls the page (it has kept the whole export). */
+async function waitForServiceWorker(page: Page): Promise<void> {
+  await waitFor('the service worker to control the page', async () =>
+    (await page.evaluate(() => navigator.serviceWorker.controller?.state === 'activated')) ? true : undefined,
+  );
+}
+
+describe('addresses and the browser history', () => {
+  test('the sale detail address holds only the sale number; after log-out Back shows nothing of the seller', async () => {
+    await withSeller(async ({ server, page, browser }) => {
+      await goTab(page, 'Ventas');
+      await button(page, 'Sincronizar ventas').click();
+      const detail = button(page, /^Ver detalle del pedido \d+$/).first();
+      const label = (await detail.getAttribute('aria-label')) ?? '';
+      const nroVenta = Number(/\d+$/.exec(label)?.[0]);
+      const client = clientOfSale(server.dbPath, nroVenta);
+      await detail.click();
+      await text(page, 'Detalle de Venta').waitFor();
+      await text(page, `${client.firstname} ${client.lastname}`).waitFor();
+      assert.equal(page.url(), `${APP_ORIGIN}/reportsInfo?nroVenta=${nroVenta}`);
+      assertNoClientData(page.url(), client);
+
+      await button(page, 'Volver a ventas').click();
+      await goTab(page, 'Configuración');
+      await button(page, 'Cerrar Sesión').click();
+      await answerDialog(page, 'Cerrar Sesión', 'Aceptar');
+      await waitForLogin(page);
+
+      const showsNothingOfTheSeller = async () => {
+        assertNoClientData(page.url(), client);
+        const shown = await page.locator('body').innerText();
+        for (const value of [client.firstname, client.lastname, 'Lucía', 'Detalle de Venta', 'Últimas Novedades', 'Pedido Nro:']) {
+          assert.ok(!shown.includes(value), `${page.url()} shows "${value}"`);
+        }
+      };
+      // Back walks the history until it leaves the app; no page on the way shows the seller's data.
+      for (let step = 0; step < 6; step++) {
+        const moved = await page.goBack({ timeout: 5_000 }).catch(() => null);
+        if (moved === null || !page.url().startsWith(APP_ORIGIN)) break;
+        await sleep(800);
+        await showsNothingOfTheSeller();
+      }
+      // The detail's address opened again by hand leads to the Login screen.
+      await openApp(page, `/reportsInfo?nroVenta=${nroVenta}`);
+      await waitForLogin(page);
+      await showsNothingOfTheSeller();
+      assert.equal(page.url(), `${APP_ORIGIN}/login`);
+      await expectAlive(page, browser.pageErrors);
+    });
+  });
+});
+
+describe('offline', () => {
+  test('loaded once, the app opens offline with the stored notices, catalogue and sales, and every store call fails with its dialog', async () => {
+    await withSeller(async ({ server, browser, page }) => {
+      await waitForServiceWorker(page);
+      await goTab(page, 'Ventas');
+      await button(page, 'Sincronizar ventas').click();
+      await text(page, /^Pedido Nro: \d+ {6}\(/).first().waitFor();
+      // The sales sync opens the Reports page anew; the reload below is of the Dashboard's address.
+      // The stored sales are written first.
+      await sleep(1500);
+      await openApp(page, '/dashboard');
+      await waitForDashboard(page);
+      await goTab(page, 'Productos');
+      const product = button(page, /^Agregar una unidad de /).first();
+      const productName = ((await product.getAttribute('aria-label')) ?? '').replace('Agregar una unidad de ', '');
+      await product.click();
+      await goTab(page, 'Pedido');
+      for (const [label, value] of [['Nombre', 'Sin Red'], ['Apellido', 'Prueba'], ['DNI', '30111222'], ['Email', 'sin.red@correo.test'], ['Teléfono', '1144556677']]) {
+        await field(page, label).fill(value);
+      }
+      await goTab(page, 'Inicio');
+      await waitForDashboard(page);
+      await sleep(1500);
+
+      assert.ok(browser.context !== undefined);
+      await browser.context.setOffline(true);
+      await page.reload();
+      await waitForDashboard(page, 30_000);
+      await text(page, firstNotice(server.dbPath)).waitFor();
+      // The Dashboard refreshes the notices and the catalogue when it opens; both calls fail.
+      assert.equal(await answerDialog(page, 'Sincronización'), 'Ups! No hemos podido sincronizar las novedades.');
+      assert.equal(await answerDialog(page, 'Sincronización'), 'Ups! No hemos podido sincronizar los productos.');
+      await text(page, firstNotice(server.dbPath)).waitFor();
+
+      await goTab(page, 'Productos');
+      await button(page, `Agregar una unidad de ${productName}`).waitFor();
+      await goTab(page, 'Ventas');
+      await text(page, /^Pedido Nro: \d+ {6}\(/).first().waitFor();
+
+      await goTab(page, 'Pedido');
+      await button(page, 'Finalizar Pedido').click();
+      await answerDialog(page, 'Realizar Pedido', 'Confirmar');
+      const refused = await answerDialog(page, 'Realizar Pedido');
+      assert.ok(refused.startsWith('Ups! Hemos tenido un problema al generar el nuevo pedido.'), refused);
+      await expectAlive(page, browser.pageErrors);
+    });
+  });
+
+  test('a new export replaces the kept files on the next visit, and store calls are never kept', async () => {
+    const webDir = mkdtempSync(join(tmpdir(), 'vendalia-e2e-web-'));
+    try {
+      exportWeb();
+      cpSync(DIST_DIR, webDir, { recursive: true });
+      await withSeller(async ({ page }) => {
+        await waitForServiceWorker(page);
+        const kept = () =>
+          page.evaluate(async () => {
+            const urls: string[] = [];
+            for (const name of await caches.keys()) {
+              for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+            }
+            const page = await caches.match('/index.html', { ignoreSearch: true });
+            return { urls, page: page === undefined ? '' : await page.text() };
+          });
+        const first = await kept();
+        assert.ok(first.urls.some((url) => url.startsWith('/_expo/static/js/')), 'the script is kept');
+        assert.ok(first.urls.some((url) => url.endsWith('.ttf')), 'the fonts are kept');
+        assert.ok(first.urls.some((url) => url.endsWith('.png')), 'the images are kept');
+        assert.ok(!first.urls.some((url) => url.startsWith('/api')), 'no store call is kept');
+
+        const marker = '<!-- export 2 -->';
+        const index = join(webDir, 'index.html');
+        writeFileSync(index, readFileSync(index, 'utf8').replace('</body>', `${marker}</body>`));
+        await writeServiceWorker(webDir);
+        await page.reload();
+        await waitFor('the new export to be kept', async () => ((await kept()).page.includes(marker) ? true : undefined), 20_000, 250);
+        const second = await kept();
+        assert.equal(second.urls.filter((url) => url.endsWith('/index.html')).length, 1, 'the previous page is gone');
+      }, webDir);
+    } finally {
+      rmSync(webDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the served page', () => {
+  test('carries its security headers, and the app runs under its policy without a violation', async () => {
+    await withSeller(async ({ page, browser }) => {
+      const response = await fetch(`${APP_ORIGIN}/dashboard`, { signal: AbortSignal.timeout(10_000) });
+      const policy = response.headers.get('content-security-policy') ?? '';
+      assert.match(policy, /script-src 'self'(;| 'sha256-)/);
+      assert.match(policy, /style-src 'self' 'sha256-/);
+      assert.match(policy, /frame-ancestors 'none'/);
+      assert.ok(!policy.includes('unsafe-inline'), policy);
+      assert.equal(response.headers.get('x-content-type-options'), 'nosniff');
+      assert.equal(response.headers.get('referrer-policy'), 'no-referrer');
+      assert.equal(response.headers.get('x-frame-options'), 'DENY');
+
+      // The browser reports each violation on the console; the page's own event says so as well.
+      assert.ok(browser.context !== undefined);
+      await browser.context.addInitScript({
+        content: "document.addEventListener('securitypolicyviolation', (e) => console.error('policy violation: ' + e.violatedDirective));",
+      });
+      await page.reload();
+      await waitForDashboard(page);
+      for (const name of ['Ventas', 'Productos', 'Pedido', 'Configuración', 'Inicio'] as const) await goTab(page, name);
+      await sleep(1000);
+      const reported = browser.consoleLines.filter((line) => /Content Security Policy|policy violation/i.test(line));
+      assert.deepEqual(reported, []);
+      await expectAlive(page, browser.pageErrors);
+    });
+  });
+});
