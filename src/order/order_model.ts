@@ -29,7 +29,7 @@ export const FREIGHT_LABELS: readonly string[] = ['$0', '$2.500', '$5.000'];
 const ORDER_DIALOG_TITLE = 'Realizar Pedido';
 const SENDING_TEXT = 'El pedido se está enviando. Espere la respuesta de la tienda.';
 const MAY_HAVE_ARRIVED_TEXT =
-  ' El pedido puede haber llegado a la tienda. Enviarlo de nuevo es seguro: no se registrará dos veces.';
+  ' El pedido puede haber llegado a la tienda. Enviarlo de nuevo sin cambios es seguro: no se registrará dos veces.';
 /** Buyer types in the order a new order starts with the first one the seller has. */
 const PREFERRED_BUYER_TYPES: readonly number[] = [1, 2, 6];
 

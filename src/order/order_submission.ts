@@ -1,7 +1,7 @@
 import { randomUUID } from 'expo-crypto';
 
 import { defaultOrder, ZvAppState } from '../app_state';
-import { ApiVendaliaCall } from '../backend/api_requests/api_calls';
+import { _serializeJson, ApiVendaliaCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import type { OrderProductStruct } from '../backend/schema/structs';
 import { getJsonField } from '../zarvo/json_util';
@@ -11,7 +11,7 @@ import { getJsonField } from '../zarvo/json_util';
  * - `sent`: the store made the sale (or had made it for this key before) and answered its number;
  * - `refused`: the store answered that it will not make it (4xx), with its error;
  * - `unanswered`: no definite answer (no connection, a time-out, a server fault), so the sale may or
- *   may not exist; the key is kept and sending again gets the same sale.
+ *   may not exist; the key is kept, and sending the same order again gets the same sale.
  */
 export type SubmissionResult =
   | { kind: 'sent'; nroVenta: unknown; response: ApiCallResponse }
@@ -67,18 +67,27 @@ function tell(result: SubmissionResult | undefined): void {
 
 async function send(): Promise<SubmissionResult> {
   const state = ZvAppState.instance;
-  // The key is stored before the order leaves, so a retry after a restart carries it too.
-  if (state.orderKey === '') state.orderKey = randomUUID();
   const order = state.order;
+  const orderJson = order.toMap();
+  // The key is stored before the order leaves, so a retry after a restart carries it too. An order
+  // changed since it went out without answer is another order: it must not get the first one's sale.
+  const sent = _serializeJson(orderJson);
+  if (state.orderKey === '' || state.sentOrder !== sent) {
+    state.orderKey = randomUUID();
+    state.sentOrder = sent;
+  }
   const user = state.user;
   const response = await ApiVendaliaCall.call('createOrder', {
     token: user.token,
-    orderJson: order.toMap(),
+    orderJson,
     idseller: user.id,
     idempotencyKey: state.orderKey,
   });
   const result = resultOf(response);
-  if (result.kind !== 'unanswered') state.orderKey = '';
+  if (result.kind !== 'unanswered') {
+    state.orderKey = '';
+    state.sentOrder = '';
+  }
   if (result.kind === 'sent') {
     state.deleteOrder();
     state.order = defaultOrder();

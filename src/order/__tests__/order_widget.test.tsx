@@ -26,7 +26,7 @@ jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual<typeof im
 
 const CONFIRM_TEXT = '¿Está seguro de generar el nuevo pedido?';
 const FAILURE_TEXT = 'Ups! Hemos tenido un problema al generar el nuevo pedido. ';
-const MAY_HAVE_ARRIVED = ' El pedido puede haber llegado a la tienda. Enviarlo de nuevo es seguro: no se registrará dos veces.';
+const MAY_HAVE_ARRIVED = ' El pedido puede haber llegado a la tienda. Enviarlo de nuevo sin cambios es seguro: no se registrará dos veces.';
 const SENDING_TEXT = 'El pedido se está enviando. Espere la respuesta de la tienda.';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -558,5 +558,20 @@ describe('one sale per confirmation', () => {
     expect(third).toMatch(UUID_V4);
     expect(third).not.toBe(key);
     expect(state.orderKey).toBe('');
+  });
+
+  test('an order changed after a sending without answer is another order, under a key of its own', async () => {
+    answerCreateOrder({ status: 504 });
+    await renderOrder();
+    await confirm();
+    await waitFor(() => expect(screen.getByText(/puede haber llegado a la tienda/)).toBeTruthy());
+    await press('Ok');
+    fireEvent.changeText(field('Nombre'), 'Beatriz');
+    await confirm();
+    await waitFor(() => expect(screen.getByText(/puede haber llegado a la tienda/)).toBeTruthy());
+    const [first, changed] = keysSent();
+    expect(changed).toMatch(UUID_V4);
+    expect(changed).not.toBe(first);
+    expect(state.orderKey).toBe(changed);
   });
 });
