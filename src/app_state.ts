@@ -268,6 +268,10 @@ const fields = {
   userListPrice: field(jsonForm, () => undefined),
   localidades: field(recordListForm(LocalidadStruct), (): LocalidadStruct[] => []),
   listPrices: field(recordListForm(ListPricesStruct), (): ListPricesStruct[] => []),
+  // The key of an order sent without a definite answer yet and that order as it was sent, so that
+  // sending it again, also after a restart, cannot make a second sale; empty when none is waiting.
+  orderKey: field(textForm, () => ''),
+  sentOrder: field(textForm, () => ''),
 };
 
 type Fields = typeof fields;
@@ -310,7 +314,7 @@ export class ZvAppState {
   private constructor() {}
 
   /**
-   * Loads the fourteen fields, applied in field order. A field that cannot be loaded keeps its
+   * Loads the persisted fields, applied in field order. A field that cannot be loaded keeps its
    * default and never stops the others.
    */
   async initializePersistedState(store: KeyValueStore = createDeviceStore()): Promise<void> {
@@ -396,6 +400,10 @@ export class ZvAppState {
   set localidades(value: LocalidadStruct[]) { this.set('localidades', value); }
   get listPrices(): ListPricesStruct[] { return this.values.listPrices; }
   set listPrices(value: ListPricesStruct[]) { this.set('listPrices', value); }
+  get orderKey(): string { return this.values.orderKey; }
+  set orderKey(value: string) { this.set('orderKey', value); }
+  get sentOrder(): string { return this.values.sentOrder; }
+  set sentOrder(value: string) { this.set('sentOrder', value); }
 
   deleteUuid(): void { this.remove('uuid'); }
   deleteOrderProducts(): void { this.remove('orderProducts'); }
