@@ -15,7 +15,7 @@ import { DialogHost } from './zarvo/dialogs';
 import { ZvChangeNotifier } from './zarvo/form_field_controller';
 import './zarvo/internationalization';
 import { useZvParameters } from './zarvo/nav/nav';
-import { useIsScreenShown } from './zarvo/use_back_blocker';
+import { useIsScreenShown, WhileShown } from './zarvo/use_back_blocker';
 import { ZarvoTheme, useZarvoFonts } from './zarvo/zarvo_theme';
 
 const SPLASH_MS = 3000;
@@ -158,27 +158,29 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
       >
         {currentPage ?? TABS[selected].screen()}
       </KeyboardAvoidingView>
-      <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
-        {TABS.map((tab, index) => (
-          <Pressable
-            key={tab.name}
-            accessibilityRole="tab"
-            accessibilityLabel={tab.label}
-            accessibilityState={{ selected: index === selected }}
-            onPress={() => {
-              setCurrentPage(undefined);
-              setCurrentPageName(tab.name);
-            }}
-            style={styles.item}
-          >
-            <MaterialIcons
-              name={tab.icon}
-              size={26}
-              color={index === selected ? theme.secondary : theme.primary}
-            />
-          </Pressable>
-        ))}
-      </View>
+      <WhileShown>
+        <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+          {TABS.map((tab, index) => (
+            <Pressable
+              key={tab.name}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              accessibilityState={{ selected: index === selected }}
+              onPress={() => {
+                setCurrentPage(undefined);
+                setCurrentPageName(tab.name);
+              }}
+              style={styles.item}
+            >
+              <MaterialIcons
+                name={tab.icon}
+                size={26}
+                color={index === selected ? theme.secondary : theme.primary}
+              />
+            </Pressable>
+          ))}
+        </View>
+      </WhileShown>
     </ScreenFrame>
   );
 }

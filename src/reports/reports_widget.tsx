@@ -11,7 +11,7 @@ import { goNamed, pushNamed } from '../zarvo/nav/nav';
 import { pickDate } from '../zarvo/date_picker';
 import { useScreenContext } from '../zarvo/dialogs';
 import { useAppState } from '../zarvo/use_app_state';
-import { useBlockBack } from '../zarvo/use_back_blocker';
+import { useBlockBack, WhileShown } from '../zarvo/use_back_blocker';
 import {
   AnimateOnPageLoad,
   AnimationInfo,
@@ -128,24 +128,26 @@ export function ReportsWidget() {
   );
 
   return (
-    <View style={styles.screen}>
-      <TitleBar title="Ventas">
-        <ZvButtonWidget
-          text=""
-          icon={<MaterialIcons name="sync" size={32} />}
-          options={syncButtonOptions}
-          onPressed={synchronise}
-          accessibilityLabel="Sincronizar ventas"
+    <WhileShown>
+      <View style={styles.screen}>
+        <TitleBar title="Ventas">
+          <ZvButtonWidget
+            text=""
+            icon={<MaterialIcons name="sync" size={32} />}
+            options={syncButtonOptions}
+            onPressed={synchronise}
+            accessibilityLabel="Sincronizar ventas"
+          />
+        </TitleBar>
+        <FlashList
+          data={newestFirst}
+          renderItem={renderSellCard}
+          keyExtractor={sellKey}
+          ListHeaderComponent={header}
+          contentContainerStyle={styles.listContent}
         />
-      </TitleBar>
-      <FlashList
-        data={newestFirst}
-        renderItem={renderSellCard}
-        keyExtractor={sellKey}
-        ListHeaderComponent={header}
-        contentContainerStyle={styles.listContent}
-      />
-    </View>
+      </View>
+    </WhileShown>
   );
 }
 

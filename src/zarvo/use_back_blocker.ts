@@ -1,5 +1,5 @@
 import { NavigationContext } from 'expo-router/react-navigation';
-import { useCallback, useContext, useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
 /** The parts of the browser window the history guard uses. */
@@ -86,6 +86,15 @@ export function useIsScreenShown(): boolean {
   );
   const isShown = () => navigation?.isFocused() ?? true;
   return useSyncExternalStore(subscribe, isShown, isShown);
+}
+
+/**
+ * Draws `children` only while the calling screen is shown. A page covered by another one keeps its
+ * state (held by the screen above this) but draws nothing: on the web a hidden list would otherwise
+ * lay out every one of its rows, and every covered page would keep its whole drawing in memory.
+ */
+export function WhileShown({ children }: { children: ReactNode }): ReactNode {
+  return useIsScreenShown() ? children : null;
 }
 
 /**
