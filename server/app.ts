@@ -11,6 +11,7 @@ import { openStoreDb } from './db';
 import { ApiError, Messages } from './errors';
 import { loginKey, readRequest } from './request';
 import { ACTIONS, Store } from './store';
+import { cacheControlFor, registerCompression } from './web_delivery';
 
 export type ServerOptions = {
   /** The SQLite file; created and seeded when missing. */
@@ -71,6 +72,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // curl -d sends a JSON body labelled as a form; it is read as JSON all the same.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
 
+  registerCompression(app);
   app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && LOOPBACK_ORIGIN.test(origin)),
     methods: ['POST'],
@@ -114,7 +116,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   const webDir = options.webDir === undefined ? undefined : resolve(options.webDir);
-  if (webDir !== undefined) app.register(fastifyStatic, { root: webDir });
+  if (webDir !== undefined) {
+    app.register(fastifyStatic, {
+      root: webDir,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(path)),
+    });
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const isPage = request.method === 'GET' || request.method === 'HEAD';
