@@ -240,7 +240,7 @@ export function ProductsWidget({ productName, productCategoryID }: ProductsWidge
             onPressed={() => model.searchNow()}
           />
           <ZarvoIconButton
-            icon={{ name: 'broom', family: 'community', size: 24, color: '#FFFFFF' }}
+            icon={{ name: 'cleaning-services', size: 24, color: '#FFFFFF' }}
             borderRadius={8}
             buttonSize={44}
             fillColor={theme.alternate}
