@@ -10,7 +10,8 @@ import FrmPasswordRoute from '../../app/frmPassword';
 import IndexRoute from '../../app/index';
 import LoginRoute from '../../app/login';
 import ProductsRoute from '../../app/products';
-import { AppStateNotifier, MyApp, NavBarPage } from '../main';
+import { AppStateNotifier, MyApp } from '../main';
+import { NavBarPage } from '../nav_bar_page';
 
 // Each tab screen stands in as a counter, so a test can see whether its state survived.
 function mockScreen(title: string) {
