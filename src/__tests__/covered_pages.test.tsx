@@ -3,6 +3,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 
 import ProductsRoute from '../../app/products';
 import ReportsRoute from '../../app/reports';
+import type { ZvAppState } from '../app_state';
 import { CategoryStruct, ProductStruct, SellStruct, UserStruct } from '../backend/schema/structs';
 import { MyApp } from '../main';
 import { startAppState } from '../order/testing/screen_harness';
@@ -26,8 +27,10 @@ const routes = { _layout: StackLayout, products: ProductsRoute, reports: Reports
 // Covered pages are hidden from assistive technology; what they still draw is found only this way.
 const drawn = { includeHiddenElements: true };
 
+let state: ZvAppState;
+
 beforeEach(async () => {
-  const state = await startAppState(new MemoryStore());
+  state = await startAppState(new MemoryStore());
   state.user = new UserStruct({ id: 7, token: 'tok-7' });
   state.userCategories = [{ idCategory: 1 }];
   state.userListPrice = [{ listPrice: 1, idUser: 7 }];
@@ -43,7 +46,7 @@ beforeEach(async () => {
 });
 
 describe('a page covered by another one pushed on top', () => {
-  test('Products draws neither its cards nor the bar, and shows its own search again when uncovered', async () => {
+  test('Products draws neither its cards nor the bar, and shows its own search again when uncovered, over the catalogue stored meanwhile', async () => {
     const view = renderRouter(routes, { initialUrl: '/products' });
     await waitFor(() => expect(screen.getByText('Mesa Roble')).toBeOnTheScreen());
     fireEvent.changeText(screen.getByLabelText('SKU o nombre del producto'), 'Mesa');
@@ -54,15 +57,20 @@ describe('a page covered by another one pushed on top', () => {
     await waitFor(() => expect(screen.getByText('Silla Eames')).toBeOnTheScreen());
     expect(screen.getAllByText('Mesa Roble', drawn)).toHaveLength(1);
     expect(screen.getAllByRole('tab', drawn)).toHaveLength(5);
+    state.products = [
+      new ProductStruct({ id: 1, name: 'Silla Eames', sku: 'SE-1', idCategory: 1, stock: 3 }),
+      new ProductStruct({ id: 3, name: 'Mesa Nogal', sku: 'MN-3', idCategory: 1, stock: 3 }),
+    ];
 
     act(() => router.back());
-    await waitFor(() => expect(screen.getByText('Mesa Roble')).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByText('Mesa Nogal')).toBeOnTheScreen());
+    expect(screen.queryByText('Mesa Roble')).toBeNull();
     expect(screen.queryByText('Silla Eames')).toBeNull();
     expect(screen.getByLabelText('SKU o nombre del producto')).toHaveDisplayValue('Mesa');
     view.unmount();
   });
 
-  test('Reports draws no sale card, and shows its own commission line again when uncovered', async () => {
+  test('Reports draws no sale card, and shows its own search again when uncovered, over the sales stored meanwhile', async () => {
     const view = renderRouter(routes, { initialUrl: '/reports' });
     await waitFor(() => expect(screen.getByLabelText('Ver detalle del pedido 101')).toBeOnTheScreen());
     fireEvent.press(screen.getByLabelText('Buscar ventas'));
@@ -71,10 +79,12 @@ describe('a page covered by another one pushed on top', () => {
     act(() => router.push('/reports'));
     await waitFor(() => expect(screen.queryByText(/^Comisión: \$/)).toBeNull());
     expect(screen.getAllByLabelText('Ver detalle del pedido 101', drawn)).toHaveLength(1);
+    state.sells = [new SellStruct({ nroVenta: 103, saledate: fncToDate(), deliverystate: 2, sellercomission: 80 })];
 
     act(() => router.back());
-    await waitFor(() => expect(screen.getByText(/^Comisión: \$/)).toBeOnTheScreen());
-    expect(screen.getByLabelText('Ver detalle del pedido 101')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByText('Comisión: $80.00')).toBeOnTheScreen());
+    expect(screen.getByLabelText('Ver detalle del pedido 103')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Ver detalle del pedido 101')).toBeNull();
     view.unmount();
   });
 });

@@ -9,7 +9,7 @@ import { DismissKeyboardArea, dropDownLook, headerButtonOptions, ScreenHeader } 
 import { useScreenContext } from '../zarvo/dialogs';
 import { goNamed, pushNamed } from '../zarvo/nav/nav';
 import { useAppState } from '../zarvo/use_app_state';
-import { useBlockBack, WhileShown } from '../zarvo/use_back_blocker';
+import { useBlockBack, useIsScreenShown, useReleaseWhileCovered } from '../zarvo/use_back_blocker';
 import {
   AnimateOnPageLoad,
   AnimationInfo,
@@ -137,10 +137,17 @@ export function ProductsWidget({ productName, productCategoryID }: ProductsWidge
   const model = useZarvoModel(() => new ProductsModel(redraw, productName, productCategoryID));
   model.ensureControllers();
   useBlockBack();
+  const isShown = useIsScreenShown();
 
   useEffect(() => {
     void model.runEntry();
   }, [model]);
+  // Shown again, the list is built from the stored catalogue with the page's own filters.
+  useReleaseWhileCovered(
+    () => model.releaseList(),
+    () => model.refreshList(),
+    redraw,
+  );
 
   // The cart is changed in place, so its quantities are read at every build; the name maps and the
   // seller's lists change only when their stored lists are replaced.
@@ -172,94 +179,94 @@ export function ProductsWidget({ productName, productCategoryID }: ProductsWidge
   const dropDownStyle = dropDownLook();
   const subcategoryOptions = subcategoryOptionsOf(model.subcategoryOptions);
 
+  // A covered page draws nothing (and so holds none of what it drew); its model stays.
+  if (!isShown) return null;
   return (
-    <WhileShown>
-      <DismissKeyboardArea>
-        <ScreenHeader title="Productos">
-          {lineCount > 0 ? (
-            <ZvButtonWidget
-              text={'(' + String(lineCount) + ')'}
-              accessibilityLabel="Ir al pedido"
-              icon={<MaterialIcons name="shopping-cart" size={20} />}
-              options={headerButton}
-              onPressed={() => goNamed('order')}
-            />
-          ) : null}
+    <DismissKeyboardArea>
+      <ScreenHeader title="Productos">
+        {lineCount > 0 ? (
           <ZvButtonWidget
-            text=""
-            accessibilityLabel="Recargar catálogo"
-            icon={<MaterialIcons name="sync-alt" size={20} />}
+            text={'(' + String(lineCount) + ')'}
+            accessibilityLabel="Ir al pedido"
+            icon={<MaterialIcons name="shopping-cart" size={20} />}
             options={headerButton}
-            onPressed={async () => {
-              await model.reloadCatalogue(context);
-              // A seller who left during the reload is not pulled back to the catalogue.
-              if (redraw.isMounted()) pushNamed('products');
-            }}
+            onPressed={() => goNamed('order')}
           />
-        </ScreenHeader>
-        <View style={styles.filters}>
+        ) : null}
+        <ZvButtonWidget
+          text=""
+          accessibilityLabel="Recargar catálogo"
+          icon={<MaterialIcons name="sync-alt" size={20} />}
+          options={headerButton}
+          onPressed={async () => {
+            await model.reloadCatalogue(context);
+            // A seller who left during the reload is not pulled back to the catalogue.
+            if (redraw.isMounted()) pushNamed('products');
+          }}
+        />
+      </ScreenHeader>
+      <View style={styles.filters}>
+        <View style={styles.grow}>
+          <ZarvoDropDown<number>
+            controller={model.ddCategoryValueController!}
+            hintText="Categoría..."
+            options={model.categoryOptions.map((category) => category.id)}
+            optionLabels={model.categoryOptions.map((category) => category.name)}
+            onChanged={(value) => void model.onCategoryChanged(value)}
+            {...dropDownStyle}
+          />
+        </View>
+        {model.ddCategoryValue !== undefined ? (
           <View style={styles.grow}>
             <ZarvoDropDown<number>
-              controller={model.ddCategoryValueController!}
-              hintText="Categoría..."
-              options={model.categoryOptions.map((category) => category.id)}
-              optionLabels={model.categoryOptions.map((category) => category.name)}
-              onChanged={(value) => void model.onCategoryChanged(value)}
+              controller={model.ddSubcategoryValueController!}
+              hintText="Subcategoría..."
+              options={subcategoryOptions.map((option) => option.id)}
+              optionLabels={subcategoryOptions.map((option) => option.name)}
+              onChanged={(value) => model.onSubcategoryChanged(value)}
               {...dropDownStyle}
             />
           </View>
-          {model.ddCategoryValue !== undefined ? (
-            <View style={styles.grow}>
-              <ZarvoDropDown<number>
-                controller={model.ddSubcategoryValueController!}
-                hintText="Subcategoría..."
-                options={subcategoryOptions.map((option) => option.id)}
-                optionLabels={subcategoryOptions.map((option) => option.name)}
-                onChanged={(value) => model.onSubcategoryChanged(value)}
-                {...dropDownStyle}
-              />
-            </View>
-          ) : null}
-        </View>
-        <View style={styles.search}>
-          <View style={styles.grow}>
-            <ControllerTextField
-              label="SKU o nombre del producto"
-              controller={model.txtProductTextController}
-              onEdited={(text) => model.onSearchEdited(text)}
-              returnKeyType="search"
-              onSubmitEditing={() => model.searchNow()}
-            />
-          </View>
-          <ZarvoIconButton
-            icon={{ name: 'search', size: 24, color: '#FFFFFF' }}
-            borderRadius={8}
-            buttonSize={44}
-            fillColor={theme.primary}
-            accessibilityLabel="Buscar"
-            onPressed={() => model.searchNow()}
-          />
-          <ZarvoIconButton
-            icon={{ name: 'cleaning-services', size: 24, color: '#FFFFFF' }}
-            borderRadius={8}
-            buttonSize={44}
-            fillColor={theme.alternate}
-            accessibilityLabel="Limpiar filtros"
-            onPressed={() => model.clearFilters()}
+        ) : null}
+      </View>
+      <View style={styles.search}>
+        <View style={styles.grow}>
+          <ControllerTextField
+            label="SKU o nombre del producto"
+            controller={model.txtProductTextController}
+            onEdited={(text) => model.onSearchEdited(text)}
+            returnKeyType="search"
+            onSubmitEditing={() => model.searchNow()}
           />
         </View>
-        <View style={styles.fill}>
-          <FlashList
-            data={model.shownProducts}
-            extraData={extra}
-            renderItem={renderItem}
-            keyExtractor={(item, index) => `${index}:${item.id}`}
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={styles.listContent}
-          />
-        </View>
-      </DismissKeyboardArea>
-    </WhileShown>
+        <ZarvoIconButton
+          icon={{ name: 'search', size: 24, color: '#FFFFFF' }}
+          borderRadius={8}
+          buttonSize={44}
+          fillColor={theme.primary}
+          accessibilityLabel="Buscar"
+          onPressed={() => model.searchNow()}
+        />
+        <ZarvoIconButton
+          icon={{ name: 'cleaning-services', size: 24, color: '#FFFFFF' }}
+          borderRadius={8}
+          buttonSize={44}
+          fillColor={theme.alternate}
+          accessibilityLabel="Limpiar filtros"
+          onPressed={() => model.clearFilters()}
+        />
+      </View>
+      <View style={styles.fill}>
+        <FlashList
+          data={model.shownProducts}
+          extraData={extra}
+          renderItem={renderItem}
+          keyExtractor={(item, index) => `${index}:${item.id}`}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.listContent}
+        />
+      </View>
+    </DismissKeyboardArea>
   );
 }
 
