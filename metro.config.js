@@ -1,6 +1,7 @@
 // The store URL is inlined into the bundle when the app is built. Metro's transform cache does not
 // know about environment variables, so without this a build for another store server would reuse
 // files transformed with the previous URL.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 // A build without the store's address would call nowhere, or worse a guessed address: stop here.
@@ -12,5 +13,16 @@ if (!process.env.EXPO_PUBLIC_STORE_URL) {
 
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `store-url:${process.env.EXPO_PUBLIC_STORE_URL}`;
+
+// In the browser the UI kit's icon font is loaded only when one of its icons is first drawn (see the
+// module it is pointed to); that module itself still reaches the real one. The kit tries both names.
+const COMMUNITY_ICONS = ['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons'];
+const onDemand = path.join(__dirname, 'src', 'zarvo', 'community_icons_on_demand.tsx');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && COMMUNITY_ICONS.includes(moduleName) && context.originModulePath !== onDemand) {
+    return context.resolveRequest(context, onDemand, platform);
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

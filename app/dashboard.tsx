@@ -1,4 +1,4 @@
-import { BarRoute } from '../src/main';
+import { BarRoute } from '../src/nav_bar_page';
 
 export default function DashboardRoute() {
   return <BarRoute name="dashboard" />;

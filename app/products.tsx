@@ -1,5 +1,5 @@
-import { NavBarPage } from '../src/main';
-import { ProductsWidget } from '../src/products/products_widget';
+import { NavBarPage } from '../src/nav_bar_page';
+import { ProductsWidget } from '../src/bar_screens';
 import { useZvParameters } from '../src/zarvo/nav/nav';
 import { SellerOnly } from '../src/zarvo/nav/seller_only';
 import { ParamType } from '../src/zarvo/nav/serialization_util';

@@ -7,13 +7,13 @@ import { goTab, logIn, openApp, waitForLogin, button, field } from '../e2e/app';
 import { inspectDeviceStore } from '../e2e/device_store';
 import { growCatalogue } from '../e2e/fixtures';
 import { BrowserSession, DEMO, DEMO_PASSWORD, StandInServer, exportWeb } from '../e2e/harness';
-import { reportRuns, timeInteraction } from '../e2e/measure';
+import { reportRuns, runBenchmark, storeWrites, timeInteraction } from '../e2e/measure';
 
 const PRODUCTS = 10_000;
 const RUNS = 5;
 const PLUS = '[aria-label^="Agregar una unidad de "]';
 
-async function main(): Promise<void> {
+async function main(): Promise<boolean> {
   exportWeb();
   const server = new StandInServer();
   const browser = new BrowserSession();
@@ -22,11 +22,13 @@ async function main(): Promise<void> {
     await server.start();
     growCatalogue(server.dbPath, PRODUCTS, [1, 2, 3, 4, 5, 6]);
     const page = await browser.open();
+    await storeWrites.install(page);
     await openApp(page);
     await waitForLogin(page);
     await logIn(page, DEMO.lists12, DEMO_PASSWORD);
-    // The Dashboard's own catalogue sync runs on opening; let it end before timing anything.
-    await page.waitForTimeout(3000);
+    // The Dashboard's own catalogue sync (after the log-in's) runs on opening; its writes end before
+    // anything is timed.
+    await storeWrites.waitForSyncWrites(page, { action: 'getProducts', nth: 2, key: 'zv_products' });
     assert.ok(browser.context !== undefined);
     const stored = (await inspectDeviceStore(browser.context)).state.products.length;
     console.log(`catalogue held by the app: ${stored} products`);
@@ -70,10 +72,7 @@ async function main(): Promise<void> {
     await browser.dispose();
     await server.dispose();
   }
-  process.exitCode = ok ? 0 : 1;
+  return ok;
 }
 
-void main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBenchmark(main);

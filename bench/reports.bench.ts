@@ -6,14 +6,14 @@ import { answerDialog, button, goTab, logIn, openApp, waitForLogin } from '../e2
 import { inspectDeviceStore } from '../e2e/device_store';
 import { addSales } from '../e2e/fixtures';
 import { BrowserSession, DEMO, DEMO_PASSWORD, StandInServer, exportWeb } from '../e2e/harness';
-import { reportRuns, timeInteraction } from '../e2e/measure';
+import { reportRuns, runBenchmark, timeInteraction } from '../e2e/measure';
 
 const SALES = 2_000;
 const RUNS = 5;
 const CARD = '[aria-label^="Ver detalle del pedido "]';
 const COMMISSION_SHOWN = `return Array.from(document.querySelectorAll('#root [dir="auto"]')).some((e) => e.textContent.startsWith('Comisión: $') && e.offsetParent !== null);`;
 
-async function main(): Promise<void> {
+async function main(): Promise<boolean> {
   exportWeb();
   const server = new StandInServer();
   const browser = new BrowserSession();
@@ -57,10 +57,7 @@ async function main(): Promise<void> {
     await browser.dispose();
     await server.dispose();
   }
-  process.exitCode = ok ? 0 : 1;
+  return ok;
 }
 
-void main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBenchmark(main);

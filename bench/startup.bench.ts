@@ -1,7 +1,11 @@
-// Start-up in Chromium: loading the persisted state with a 10,000-product catalogue and 2,000 sales
-// from the encrypted browser store, the first contentful paint of our web export against a blank
-// Expo Router app of the same SDK, and the JavaScript bundle size of both.
+// Start-up in Chromium, our web export against a blank Expo Router app of the same SDK, both served
+// by the stand-in store server as sellers get them: when React has drawn the app's own first screen
+// (the splash) against the blank app's content, when the Login screen shows, and what the first
+// visit fetches (JavaScript, font files) - on this machine's link and CPU, on a slow link and on a CPU
+// slowed four times. Then loading the persisted state with a 10,000-product catalogue and 2,000 sales
+// from the encrypted browser store.
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -17,14 +21,18 @@ import {
   bundleSize,
   callStore,
   exportWeb,
-  serveStatic,
 } from '../e2e/harness';
-import { median, report } from '../e2e/measure';
+import { median, report, runBenchmark } from '../e2e/measure';
 
 const PRODUCTS = 10_000;
 const SALES = 2_000;
 const LOAD_RUNS = 5;
-const PAINT_RUNS = 7;
+const VISIT_RUNS = 5;
+const SLOW_RUNS = 3;
+const SPLASH_MS = 3000;
+// A phone on a poor mobile connection: 1.6 Mbit/s each way, 150 ms round trips.
+const SLOW_LINK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 1_600_000 / 8 };
+const SLOW_CPU = 4;
 
 /** A minimal Expo Router app (a layout and one page) using our installed packages. */
 function blankRouterApp(): string {
@@ -118,85 +126,166 @@ async function rawReads(session: BrowserSession): Promise<{ products: number; se
   });
 }
 
-/** First contentful paint of a page served at `origin`, in a fresh profile each time. */
-async function firstPaint(origin: string, isOurs: boolean): Promise<{ paint: number; appSplash: number; bundle: number; logo: number; fonts: number }> {
+type Conditions = { link?: typeof SLOW_LINK; cpuSlowdown?: number };
+
+type Visit = {
+  /** React's first screen (ours: the splash) or the blank app's content, ms from the start of navigation. */
+  drawn: number;
+  /** The splash's logo file shown (ours only). */
+  logo: number;
+  /** The Login screen (ours only). */
+  login: number;
+  /** First contentful paint: for ours the page's own logo, painted before any script runs. */
+  paint: number;
+  /** Decoded bytes of the JavaScript fetched until `login` (ours) or `drawn` (blank). */
+  scriptBytes: number;
+  textFontBytes: number;
+  iconFonts: string[];
+};
+
+// Watches the document from its creation and notes, for each named condition, the first frame after
+// it holds. Conditions are function bodies returning a boolean.
+function watchScript(conditions: Record<string, string>): string {
+  return `(() => {
+    const checks = { ${Object.entries(conditions)
+      .map(([name, body]) => `${JSON.stringify(name)}: () => { ${body} }`)
+      .join(', ')} };
+    const seen = {};
+    window.__seen = seen;
+    const check = () => {
+      for (const [name, holds] of Object.entries(checks)) {
+        if (seen[name] === undefined && holds()) {
+          seen[name] = -1;
+          requestAnimationFrame(() => (seen[name] = performance.now()));
+        }
+      }
+    };
+    new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    setInterval(check, 10);
+  })();`;
+}
+
+const OUR_MARKS = {
+  // React's first screen: the splash with the packaged logo (the page's stand-in is an inline data:
+  // image), then the logo's file arrived and shown.
+  drawn: `return document.querySelector('img[src*="assets/images/logoV"]') !== null;`,
+  logo: `const logo = document.querySelector('img[src*="assets/images/logoV"]'); return logo !== null && logo.complete;`,
+  login: `return Array.from(document.querySelectorAll('[role="button"]')).some((e) => e.textContent === 'Ingresar' && e.offsetParent !== null);`,
+};
+const BLANK_MARKS = {
+  drawn: `return Array.from(document.querySelectorAll('#root *')).some((e) => e.textContent === 'Hola' && e.children.length === 0);`,
+};
+
+async function seenAt(page: Page, name: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (wanted) => {
+      const at = (window as unknown as { __seen: Record<string, number> }).__seen[wanted];
+      return at !== undefined && at >= 0 ? at : undefined;
+    },
+    name,
+    { timeout: 60_000, polling: 20 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** One first visit of `origin` in a fresh profile, under `conditions`. */
+async function visit(origin: string, isOurs: boolean, conditions: Conditions = {}): Promise<Visit> {
   const session = new BrowserSession();
   try {
     const page = await session.open();
-    await page.goto(`${origin}/`);
-    const handle = await page.waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
-      undefined,
-      { timeout: 20_000, polling: 50 },
-    );
-    const paint = (await handle.jsonValue()) as number;
-    // The app's own splash: the packaged logo drawn by the app once it runs (not the page's stand-in).
-    const appSplash = isOurs
-      ? ((await (
-          await page.waitForFunction(
-            () => {
-              const logo = document.querySelector<HTMLImageElement>('img[src*="assets/images/logoV"]');
-              return logo !== null && logo.complete ? performance.now() : undefined;
-            },
-            undefined,
-            { timeout: 20_000, polling: 10 },
-          )
-        ).jsonValue()) as number)
-      : 0;
-    const arrivals = await page.evaluate(() => {
-      const last = (pattern: RegExp) =>
-        Math.max(0, ...performance.getEntriesByType('resource').filter((e) => pattern.test(e.name)).map((e) => (e as PerformanceResourceTiming).responseEnd));
-      return { bundle: last(/\.js$/), logo: last(/logoV.*\.png$/), fonts: last(/\.ttf$/) };
-    });
-    return { paint, appSplash, ...arrivals };
+    const cdp = await page.context().newCDPSession(page);
+    if (conditions.link !== undefined) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...conditions.link });
+    }
+    if (conditions.cpuSlowdown !== undefined) await cdp.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpuSlowdown });
+    await page.addInitScript({ content: watchScript(isOurs ? OUR_MARKS : BLANK_MARKS) });
+    await page.goto(`${origin}/`, { timeout: 60_000 });
+    const drawn = await seenAt(page, 'drawn');
+    const logo = isOurs ? await seenAt(page, 'logo') : 0;
+    const login = isOurs ? await seenAt(page, 'login') : 0;
+    const until = isOurs ? login : drawn;
+    const fetched = await page.evaluate((limit) => {
+      const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.responseEnd <= limit);
+      const bytes = (pattern: RegExp) => entries.filter((e) => pattern.test(e.name)).reduce((sum, e) => sum + e.decodedBodySize, 0);
+      const fonts = entries.filter((e) => /\.ttf$/.test(e.name)).map((e) => e.name.split('/').pop() ?? '');
+      return {
+        paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
+        scriptBytes: bytes(/\.js$/),
+        textFontBytes: entries.filter((e) => /\.ttf$/.test(e.name) && !/vector-icons/.test(e.name)).reduce((sum, e) => sum + e.decodedBodySize, 0),
+        iconFonts: fonts.filter((name) => /^Material/.test(name)).map((name) => name.split('.')[0]),
+      };
+    }, until);
+    return { drawn, logo, login, ...fetched };
   } finally {
     await session.dispose();
   }
 }
 
-async function main(): Promise<void> {
+/** Alternating visits of ours and the blank app, so both meet the same conditions. */
+async function visits(ours: string, blank: string, runs: number, conditions: Conditions = {}): Promise<{ ours: Visit[]; blank: Visit[] }> {
+  const result = { ours: [] as Visit[], blank: [] as Visit[] };
+  for (let run = 0; run < runs; run++) {
+    result.ours.push(await visit(ours, true, conditions));
+    result.blank.push(await visit(blank, false, conditions));
+  }
+  return result;
+}
+
+const med = (list: Visit[], pick: (v: Visit) => number) => median(list.map(pick));
+
+async function main(): Promise<boolean> {
   let ok = true;
   const ours = exportWeb();
   const blankDir = blankRouterApp();
-  const server = new StandInServer();
+  // Both exports are served by the stand-in, as sellers get the app: compressed, hashed files kept.
+  const server = new StandInServer({ webDir: ours.outDir });
+  const blankServer = new StandInServer({ port: APP_PORT + 4, webDir: join(blankDir, 'dist') });
   const session = new BrowserSession();
   try {
     const blank = exportWeb({ projectDir: blankDir, outDir: join(blankDir, 'dist'), inputs: ['app', 'app.json'] });
     const ourSize = bundleSize(ours.outDir).bytes;
     const blankSize = bundleSize(blank.outDir).bytes;
-    report('JavaScript bundle, Vendalia', ourSize, 'bytes');
-    report('JavaScript bundle, blank Expo Router app', blankSize, 'bytes');
-    report('bundle size ratio', ourSize / blankSize, 'x');
-
-    // Both exports from the same plain static server, alternating, so they meet the same conditions.
-    const oursAt = APP_PORT + 3;
-    const blankAt = APP_PORT + 4;
-    const servers = [await serveStatic(ours.outDir, oursAt), await serveStatic(blank.outDir, blankAt)];
-    const paints = { ours: [] as number[], blank: [] as number[], appSplash: [] as number[], bundle: [] as number[], logo: [] as number[], fonts: [] as number[] };
-    try {
-      for (let run = 0; run < PAINT_RUNS; run++) {
-        const ourRun = await firstPaint(`http://127.0.0.1:${oursAt}`, true);
-        paints.ours.push(ourRun.paint);
-        paints.appSplash.push(ourRun.appSplash);
-        paints.bundle.push(ourRun.bundle);
-        paints.logo.push(ourRun.logo);
-        paints.fonts.push(ourRun.fonts);
-        paints.blank.push((await firstPaint(`http://127.0.0.1:${blankAt}`, false)).paint);
-      }
-    } finally {
-      for (const s of servers) await s.close();
-    }
-    const oursPaint = median(paints.ours);
-    const blankPaint = median(paints.blank);
-    report(`first contentful paint, Vendalia splash (median of ${PAINT_RUNS})`, oursPaint, 'ms');
-    report(`  Vendalia's own splash drawn by the app at (median)`, median(paints.appSplash), 'ms');
-    report(`  Vendalia's bundle received at (median)`, median(paints.bundle), 'ms');
-    report(`  Vendalia's logo received at (median)`, median(paints.logo), 'ms');
-    report(`  Vendalia's last font file received at (median)`, median(paints.fonts), 'ms');
-    report(`first contentful paint, blank Expo Router app (median of ${PAINT_RUNS})`, blankPaint, 'ms');
-    ok = report('first contentful paint ratio', oursPaint / blankPaint, 'x', { below: 1.5 }) && ok;
+    report('JavaScript of the whole export, Vendalia', ourSize, 'bytes');
+    report('JavaScript of the whole export, blank Expo Router app', blankSize, 'bytes');
 
     await server.start();
+    await blankServer.start();
+    const ourOrigin = `http://127.0.0.1:${APP_PORT}`;
+    const blankOrigin = `http://127.0.0.1:${APP_PORT + 4}`;
+
+    const plain = await visits(ourOrigin, blankOrigin, VISIT_RUNS);
+    const blankDrawn = med(plain.blank, (v) => v.drawn);
+    const ourDrawn = med(plain.ours, (v) => v.drawn);
+    const ourLogin = med(plain.ours, (v) => v.login);
+    report(`first contentful paint, Vendalia (the page's own logo; median of ${VISIT_RUNS})`, med(plain.ours, (v) => v.paint), 'ms');
+    report(`blank app's content drawn (median of ${VISIT_RUNS})`, blankDrawn, 'ms');
+    report(`Vendalia's own first drawing, the splash (median)`, ourDrawn, 'ms');
+    report(`  its logo shown (median)`, med(plain.ours, (v) => v.logo), 'ms');
+    ok = report('React mounted and drawing: Vendalia / blank app', ourDrawn / blankDrawn, 'x', { below: 1.3 }) && ok;
+    report(`Vendalia's Login screen (median)`, ourLogin, 'ms');
+    report(`  Login without the ${SPLASH_MS} ms splash / blank app's content`, (ourLogin - SPLASH_MS) / blankDrawn, 'x');
+    ok = report('JavaScript fetched until the Login screen shows', med(plain.ours, (v) => v.scriptBytes), 'bytes', { below: 1_600_000 }) && ok;
+    report(`JavaScript fetched by the blank app until its content shows`, med(plain.blank, (v) => v.scriptBytes), 'bytes');
+    ok = report('text font files fetched until the Login screen shows', med(plain.ours, (v) => v.textFontBytes), 'bytes', { below: 900_000 }) && ok;
+    const iconFonts = [...new Set(plain.ours.flatMap((v) => v.iconFonts))];
+    console.log(`icon fonts fetched until the Login screen shows: ${iconFonts.join(', ') || 'none'}`);
+    ok = report('icon font families fetched until the Login screen shows', iconFonts.length, 'families', { below: 2 }) && ok;
+
+    const slow = await visits(ourOrigin, blankOrigin, SLOW_RUNS, { link: SLOW_LINK });
+    report(`slow link (1.6 Mbit/s, 150 ms): blank app's content (median of ${SLOW_RUNS})`, med(slow.blank, (v) => v.drawn), 'ms');
+    report(`slow link: Vendalia's own first drawing (median)`, med(slow.ours, (v) => v.drawn), 'ms');
+    report(`slow link:   its logo shown (median)`, med(slow.ours, (v) => v.logo), 'ms');
+    ok = report(`slow link: Vendalia's Login screen, the ${SPLASH_MS} ms splash included (median)`, med(slow.ours, (v) => v.login), 'ms', { below: 8000 }) && ok;
+
+    const busy = await visits(ourOrigin, blankOrigin, SLOW_RUNS, { cpuSlowdown: SLOW_CPU });
+    const busyBlank = med(busy.blank, (v) => v.drawn);
+    const busyOurs = med(busy.ours, (v) => v.drawn);
+    report(`CPU slowed ${SLOW_CPU}x: blank app's content (median of ${SLOW_RUNS})`, busyBlank, 'ms');
+    report(`CPU slowed ${SLOW_CPU}x: Vendalia's own first drawing (median)`, busyOurs, 'ms');
+    report(`CPU slowed ${SLOW_CPU}x: React mounted and drawing, Vendalia / blank app`, busyOurs / busyBlank, 'x');
+    report(`CPU slowed ${SLOW_CPU}x: Vendalia's Login screen (median)`, med(busy.ours, (v) => v.login), 'ms');
+
     growCatalogue(server.dbPath, PRODUCTS, [1, 2, 3, 4, 5, 6]);
     addSales(server.dbPath, DEMO.lists12, SALES);
     const data = await serverData(server);
@@ -211,12 +300,10 @@ async function main(): Promise<void> {
   } finally {
     await session.dispose();
     await server.dispose();
+    await blankServer.dispose();
     rmSync(blankDir, { recursive: true, force: true });
   }
-  process.exitCode = ok ? 0 : 1;
+  return ok;
 }
 
-void main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBenchmark(main);

@@ -59,3 +59,78 @@ export function report(name: string, value: number, unit: string, target?: { bel
   console.log(`${name}: ${shown} ${unit} (target < ${target.below} ${unit}) ${ok ? 'ok' : 'MISSED'}`);
   return ok;
 }
+
+/**
+ * Follows, from inside the page, the store server's answers and the app's writes to its browser
+ * store: `install` before the page loads; `waitForSyncWrites` resolves once the `nth` answer (from 1)
+ * to `action` has arrived, a write of `key` begun after it has committed and no write is still open.
+ */
+export const storeWrites = {
+  async install(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const log = { open: 0, committed: [] as { key: string; at: number }[], answers: [] as { action: string; at: number }[] };
+      (window as unknown as { __storeWrites: typeof log }).__storeWrites = log;
+      const fetchFirst = window.fetch.bind(window);
+      window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+        const response = await fetchFirst(input, init);
+        let action = '';
+        try {
+          action = String((JSON.parse(String(init?.body ?? '{}')) as { action?: unknown }).action ?? '');
+        } catch {
+          action = '';
+        }
+        log.answers.push({ action, at: performance.now() });
+        return response;
+      };
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+        const request = put.call(this, value, key);
+        const started = performance.now();
+        log.open += 1;
+        const settle = (done: boolean) => () => {
+          log.open -= 1;
+          if (done) log.committed.push({ key: String(key), at: started });
+        };
+        this.transaction.addEventListener('complete', settle(true), { once: true });
+        this.transaction.addEventListener('abort', settle(false), { once: true });
+        this.transaction.addEventListener('error', settle(false), { once: true });
+        return request;
+      };
+    });
+  },
+
+  async waitForSyncWrites(page: Page, sync: { action: string; nth: number; key: string }, timeout = 60_000): Promise<void> {
+    await page.waitForFunction(
+      ({ action, nth, key }) => {
+        type Log = { open: number; committed: { key: string; at: number }[]; answers: { action: string; at: number }[] };
+        const log = (window as unknown as { __storeWrites: Log }).__storeWrites;
+        const answer = log.answers.filter((entry) => entry.action === action)[nth - 1];
+        return answer !== undefined && log.open === 0 && log.committed.some((write) => write.key === key && write.at >= answer.at);
+      },
+      sync,
+      { timeout, polling: 20 },
+    );
+  },
+
+  /** How many answers to `action` have arrived so far. */
+  answersTo(page: Page, action: string): Promise<number> {
+    return page.evaluate(
+      (wanted) =>
+        (window as unknown as { __storeWrites: { answers: { action: string }[] } }).__storeWrites.answers.filter((entry) => entry.action === wanted).length,
+      action,
+    );
+  },
+};
+
+/** Runs a benchmark: the process fails when the body reports a missed target or throws. */
+export function runBenchmark(body: () => Promise<boolean>): void {
+  body().then(
+    (ok) => {
+      process.exitCode = ok ? 0 : 1;
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}

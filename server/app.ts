@@ -14,6 +14,7 @@ import { readRequest } from './request';
 import { cutSlowBodies } from './request_timeout';
 import { registerSecurityHeaders } from './security_headers';
 import { ACTIONS, Store } from './store';
+import { cacheControlFor, registerCompression } from './web_delivery';
 
 export type ServerOptions = {
   /** The SQLite file; created and seeded when missing. */
@@ -95,6 +96,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // curl -d sends a JSON body labelled as a form; it is read as JSON all the same.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
 
+  registerCompression(app);
   app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && LOOPBACK_ORIGIN.test(origin)),
     methods: ['POST'],
@@ -132,7 +134,13 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     );
   });
 
-  if (webDir !== undefined) app.register(fastifyStatic, { root: webDir });
+  if (webDir !== undefined) {
+    app.register(fastifyStatic, {
+      root: webDir,
+      cacheControl: false,
+      setHeaders: (reply, path) => reply.header('cache-control', cacheControlFor(path)),
+    });
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const isPage = request.method === 'GET' || request.method === 'HEAD';

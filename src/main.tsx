@@ -1,24 +1,17 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useContext, useEffect, useState, useSyncExternalStore, type ComponentProps, type ReactNode } from 'react';
-import { Image, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { MD2LightTheme, PaperProvider, type MD2Theme } from 'react-native-paper';
-import { SafeAreaInsetsContext, SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Image, Platform, StyleSheet, View } from 'react-native';
+import { PaperProvider, type MD2Theme } from 'react-native-paper';
+// The kit's index re-exports its themes wholesale, so this one comes from its own module.
+import { MD2LightTheme } from 'react-native-paper/lib/module/styles/themes/v2/LightTheme';
+import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ZvAppState } from './app_state';
-import { DashboardWidget } from './dashboard/dashboard_widget';
-import { OrderWidget } from './order/order_widget';
-import { ProductsWidget } from './products/products_widget';
-import { registerServiceWorker } from './service_worker';
-import { ReportsWidget } from './reports/reports_widget';
-import { SettingsWidget } from './settings/settings_widget';
 import { LoginWidget } from './login/login_widget';
+import { registerServiceWorker } from './service_worker';
 import { DialogHost } from './zarvo/dialogs';
 import { ZvChangeNotifier } from './zarvo/form_field_controller';
-import './zarvo/internationalization';
-import { useZvParameters } from './zarvo/nav/nav';
-import { SellerOnly } from './zarvo/nav/seller_only';
 import { useIsScreenShown } from './zarvo/use_back_blocker';
-import { ZarvoTheme, useZarvoFonts } from './zarvo/zarvo_theme';
+import { useZarvoFonts } from './zarvo/zarvo_theme';
 
 const SPLASH_MS = 3000;
 
@@ -126,80 +119,6 @@ export function MyApp({ children }: { children: ReactNode }) {
   );
 }
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
-const TABS: { name: string; label: string; icon: IconName; screen: () => ReactNode }[] = [
-  { name: 'dashboard', label: 'Inicio', icon: 'home-filled', screen: () => <DashboardWidget /> },
-  { name: 'reports', label: 'Ventas', icon: 'description', screen: () => <ReportsWidget /> },
-  { name: 'products', label: 'Productos', icon: 'chair', screen: () => <ProductsWidget /> },
-  { name: 'order', label: 'Pedido', icon: 'shopping-cart', screen: () => <OrderWidget /> },
-  { name: 'settings', label: 'Configuración', icon: 'person', screen: () => <SettingsWidget /> },
-];
-
-export type NavBarPageProps = { initialPage: string; page?: ReactNode };
-
-/**
- * The page with the bottom bar. The shown tab is this page's own state: switching tabs leaves the
- * location as it was and replaces the previous tab's screen with a fresh one.
- */
-export function NavBarPage({ initialPage, page }: NavBarPageProps) {
-  const [currentPageName, setCurrentPageName] = useState(initialPage);
-  const [currentPage, setCurrentPage] = useState<ReactNode>(page);
-  const insets = useSafeAreaInsets();
-  const theme = ZarvoTheme.of();
-  const selected = Math.max(
-    0,
-    TABS.findIndex((tab) => tab.name === currentPageName),
-  );
-
-  return (
-    <ScreenFrame>
-      <KeyboardAvoidingView
-        style={styles.body}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        key={TABS[selected].name}
-      >
-        {currentPage ?? TABS[selected].screen()}
-      </KeyboardAvoidingView>
-      <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
-        {TABS.map((tab, index) => (
-          <Pressable
-            key={tab.name}
-            accessibilityRole="tab"
-            accessibilityLabel={tab.label}
-            accessibilityState={{ selected: index === selected }}
-            onPress={() => {
-              setCurrentPage(undefined);
-              setCurrentPageName(tab.name);
-            }}
-            style={styles.item}
-          >
-            <MaterialIcons
-              name={tab.icon}
-              size={26}
-              color={index === selected ? theme.secondary : theme.primary}
-            />
-          </Pressable>
-        ))}
-      </View>
-    </ScreenFrame>
-  );
-}
-
-/**
- * A bar route: the bar on the route's tab; a visit with any query parameter gets a new screen for
- * that tab instead of the tab table's.
- */
-export function BarRoute({ name }: { name: 'dashboard' | 'reports' | 'order' | 'settings' }) {
-  const params = useZvParameters();
-  const tab = TABS.find((entry) => entry.name === name);
-  return (
-    <SellerOnly>
-      <NavBarPage initialPage={name} page={params.isEmpty ? undefined : tab?.screen()} />
-    </SellerOnly>
-  );
-}
-
 const styles = StyleSheet.create({
   splash: {
     flex: 1,
@@ -213,21 +132,5 @@ const styles = StyleSheet.create({
   },
   covered: {
     display: 'none',
-  },
-  body: {
-    flex: 1,
-  },
-  bar: {
-    flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E0E0E0',
-    elevation: 8,
-  },
-  item: {
-    flex: 1,
-    height: 56,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
 });

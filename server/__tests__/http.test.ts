@@ -2,6 +2,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { InjectOptions } from 'fastify';
 
@@ -14,12 +15,18 @@ const PAGE = '<!doctype html><title>Vendalia</title><style id="reset">body { mar
 
 let server: TestServer;
 let web2: TestServer;
+const HASH = '140743ec96b8abbe3a46d712f8dffedf';
+const BUNDLE = 'var vendalia = "una línea del programa";\n'.repeat(500);
 beforeAll(() => {
   server = startTestServer();
   const web = join(server.dir, 'web');
   mkdirSync(join(web, 'assets'), { recursive: true });
   writeFileSync(join(web, 'index.html'), PAGE);
   writeFileSync(join(web, 'assets', 'app.js'), 'console.log(1);');
+  mkdirSync(join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
+  writeFileSync(join(web, '_expo', 'static', 'js', 'web', `entry-${HASH}.js`), BUNDLE);
+  writeFileSync(join(web, 'assets', `logoV.${HASH}.png`), 'png');
+  writeFileSync(join(web, 'assets', `close-icon.${HASH}@2x.png`), 'png');
   writeFileSync(join(server.dir, 'secret.txt'), 'not to be served');
   web2 = startTestServer({ webDir: web });
 });
@@ -129,6 +136,36 @@ describe('the web export beside "/api"', () => {
     const reply = await get('/api');
     expect(reply.statusCode).toBe(404);
     expect(reply.json()).toEqual({ error: 'Recurso inexistente.' });
+  });
+
+  test.each([
+    [`/_expo/static/js/web/entry-${HASH}.js`, 'public, max-age=31536000, immutable'],
+    [`/assets/logoV.${HASH}.png`, 'public, max-age=31536000, immutable'],
+    [`/assets/close-icon.${HASH}@2x.png`, 'public, max-age=31536000, immutable'],
+    ['/assets/app.js', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/products?productName=silla', 'no-cache'],
+  ])('GET %s is kept by the browser as %s', async (url, cacheControl) => {
+    expect((await get(url)).headers['cache-control']).toBe(cacheControl);
+  });
+
+  test.each(['gzip', 'br'])('a client accepting %s gets the script compressed, and unchanged once uncompressed', async (encoding) => {
+    const reply = await web2.app.inject({ method: 'GET', url: `/_expo/static/js/web/entry-${HASH}.js`, headers: { 'accept-encoding': encoding } });
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.rawPayload.length).toBeLessThan(BUNDLE.length / 10);
+    const plain = encoding === 'gzip' ? gunzipSync(reply.rawPayload) : brotliDecompressSync(reply.rawPayload);
+    expect(plain.toString('utf8')).toBe(BUNDLE);
+  });
+
+  test('the answers of "/api" are compressed too, and a client without compression gets them plain', async () => {
+    const { token } = await web2.login('demo1@vendalia.test');
+    const ask = (headers: Record<string, string>) =>
+      web2.app.inject({ method: 'POST', url: '/api', headers: { 'content-type': 'application/json', ...headers }, payload: appBody('getProducts', { token }) });
+    const plain = await ask({});
+    const zipped = await ask({ 'accept-encoding': 'gzip' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(zipped.rawPayload).toString('utf8'))).toEqual(plain.json());
   });
 
   test('without an export every page is unknown', async () => {

@@ -16,7 +16,8 @@ import LoginRoute from '../../app/login';
 import ProductsRoute from '../../app/products';
 import { ZvAppState } from '../app_state';
 import { ClientStruct, SellStruct, UserStruct } from '../backend/schema/structs';
-import { AppStateNotifier, MyApp, NavBarPage } from '../main';
+import { AppStateNotifier, MyApp } from '../main';
+import { NavBarPage } from '../nav_bar_page';
 import { MemoryStore } from '../storage/memory_store';
 
 // Each tab screen stands in as a counter, so a test can see whether its state survived.

@@ -13,7 +13,7 @@ import { useScreenContext } from '@/zarvo/dialogs';
 import { canPop, popPage, pushNamed } from '@/zarvo/nav/nav';
 import { ParamType, serializeParam } from '@/zarvo/nav/serialization_util';
 import { useAppState } from '@/zarvo/use_app_state';
-import { useBlockBack } from '@/zarvo/use_back_blocker';
+import { useBlockBack, WhileShown } from '@/zarvo/use_back_blocker';
 import {
   AnimateOnPageLoad,
   AnimationInfo,
@@ -104,72 +104,74 @@ export function DashboardWidget() {
   const noticeMessageStyle = jakarta('400', 13, theme.secondaryText);
 
   return (
-    <DismissKeyboard style={{ backgroundColor: theme.secondaryBackground }}>
-      <View style={styles.page}>
-        <View style={styles.header}>
-          <View style={styles.logoCard}>
-            <Image source={LOGO} style={styles.logo} resizeMode="contain" />
+    <WhileShown>
+      <DismissKeyboard style={{ backgroundColor: theme.secondaryBackground }}>
+        <View style={styles.page}>
+          <View style={styles.header}>
+            <View style={styles.logoCard}>
+              <Image source={LOGO} style={styles.logo} resizeMode="contain" />
+            </View>
+            <View style={styles.headerText}>
+              <Text accessibilityRole="header" style={jakarta('700', 18, theme.primaryText)}>
+                Bienvenido a Vendalia
+              </Text>
+              <Text style={[jakarta('700', 12, theme.secondaryText), styles.version]}>V15</Text>
+              <Text style={jakarta('500', 16, theme.primary)}>{`${user.firstName}  ${user.lastName}`}</Text>
+            </View>
           </View>
-          <View style={styles.headerText}>
-            <Text accessibilityRole="header" style={jakarta('700', 18, theme.primaryText)}>
-              Bienvenido a Vendalia
-            </Text>
-            <Text style={[jakarta('700', 12, theme.secondaryText), styles.version]}>V15</Text>
-            <Text style={jakarta('500', 16, theme.primary)}>{`${user.firstName}  ${user.lastName}`}</Text>
+
+          <View style={styles.searchPill}>
+            <SearchField
+              controller={model.textController}
+              inputRef={model.textFieldFocusNode}
+              onChangeText={onSearchChanged}
+              onSubmitEditing={onSearchSubmitted}
+              textStyle={jakarta('500', 14, theme.primaryText)}
+            />
           </View>
-        </View>
 
-        <View style={styles.searchPill}>
-          <SearchField
-            controller={model.textController}
-            inputRef={model.textFieldFocusNode}
-            onChangeText={onSearchChanged}
-            onSubmitEditing={onSearchSubmitted}
-            textStyle={jakarta('500', 14, theme.primaryText)}
-          />
-        </View>
-
-        <Text accessibilityRole="header" style={[jakarta('700', 18, theme.primaryText), styles.heading]}>
-          Categorías
-        </Text>
-        <View style={styles.strip}>
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.stripContent}>
-            {appState.categories.map((category, index) => (
-              <CategoryCard
-                key={`${category.id}-${index}`}
-                category={category}
-                animation={animationsMap.containerOnPageLoadAnimation}
-                textStyle={categoryNameStyle}
-                buttonColor={theme.primary}
-              />
-            ))}
-          </ScrollView>
-        </View>
-
-        <View style={styles.noticesHeader}>
-          <Text accessibilityRole="header" style={jakarta('700', 18, theme.primaryText)}>
-            Últimas Novedades
+          <Text accessibilityRole="header" style={[jakarta('700', 18, theme.primaryText), styles.heading]}>
+            Categorías
           </Text>
-          <ZarvoIconButton
-            icon={{ name: 'refresh', size: 24, color: theme.primary }}
-            borderRadius={20}
-            buttonSize={40}
-            fillColor="#FFFFFF"
-            showLoadingIndicator
-            onPressed={refreshNotices}
-            accessibilityLabel="Actualizar novedades"
+          <View style={styles.strip}>
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.stripContent}>
+              {appState.categories.map((category, index) => (
+                <CategoryCard
+                  key={`${category.id}-${index}`}
+                  category={category}
+                  animation={animationsMap.containerOnPageLoadAnimation}
+                  textStyle={categoryNameStyle}
+                  buttonColor={theme.primary}
+                />
+              ))}
+            </ScrollView>
+          </View>
+
+          <View style={styles.noticesHeader}>
+            <Text accessibilityRole="header" style={jakarta('700', 18, theme.primaryText)}>
+              Últimas Novedades
+            </Text>
+            <ZarvoIconButton
+              icon={{ name: 'refresh', size: 24, color: theme.primary }}
+              borderRadius={20}
+              buttonSize={40}
+              fillColor="#FFFFFF"
+              showLoadingIndicator
+              onPressed={refreshNotices}
+              accessibilityLabel="Actualizar novedades"
+            />
+          </View>
+          <FlatList
+            style={styles.notices}
+            data={appState.notices}
+            keyExtractor={(_, index) => String(index)}
+            renderItem={({ item }) => (
+              <NoticeCard notice={item} subjectStyle={noticeSubjectStyle} messageStyle={noticeMessageStyle} />
+            )}
           />
         </View>
-        <FlatList
-          style={styles.notices}
-          data={appState.notices}
-          keyExtractor={(_, index) => String(index)}
-          renderItem={({ item }) => (
-            <NoticeCard notice={item} subjectStyle={noticeSubjectStyle} messageStyle={noticeMessageStyle} />
-          )}
-        />
-      </View>
-    </DismissKeyboard>
+      </DismissKeyboard>
+    </WhileShown>
   );
 }
 

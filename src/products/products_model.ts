@@ -161,6 +161,11 @@ export class ProductsModel extends ZarvoModel {
     }
   }
 
+  /** Lets go of the shown list (see `useReleaseWhileCovered`); `refreshList` builds it again. */
+  releaseList(): void {
+    this.shownProducts = [];
+  }
+
   refreshList(): void {
     this.shownProducts = fcnFilterProducts(
       sellerCatalogue(),

@@ -9,7 +9,7 @@ import { DismissKeyboardArea, dropDownLook, headerButtonOptions, ScreenHeader } 
 import { useScreenContext } from '../zarvo/dialogs';
 import { goNamed, pushNamed } from '../zarvo/nav/nav';
 import { useAppState } from '../zarvo/use_app_state';
-import { useBlockBack } from '../zarvo/use_back_blocker';
+import { useBlockBack, useIsScreenShown, useReleaseWhileCovered } from '../zarvo/use_back_blocker';
 import {
   AnimateOnPageLoad,
   AnimationInfo,
@@ -137,10 +137,17 @@ export function ProductsWidget({ productName, productCategoryID }: ProductsWidge
   const model = useZarvoModel(() => new ProductsModel(redraw, productName, productCategoryID));
   model.ensureControllers();
   useBlockBack();
+  const isShown = useIsScreenShown();
 
   useEffect(() => {
     void model.runEntry();
   }, [model]);
+  // Shown again, the list is built from the stored catalogue with the page's own filters.
+  useReleaseWhileCovered(
+    () => model.releaseList(),
+    () => model.refreshList(),
+    redraw,
+  );
 
   // The cart is changed in place, so its quantities are read at every build; the name maps and the
   // seller's lists change only when their stored lists are replaced.
@@ -172,6 +179,8 @@ export function ProductsWidget({ productName, productCategoryID }: ProductsWidge
   const dropDownStyle = dropDownLook();
   const subcategoryOptions = subcategoryOptionsOf(model.subcategoryOptions);
 
+  // A covered page draws nothing (and so holds none of what it drew); its model stays.
+  if (!isShown) return null;
   return (
     <DismissKeyboardArea>
       <ScreenHeader title="Productos">
@@ -239,7 +248,7 @@ export function ProductsWidget({ productName, productCategoryID }: ProductsWidge
           onPressed={() => model.searchNow()}
         />
         <ZarvoIconButton
-          icon={{ name: 'broom', family: 'community', size: 24, color: '#FFFFFF' }}
+          icon={{ name: 'cleaning-services', size: 24, color: '#FFFFFF' }}
           borderRadius={8}
           buttonSize={44}
           fillColor={theme.alternate}

@@ -64,12 +64,15 @@ export class ReportsModel extends ZarvoModel {
   commissionText = noCommission;
   pickedFromDate?: Date;
   pickedToDate?: Date;
+  /** How the shown list was made: every stored sale, or the last search's two date texts. */
+  private listedBy: 'all' | { from: string; to: string } = 'all';
 
   /** Last sixty days, every stored sale, no commission line. */
   showAll(sells: readonly SellStruct[]): void {
     this.fromDateText = fncFromDate();
     this.toDateText = fncToDate();
     this.shownSells = [...sells];
+    this.listedBy = 'all';
   }
 
   clear(sells: readonly SellStruct[]): void {
@@ -85,7 +88,24 @@ export class ReportsModel extends ZarvoModel {
     }
     this.shownSells = kept;
     this.commissionText = fcnCalculateSells(kept);
+    this.listedBy = { from: this.fromDateText ?? '', to: this.toDateText ?? '' };
     return true;
+  }
+
+  /** Lets go of the shown list (see `useReleaseWhileCovered`); `rebuildList` makes it again. */
+  releaseList(): void {
+    this.shownSells = [];
+  }
+
+  /** The list made again, as it was last made, from the stored sales. */
+  rebuildList(sells: readonly SellStruct[]): void {
+    if (this.listedBy === 'all') {
+      this.shownSells = [...sells];
+      return;
+    }
+    const kept = sellsBetween(sells, this.listedBy.from, this.listedBy.to) ?? [];
+    this.shownSells = kept;
+    this.commissionText = fcnCalculateSells(kept);
   }
 
   /** A dismissed picker keeps the bound's date, as the order's delivery date does. */

@@ -11,7 +11,7 @@ import { goNamed, pushNamed } from '../zarvo/nav/nav';
 import { pickDate } from '../zarvo/date_picker';
 import { useScreenContext } from '../zarvo/dialogs';
 import { useAppState } from '../zarvo/use_app_state';
-import { useBlockBack } from '../zarvo/use_back_blocker';
+import { useBlockBack, useIsScreenShown, useReleaseWhileCovered } from '../zarvo/use_back_blocker';
 import {
   AnimateOnPageLoad,
   AnimationInfo,
@@ -75,6 +75,7 @@ export function ReportsWidget() {
   const redraw = useSafeSetState();
   const screenContext = useScreenContext();
   useBlockBack();
+  const isShown = useIsScreenShown();
 
   useEffect(() => {
     model.showAll(appState.sells);
@@ -82,6 +83,12 @@ export function ReportsWidget() {
     // Opening runs once, after the first frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useReleaseWhileCovered(
+    () => model.releaseList(),
+    () => model.rebuildList(appState.sells),
+    redraw,
+  );
 
   const chooseDate = async (bound: DateBound) => {
     const picked = await pickDate({ initial: new Date(), first: firstPickableDate, last: lastPickableDate });
@@ -111,7 +118,8 @@ export function ReportsWidget() {
   };
 
   const shownSells = model.shownSells;
-  const newestFirst = useMemo(() => [...shownSells].reverse(), [shownSells]);
+  // Nothing of the list is kept while covered, not even in the memo of a previous build.
+  const newestFirst = useMemo(() => (isShown ? [...shownSells].reverse() : []), [shownSells, isShown]);
 
   const header = (
     <View>
@@ -127,6 +135,8 @@ export function ReportsWidget() {
     </View>
   );
 
+  // A covered page draws nothing (and so holds none of what it drew); its model stays.
+  if (!isShown) return null;
   return (
     <View style={styles.screen}>
       <TitleBar title="Ventas">

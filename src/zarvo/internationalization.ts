@@ -1,8 +1,3 @@
-import { es, registerTranslation } from 'react-native-paper-dates';
-
-// The date picker is always opened in Spanish, whatever the device language.
-registerTranslation('es', es);
-
 export type ZvLocale = { languageCode: string; countryCode?: string };
 
 const LANGUAGES = ['es'];

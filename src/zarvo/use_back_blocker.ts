@@ -1,5 +1,5 @@
 import { NavigationContext } from 'expo-router/react-navigation';
-import { useCallback, useContext, useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useEffect, useEffectEvent, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
 /** The parts of the browser window the history guard uses. */
@@ -86,6 +86,45 @@ export function useIsScreenShown(): boolean {
   );
   const isShown = () => navigation?.isFocused() ?? true;
   return useSyncExternalStore(subscribe, isShown, isShown);
+}
+
+/**
+ * Draws `children` only while the calling screen is shown. A page covered by another one keeps its
+ * state (held by the screen above this) but draws nothing: on the web a hidden list would otherwise
+ * lay out every one of its rows, and every covered page would keep its whole drawing in memory.
+ */
+export function WhileShown({ children }: { children: ReactNode }): ReactNode {
+  return useIsScreenShown() ? children : null;
+}
+
+/**
+ * Lets a screen drop, while another page covers it, the lists it can build again: a covered page
+ * holding its list would keep alive the catalogue or the sales of its time, one copy per page pushed
+ * by a reload. `release` runs as a page covers the screen, `rebuild` when it is shown again; `redraw`
+ * builds the screen.
+ */
+export function useReleaseWhileCovered(release: () => void, rebuild: () => void, redraw: () => void): void {
+  const navigation = useContext(NavigationContext);
+  const isShown = useIsScreenShown();
+  const wasCovered = useRef(false);
+  const onBlur = useEffectEvent(() => {
+    wasCovered.current = true;
+    release();
+  });
+  const onShownChanged = useEffectEvent((shown: boolean) => {
+    if (!shown) {
+      // React keeps a component's last two builds; the one made as the page was covered already
+      // lacks the list, and one more leaves no build holding it.
+      redraw();
+    } else if (wasCovered.current) {
+      wasCovered.current = false;
+      rebuild();
+      redraw();
+    }
+  });
+  // Released when the page is covered, before the screen is built for it.
+  useEffect(() => navigation?.addListener('blur', () => onBlur()), [navigation]);
+  useEffect(() => onShownChanged(isShown), [isShown]);
 }
 
 /**

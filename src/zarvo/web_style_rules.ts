@@ -1,5 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Asset } from 'expo-asset';
 import { Platform } from 'react-native';
 
@@ -29,21 +27,23 @@ function fontFaceRule(family: string, module: number): string {
   return `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(Asset.fromModule(module).uri)});font-display:auto}`;
 }
 
-let declared = false;
+const declaredFamilies = new Set<string>();
 
 /**
- * On the web, declares the packaged text fonts, the icon fonts and the weight rule before anything
- * loads a font. Elsewhere it does nothing.
+ * On the web, declares packaged fonts (text faces or an icon font) before anything loads them, each
+ * family once, and with the first of them the weight rule. Elsewhere it does nothing.
  */
-export function declareWebStyleRules(textFonts: Record<string, number>): void {
-  if (declared || Platform.OS !== 'web' || typeof document === 'undefined') return;
-  declared = true;
-  const fonts = { ...textFonts, ...MaterialIcons.font, ...MaterialCommunityIcons.font } as Record<string, number>;
+export function declareWebFonts(fonts: Record<string, number>): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  if (declaredFamilies.size === 0) {
+    // The browser registers each packaged file as a normal-weight face, so it would embolden a face
+    // that is already bold; weight comes from the file alone, slant may still be synthesised.
+    addStyleRules('zarvo-font-synthesis', ['* { font-synthesis: style; }']);
+  }
+  const fresh = Object.entries(fonts).filter(([family]) => !declaredFamilies.has(family));
+  for (const [family] of fresh) declaredFamilies.add(family);
   addStyleRules(
     FONT_LOADER_STYLE_ID,
-    Object.entries(fonts).map(([family, module]) => fontFaceRule(family, module)),
+    fresh.map(([family, module]) => fontFaceRule(family, module)),
   );
-  // The browser registers each packaged file as a normal-weight face, so it would embolden a face
-  // that is already bold; weight comes from the file alone, slant may still be synthesised.
-  addStyleRules('zarvo-font-synthesis', ['* { font-synthesis: style; }']);
 }

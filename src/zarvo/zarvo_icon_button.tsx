@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
@@ -6,19 +5,12 @@ import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-
 import { useBusyAction } from './zarvo_widgets';
 import { applyAlpha } from './zarvo_util';
 
-export type ZarvoIconSpec =
-  | {
-      name: ComponentProps<typeof MaterialIcons>['name'];
-      family?: 'material';
-      size: number;
-      color?: string;
-    }
-  | {
-      name: ComponentProps<typeof MaterialCommunityIcons>['name'];
-      family: 'community';
-      size: number;
-      color?: string;
-    };
+// Every icon comes from the one icon font the app ships.
+export type ZarvoIconSpec = {
+  name: ComponentProps<typeof MaterialIcons>['name'];
+  size: number;
+  color?: string;
+};
 
 export type ZarvoIconButtonProps = {
   icon: ZarvoIconSpec;
@@ -82,8 +74,6 @@ export function ZarvoIconButton({
                 style={{ width: icon.size, height: icon.size }}
               />
             </View>
-          ) : icon.family === 'community' ? (
-            <MaterialCommunityIcons name={icon.name} size={icon.size} color={icon.color} />
           ) : (
             <MaterialIcons name={icon.name} size={icon.size} color={icon.color} />
           )}

@@ -1,10 +1,12 @@
 import * as OutfitFonts from '@expo-google-fonts/outfit';
 import * as PlusJakartaSansFonts from '@expo-google-fonts/plus-jakarta-sans';
 import * as ReadexProFonts from '@expo-google-fonts/readex-pro';
-import { useFonts } from 'expo-font';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { loadAsync } from 'expo-font';
+import { useEffect, useState } from 'react';
 import type { TextStyle } from 'react-native';
 
-import { declareWebStyleRules } from './web_style_rules';
+import { declareWebFonts } from './web_style_rules';
 
 type NumericWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 export type FontWeight = TextStyle['fontWeight'];
@@ -51,7 +53,7 @@ const FACES: Record<FamilyKey, Face[]> = {
 };
 
 /** The packaged font files, keyed by the family names text styles use. */
-export const FONT_ASSETS: Record<string, number> = Object.fromEntries(
+const FONT_ASSETS: Record<string, number> = Object.fromEntries(
   Object.entries(FACES).flatMap(([family, faces]) =>
     faces.map((face) => [face.name, PACKAGES[family as FamilyKey][face.name] as number]),
   ),
@@ -62,6 +64,29 @@ const FAMILY_OF_FACE = new Map<string, FamilyKey>(
     faces.map((face) => [face.name, family as FamilyKey] as const),
   ),
 );
+
+// Only the faces some text style has resolved to are loaded: the theme's typography and every style
+// a screen builds pick their faces through `resolveFace`, so the loaded set follows the styles without
+// a list of its own. Faces resolved before the start are loaded before the first screen; a face first
+// resolved later (a style built while a screen draws) is loaded then, and text in it shows in the
+// system font until it arrives.
+const resolvedFaces = new Set<string>();
+let loadingStarted = false;
+
+/** Loads packaged faces; a face that cannot be loaded leaves its text in the system font. */
+function loadFaces(names: string[]): Promise<void> {
+  const faces = Object.fromEntries(names.map((name) => [name, FONT_ASSETS[name]]));
+  declareWebFonts(faces);
+  return loadAsync(faces).catch(() => undefined);
+}
+
+function noteResolved(name: string): string {
+  if (!resolvedFaces.has(name)) {
+    resolvedFaces.add(name);
+    if (loadingStarted) void loadFaces([name]);
+  }
+  return name;
+}
 
 function numericWeight(weight: FontWeight): NumericWeight {
   if (weight === undefined || weight === 'normal' || weight === 'regular') return 400;
@@ -88,7 +113,7 @@ function resolveFace(family: FamilyKey, weight: FontWeight, fontStyle: FontStyle
     const bestDistance = Math.abs(best.weight - wanted);
     if (distance < bestDistance || (distance === bestDistance && face.weight < best.weight)) best = face;
   }
-  return best.name;
+  return noteResolved(best.name);
 }
 
 function fontOf(family: FamilyKey) {
@@ -266,9 +291,25 @@ export class LightModeTheme extends ZarvoTheme {
 
 const lightModeTheme = new LightModeTheme();
 
-/** Loads the packaged fonts; true once they are ready or have failed (text then uses the system font). */
+/**
+ * Loads the faces of the theme's styles and of every style resolved so far; true once they are ready
+ * or have failed (text then uses the system font).
+ */
 export function useZarvoFonts(): boolean {
-  declareWebStyleRules(FONT_ASSETS);
-  const [loaded, error] = useFonts(FONT_ASSETS);
-  return loaded || error !== null;
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    // The bar and the icon buttons draw this icon font from the first screen on.
+    declareWebFonts(MaterialIcons.font as Record<string, number>);
+    let mounted = true;
+    // The typography builds its thirteen styles on first use; it is the theme's own set of faces.
+    void ZarvoTheme.of().typography;
+    loadingStarted = true;
+    void loadFaces([...resolvedFaces]).then(() => {
+      if (mounted) setReady(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return ready;
 }

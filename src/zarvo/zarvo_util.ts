@@ -11,7 +11,9 @@ import {
   type ReactNode,
 } from 'react';
 import { Platform, type ViewStyle } from 'react-native';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+// The kit's default theme is its MD3 light theme, imported by name so the bundle need not carry the
+// kit's whole index for it.
+import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 export { getJsonField, jsonTextForm } from './json_util';
 

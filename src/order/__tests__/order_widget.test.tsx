@@ -280,7 +280,8 @@ describe('the form', () => {
   ])('a seller who %s is priced at his own list', async (_name, lists, typeclient, shown, totals) => {
     const names: Record<number, string> = { 1: 'Minorista', 2: 'Mayorista', 6: 'Redes' };
     const saved = savedOrder();
-    saved.typeclient = typeclient;
+    if (typeclient === undefined) saved.clear('typeclient');
+    else saved.typeclient = typeclient;
     await seed(saved);
     state.listPrices = lists.map((listPrice) => new ListPricesStruct({ idUser: 7, listPrice, name: names[listPrice] }));
     await renderOrder();

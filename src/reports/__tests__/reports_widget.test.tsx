@@ -19,16 +19,10 @@ jest.mock('@/zarvo/nav/nav', () => ({
 }));
 jest.mock('@/zarvo/date_picker', () => ({ pickDate: jest.fn() }));
 jest.mock('@/actions/actions', () => ({ actionSellsSync: jest.fn() }));
-// The list measures its own window; the test renderer has no layout, so give it a phone-sized one.
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const window = { x: 0, y: 0, width: 390, height: 844 };
-  return {
-    ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
-    measureParentSize: jest.fn(() => window),
-    measureFirstChildLayout: jest.fn(() => window),
-    measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 390, height: 120 })),
-  };
-});
+// The list measures its own window; the test renderer has no layout.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
+  jest.requireActual<typeof import('../../order/testing/list_layout')>('../../order/testing/list_layout').phoneSizedListLayout(),
+);
 
 const mockPickDate = jest.mocked(pickDate);
 const exact = { normalizer: (text: string) => text };

@@ -1,0 +1,106 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Suspense, useState, type ComponentProps, type ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ScreenFrame } from './main';
+import { DashboardWidget, OrderWidget, ProductsWidget, ReportsWidget, SettingsWidget } from './bar_screens';
+import { useZvParameters } from './zarvo/nav/nav';
+import { SellerOnly } from './zarvo/nav/seller_only';
+import { WhileShown } from './zarvo/use_back_blocker';
+import { ZarvoTheme } from './zarvo/zarvo_theme';
+
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const TABS: { name: string; label: string; icon: IconName; screen: () => ReactNode }[] = [
+  { name: 'dashboard', label: 'Inicio', icon: 'home-filled', screen: () => <DashboardWidget /> },
+  { name: 'reports', label: 'Ventas', icon: 'description', screen: () => <ReportsWidget /> },
+  { name: 'products', label: 'Productos', icon: 'chair', screen: () => <ProductsWidget /> },
+  { name: 'order', label: 'Pedido', icon: 'shopping-cart', screen: () => <OrderWidget /> },
+  { name: 'settings', label: 'Configuración', icon: 'person', screen: () => <SettingsWidget /> },
+];
+
+export type NavBarPageProps = { initialPage: string; page?: ReactNode };
+
+/**
+ * The page with the bottom bar. The shown tab is this page's own state: switching tabs leaves the
+ * location as it was and replaces the previous tab's screen with a fresh one.
+ */
+export function NavBarPage({ initialPage, page }: NavBarPageProps) {
+  const [currentPageName, setCurrentPageName] = useState(initialPage);
+  const [currentPage, setCurrentPage] = useState<ReactNode>(page);
+  const insets = useSafeAreaInsets();
+  const theme = ZarvoTheme.of();
+  const selected = Math.max(
+    0,
+    TABS.findIndex((tab) => tab.name === currentPageName),
+  );
+
+  return (
+    <ScreenFrame>
+      <KeyboardAvoidingView
+        style={styles.body}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        key={TABS[selected].name}
+      >
+        <Suspense>{currentPage ?? TABS[selected].screen()}</Suspense>
+      </KeyboardAvoidingView>
+      <WhileShown>
+        <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+          {TABS.map((tab, index) => (
+            <Pressable
+              key={tab.name}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              accessibilityState={{ selected: index === selected }}
+              onPress={() => {
+                setCurrentPage(undefined);
+                setCurrentPageName(tab.name);
+              }}
+              style={styles.item}
+            >
+              <MaterialIcons
+                name={tab.icon}
+                size={26}
+                color={index === selected ? theme.secondary : theme.primary}
+              />
+            </Pressable>
+          ))}
+        </View>
+      </WhileShown>
+    </ScreenFrame>
+  );
+}
+
+/**
+ * A bar route: the bar on the route's tab; a visit with any query parameter gets a new screen for
+ * that tab instead of the tab table's.
+ */
+export function BarRoute({ name }: { name: 'dashboard' | 'reports' | 'order' | 'settings' }) {
+  const params = useZvParameters();
+  const tab = TABS.find((entry) => entry.name === name);
+  return (
+    <SellerOnly>
+      <NavBarPage initialPage={name} page={params.isEmpty ? undefined : tab?.screen()} />
+    </SellerOnly>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: {
+    flex: 1,
+  },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#E0E0E0',
+    elevation: 8,
+  },
+  item: {
+    flex: 1,
+    height: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
