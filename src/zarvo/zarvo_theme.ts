@@ -117,8 +117,10 @@ export type OverrideOptions = {
 };
 
 /**
- * A copy of `font` taking colour, size, weight and style from the arguments or else from `base`,
- * with zero letter spacing and no decoration, line height or shadow of its own.
+ * A copy of `font` taking colour, size and style from the arguments or else from `base`, with zero
+ * letter spacing and no decoration, line height or shadow of its own. The family and its weight are
+ * those of `font` unless the call gives `fontWeight`: a caller that asks for a bold face over a
+ * regular theme style gets the bold face.
  */
 export function override(base: TextStyle, options: OverrideOptions): TextStyle {
   const { font } = options;
@@ -132,7 +134,7 @@ export function override(base: TextStyle, options: OverrideOptions): TextStyle {
   delete result.textShadowRadius;
   const color = options.color ?? base.color;
   const fontSize = options.fontSize ?? base.fontSize;
-  const fontWeight = options.fontWeight ?? base.fontWeight;
+  const fontWeight = options.fontWeight ?? font.fontWeight ?? base.fontWeight;
   const fontStyle = options.fontStyle ?? base.fontStyle;
   if (color === undefined) delete result.color;
   else result.color = color;

@@ -116,6 +116,15 @@ describe('opening', () => {
     expect(screen.getByText(' Total: $0 / Comisión: $0', exact)).toBeTruthy();
   });
 
+  test.each([
+    ['the title bar', 'Ventas', 22],
+    ['a card title', 'Pedido Nro: 101      (Aprobada)', 20],
+  ])('writes %s in Outfit at weight 400, the weight of its font', async (_what, text, fontSize) => {
+    await openScreen([stored[0]]);
+    const style = StyleSheet.flatten(screen.getByText(text, exact).props.style);
+    expect(style).toMatchObject({ fontFamily: 'Outfit_400Regular', fontWeight: '400', fontSize });
+  });
+
   test('writes the figures of a card in Plus Jakarta Sans at weight 500, size 14', async () => {
     await openScreen([stored[0]]);
     const style = StyleSheet.flatten(screen.getByText(' Total: $5000 / Comisión: $150', exact).props.style);
