@@ -26,6 +26,8 @@ export const Messages = {
   badZone: 'La zona del pedido no es válida.',
   badQuantity: 'Cada producto del pedido debe tener una cantidad entera mayor que cero.',
   notFound: 'Recurso inexistente.',
+  wrongPassword: 'La contraseña actual no es correcta.',
+  shortPassword: 'La contraseña nueva debe tener al menos 8 caracteres.',
   internal: 'Error interno del servidor. Intente nuevamente más tarde.',
   wrongType: (member: string) => `El campo "${member}" no tiene el formato esperado.`,
   unknownProduct: (id: number) => `El producto ${id} no existe.`,
