@@ -88,12 +88,14 @@ export type ApiVendaliaArguments = {
   toDate?: string;
   idCategory?: unknown;
   orderJson?: Record<string, unknown>;
+  /** Sent as "newPassword", and only when given: the other actions keep their nine members. */
+  newPassword?: string;
 };
 
 export const ApiVendaliaCall = {
   callName: 'API Vendalia',
 
-  /** The one store call: a POST of a fixed nine-member body naming the action. Never throws. */
+  /** The one store call: a POST of a nine-member body naming the action (ten with a new password). Never throws. */
   async call(action: string, args: ApiVendaliaArguments = {}): Promise<ApiCallResponse> {
     const url = storeBaseUrl();
     if (!isAllowedStoreUrl(url)) {
@@ -111,6 +113,7 @@ export const ApiVendaliaCall = {
       ['toDate', args.toDate ?? ''],
       ['idCategory', jsonTextForm(args.idCategory)],
     ];
+    if (args.newPassword !== undefined) members.push(['newPassword', args.newPassword]);
     const lines = members.map(([name, text]) => `  ${JSON.stringify(name)}: ${JSON.stringify(text)},`);
     const body = ['{', ...lines, `  "order": [${_serializeJson(args.orderJson)}]`, '}'].join('\n');
     return ApiManager.instance.makeApiCall({
