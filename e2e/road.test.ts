@@ -463,6 +463,7 @@ describe('the road of one order', () => {
     assert.equal(await answerDialog(page, 'Cambio de Contraseña'), 'La contraseña nueva no coincide con la repeticion de la misma!');
     await field(page, 'Repita la Nueva Contraseña').fill('nuevaClave1');
     await button(page, 'Guardar').click();
+    assert.equal(await answerDialog(page, 'Cambio de Contraseña'), 'Contraseña actualizada.');
     await text(page, 'Mi Cuenta').waitFor();
   });
 

@@ -12,6 +12,7 @@ import { FormFieldController } from '../zarvo/form_field_controller';
 import { getJsonField, jsonTextForm } from '../zarvo/json_util';
 import { goNamed, pushNamed } from '../zarvo/nav/nav';
 import { TextController, ZarvoModel, type Validator } from '../zarvo/zarvo_model';
+import { fonts, override, ZarvoTheme } from '../zarvo/zarvo_theme';
 import { dateTimeFormat } from '../zarvo/zarvo_util';
 
 const FLETE_DEBOUNCE_TAG = '_model.txtAdicionalFleteTextController';
@@ -284,6 +285,7 @@ export class OrderModel extends ZarvoModel {
       initial: new Date(),
       first: new Date(1900, 0, 1),
       last: new Date(2050, 0, 1),
+      headerTextStyle: override(ZarvoTheme.of().headlineLarge, { font: fonts.outfit('600'), fontSize: 32 }),
     });
     if (picked === undefined) return;
     this.datePicked = new Date(picked.getFullYear(), picked.getMonth(), picked.getDate());

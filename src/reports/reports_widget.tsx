@@ -84,7 +84,12 @@ export function ReportsWidget() {
   }, []);
 
   const chooseDate = async (bound: DateBound) => {
-    const picked = await pickDate({ initial: new Date(), first: firstPickableDate, last: lastPickableDate });
+    const picked = await pickDate({
+      initial: new Date(),
+      first: firstPickableDate,
+      last: lastPickableDate,
+      headerTextStyle: override(theme.headlineLarge, { font: fonts.outfit('600'), fontSize: 32 }),
+    });
     if (!redraw.isMounted()) {
       return;
     }

@@ -1,27 +1,84 @@
-import { ThemeProvider } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
+import { format } from 'date-fns/format';
+import { es } from 'date-fns/locale/es';
+import { useState } from 'react';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Button, ThemeProvider } from 'react-native-paper';
+import { Calendar } from 'react-native-paper-dates';
 
-import { openDialog } from './dialogs';
+import { DialogFrame, openDialog } from './dialogs';
 import './internationalization';
-import { datePickerTheme } from './zarvo_util';
+import { ZarvoTheme } from './zarvo_theme';
+import { datePickerTheme, PICKER_TEXT } from './zarvo_util';
 
-export type PickDateOptions = { initial?: Date; first?: Date; last?: Date };
+export type PickDateOptions = {
+  initial?: Date;
+  first?: Date;
+  last?: Date;
+  /** The style of the picked day's headline in the header; the header draws it in white. */
+  headerTextStyle: TextStyle;
+};
+
+const TITLE = 'Seleccionar fecha';
+const HEADER_TEXT = '#FFFFFF';
+// Six weeks of days under the month's name and the weekday row.
+const CALENDAR_HEIGHT = 360;
+
+type DatePickerDialogProps = Omit<PickDateOptions, 'initial'> & {
+  initial: Date | undefined;
+  close: (date: Date | undefined) => void;
+};
+
+/**
+ * A month calendar under a slate-blue header that shows the picked day, with "Cancelar" and "Aceptar"
+ * below. The calendar component comes from the date library; the header and actions are the kit's own,
+ * because the library's header draws its texts in the calendar's dark text colour on a light ground.
+ */
+function DatePickerDialog({ initial, first, last, headerTextStyle, close }: DatePickerDialogProps) {
+  const theme = ZarvoTheme.of();
+  const [date, setDate] = useState(initial);
+  return (
+    <DialogFrame label={TITLE} onDismiss={() => close(undefined)} style={styles.dialog}>
+      <View testID="date-picker-header" style={[styles.header, { backgroundColor: theme.primary }]}>
+        <Text style={[theme.labelMedium, styles.headerLabel]}>{TITLE}</Text>
+        <Text accessibilityRole="header" style={[headerTextStyle, styles.headline]}>
+          {date === undefined ? ' ' : format(date, 'EEE, d MMM', { locale: es })}
+        </Text>
+      </View>
+      <ThemeProvider theme={datePickerTheme}>
+        <View style={styles.calendar}>
+          <Calendar
+            mode="single"
+            locale="es"
+            date={date}
+            onChange={({ date: picked }) => setDate(picked)}
+            validRange={{ startDate: first, endDate: last }}
+            startYear={first?.getFullYear()}
+            endYear={last?.getFullYear()}
+          />
+        </View>
+      </ThemeProvider>
+      <View style={styles.actions}>
+        <Button uppercase={false} textColor={PICKER_TEXT} onPress={() => close(undefined)}>
+          Cancelar
+        </Button>
+        <Button uppercase={false} textColor={PICKER_TEXT} disabled={date === undefined} onPress={() => close(date)}>
+          Aceptar
+        </Button>
+      </View>
+    </DialogFrame>
+  );
+}
 
 /** Opens the Spanish calendar; resolves with the chosen day, or undefined when cancelled. */
-export function pickDate({ initial, first, last }: PickDateOptions): Promise<Date | undefined> {
-  return openDialog<Date | undefined>((close) => (
-    <ThemeProvider theme={datePickerTheme}>
-      <DatePickerModal
-        visible
-        mode="single"
-        locale="es"
-        date={initial}
-        validRange={{ startDate: first, endDate: last }}
-        startYear={first?.getFullYear()}
-        endYear={last?.getFullYear()}
-        onDismiss={() => close(undefined)}
-        onConfirm={({ date }) => close(date)}
-      />
-    </ThemeProvider>
-  ));
+export function pickDate({ initial, ...options }: PickDateOptions): Promise<Date | undefined> {
+  return openDialog<Date | undefined>((close) => <DatePickerDialog initial={initial} close={close} {...options} />);
 }
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: datePickerTheme.colors.surface, maxWidth: 360 },
+  header: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 12, gap: 8, borderTopLeftRadius: 4, borderTopRightRadius: 4 },
+  headerLabel: { color: HEADER_TEXT },
+  headline: { color: HEADER_TEXT },
+  calendar: { height: CALENDAR_HEIGHT },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8, gap: 8 },
+});

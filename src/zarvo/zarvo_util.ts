@@ -104,15 +104,14 @@ export function elevationStyle(elevation: number): ViewStyle {
   return { boxShadow: `0px ${elevation / 2}px ${elevation}px rgba(0, 0, 0, 0.24)` };
 }
 
-const PICKER_TEXT = '#333333';
+export const PICKER_TEXT = '#333333';
 const PICKER_PRIMARY = '#445D7B';
 const PICKER_BACKGROUND = '#F5F5F5';
 
 /**
- * The theme of the date picker: dark-grey texts and actions, a slate-blue header and selection,
- * a light-grey dialog. The calendar component reads the newer colour roles (surface elevations,
- * containers) whatever the app's own theme is, so its theme is built on the newer design with the
- * kit's colours in those roles.
+ * The theme of the date picker's calendar: dark-grey days, slate-blue selection, a light-grey ground.
+ * The calendar component reads the newer colour roles (surface elevations, containers) whatever the
+ * app's own theme is, so its theme is built on the newer design with the kit's colours in those roles.
  */
 export const datePickerTheme: MD3Theme = {
   ...MD3LightTheme,

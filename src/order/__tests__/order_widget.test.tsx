@@ -269,7 +269,10 @@ describe('the form', () => {
     await renderOrder();
     await press('Elegir fecha de envío');
     expect(field('Fecha de Envío').props.value).toBe(expected);
-    expect(jest.mocked(pickDate).mock.calls[0][0].first).toEqual(new Date(1900, 0, 1));
+    expect(jest.mocked(pickDate).mock.calls[0][0]).toMatchObject({
+      first: new Date(1900, 0, 1),
+      headerTextStyle: { fontFamily: 'Outfit_600SemiBold', fontWeight: '600', fontSize: 32 },
+    });
   });
 
   test('"Continuar Comprando" saves with buyer type 1 and goes to the products', async () => {

@@ -198,13 +198,14 @@ describe('search', () => {
   });
 });
 
-test('the picker opens on today within 1900 and 2050', async () => {
+test('the picker opens on today within 1900 and 2050, with the Outfit w600 32 headline', async () => {
   await openScreen();
   await pickFrom(undefined);
   expect(mockPickDate).toHaveBeenCalledWith({
     initial: new Date(2024, 2, 20, 10, 0),
     first: new Date(1900, 0, 1),
     last: new Date(2050, 0, 1),
+    headerTextStyle: expect.objectContaining({ fontFamily: 'Outfit_600SemiBold', fontWeight: '600', fontSize: 32 }),
   });
 });
 
