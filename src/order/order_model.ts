@@ -14,6 +14,7 @@ import { goNamed, pushNamed } from '../zarvo/nav/nav';
 import { TextController, ZarvoModel, type Validator } from '../zarvo/zarvo_model';
 import { fonts, override, ZarvoTheme } from '../zarvo/zarvo_theme';
 import { dateTimeFormat } from '../zarvo/zarvo_util';
+import type { TextFieldHandle } from './controller_text_field';
 
 const FLETE_DEBOUNCE_TAG = '_model.txtAdicionalFleteTextController';
 const FLETE_DEBOUNCE_MS = 2000;
@@ -144,6 +145,8 @@ export class OrderModel extends ZarvoModel {
 
   /** Set once a submission has asked for the required fields: their messages show from then on. */
   showValidation = false;
+  /** The focus handles of the text fields, given by the screen as the fields mount. */
+  readonly focusNodes = new Map<TextController, TextFieldHandle | null>();
   /** Guards the submission flow against a second start while it runs. */
   isSubmitting = false;
   /** The form as it was cleared after a successful submission; leaving unchanged from it saves nothing. */
@@ -329,7 +332,8 @@ export class OrderModel extends ZarvoModel {
     if (this.showValidation) this.redraw();
   }
 
-  private requiredFieldsFilled(): boolean {
+  /** The first required field, in screen order, that its check refuses. */
+  private firstMissingField(): TextController | undefined {
     const checks: [Validator, TextController][] = [
       [this.txtNombreTextControllerValidator, this.txtNombreTextController],
       [this.txtApellidoTextControllerValidator, this.txtApellidoTextController],
@@ -337,7 +341,7 @@ export class OrderModel extends ZarvoModel {
       [this.txtEmailTextControllerValidator, this.txtEmailTextController],
       [this.txtTelefonoTextControllerValidator, this.txtTelefonoTextController],
     ];
-    return checks.every(([validator, controller]) => (validator(controller.text) ?? undefined) === undefined);
+    return checks.find(([validator, controller]) => (validator(controller.text) ?? undefined) !== undefined)?.[1];
   }
 
   continueShopping(): void {
@@ -386,10 +390,13 @@ export class OrderModel extends ZarvoModel {
       await context.showAlert(ORDER_DIALOG_TITLE, 'El pedido no tiene productos. Agréguelos desde Productos.');
       return;
     }
-    if (!this.requiredFieldsFilled()) {
+    const missing = this.firstMissingField();
+    if (missing !== undefined) {
       this.showValidation = true;
       this.redraw();
       await context.showAlert(ORDER_DIALOG_TITLE, 'Complete los datos obligatorios del cliente.');
+      // Taking the focus brings the field into view: the browser and Android scroll to a focused field.
+      this.focusNodes.get(missing)?.focus();
       return;
     }
     const confirmed = await context.showConfirm(

@@ -82,6 +82,9 @@ type RequiredFieldProps = {
 function RequiredField({ model, label, controller, validator, keyboardType }: RequiredFieldProps) {
   return (
     <ControllerTextField
+      inputRef={(input) => {
+        model.focusNodes.set(controller, input);
+      }}
       label={label}
       hint={label}
       controller={controller}
@@ -120,7 +123,7 @@ export function OrderWidget() {
           onPressed={() => model.continueShopping()}
         />
       </ScreenHeader>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+      <ScrollView role="main" keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <View style={[styles.card, { backgroundColor: theme.primaryBackground }]}>
           <Section title="Productos del Pedido">
             {appState.orderProducts.map((line, index) => (
