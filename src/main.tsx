@@ -16,9 +16,11 @@ import { ZvChangeNotifier } from './zarvo/form_field_controller';
 import './zarvo/internationalization';
 import { useZvParameters } from './zarvo/nav/nav';
 import { useIsScreenShown } from './zarvo/use_back_blocker';
-import { ZarvoTheme, useZarvoFonts } from './zarvo/zarvo_theme';
+import { ZarvoTheme, toolkitFonts, useZarvoFonts } from './zarvo/zarvo_theme';
 
 const SPLASH_MS = 3000;
+// The widest a page grows: beyond it, on tablets and desktop browsers, the page is centred.
+const PAGE_COLUMN_WIDTH = 640;
 
 /** Whether the splash image still shows; cleared once, at the end of the splash period. */
 export class AppStateNotifier extends ZvChangeNotifier {
@@ -67,7 +69,8 @@ export function SplashView() {
  * The outermost container of every page of the stack. It starts below the status bar (the top
  * inset is applied here once, for every screen). A page covered by another one pushed on top stays
  * mounted with its state but is hidden from assistive technology; on the web, where the browser
- * would otherwise keep it in the page, it is also taken out of the layout.
+ * would otherwise keep it in the page, it is also taken out of the layout. On a screen wider than a
+ * phone the page is a centred column of a phone's width, bottom bar included.
  */
 export function ScreenFrame({ children }: { children: ReactNode }) {
   const isShown = useIsScreenShown();
@@ -78,7 +81,7 @@ export function ScreenFrame({ children }: { children: ReactNode }) {
       aria-hidden={!isShown}
       style={[styles.page, { paddingTop: topInset }, !isShown && Platform.OS === 'web' && styles.covered]}
     >
-      {children}
+      <View style={styles.column}>{children}</View>
     </View>
   );
 }
@@ -105,7 +108,14 @@ export function useAppStartup(): boolean {
   return fontsReady && stateReady;
 }
 
-const paperTheme: MD2Theme = { ...MD2LightTheme, version: 2 };
+// The toolkit's controls in the theme's faces; labels and hints of fields in the theme's mid grey,
+// which reads on the light-grey fields (the toolkit's own grey does not, quite).
+const paperTheme: MD2Theme = {
+  ...MD2LightTheme,
+  version: 2,
+  fonts: toolkitFonts,
+  colors: { ...MD2LightTheme.colors, placeholder: ZarvoTheme.of().secondaryText },
+};
 
 /** The application root: providers, the dialog host and the splash period. */
 export function MyApp({ children }: { children: ReactNode }) {
@@ -158,26 +168,29 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
       >
         {currentPage ?? TABS[selected].screen()}
       </KeyboardAvoidingView>
-      <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
-        {TABS.map((tab, index) => (
-          <Pressable
-            key={tab.name}
-            accessibilityRole="tab"
-            accessibilityLabel={tab.label}
-            accessibilityState={{ selected: index === selected }}
-            onPress={() => {
-              setCurrentPage(undefined);
-              setCurrentPageName(tab.name);
-            }}
-            style={styles.item}
-          >
-            <MaterialIcons
-              name={tab.icon}
-              size={26}
-              color={index === selected ? theme.secondary : theme.primary}
-            />
-          </Pressable>
-        ))}
+      <View role="navigation" aria-label="Secciones" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+        <View role="tablist" style={styles.tabs}>
+          {TABS.map((tab, index) => (
+            <Pressable
+              key={tab.name}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              // The ARIA form reaches the browser too; react-native-web drops accessibilityState.
+              aria-selected={index === selected}
+              onPress={() => {
+                setCurrentPage(undefined);
+                setCurrentPageName(tab.name);
+              }}
+              style={styles.item}
+            >
+              <MaterialIcons
+                name={tab.icon}
+                size={26}
+                color={index === selected ? theme.secondary : theme.primary}
+              />
+            </Pressable>
+          ))}
+        </View>
       </View>
     </ScreenFrame>
   );
@@ -204,6 +217,12 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: '#FFFFFF',
   },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: PAGE_COLUMN_WIDTH,
+    alignSelf: 'center',
+  },
   covered: {
     display: 'none',
   },
@@ -211,11 +230,13 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   bar: {
-    flexDirection: 'row',
     backgroundColor: '#FFFFFF',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#E0E0E0',
     elevation: 8,
+  },
+  tabs: {
+    flexDirection: 'row',
   },
   item: {
     flex: 1,

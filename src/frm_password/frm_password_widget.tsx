@@ -78,7 +78,7 @@ export function FrmPasswordWidget() {
 
   return (
     <DismissKeyboard style={{ backgroundColor: theme.secondaryBackground }}>
-      <View style={[styles.topBar, { backgroundColor: theme.primary }]}>
+      <View role="banner" style={[styles.topBar, { backgroundColor: theme.primary }]}>
         <ZarvoIconButton
           icon={{ name: 'arrow-back', size: 30, color: '#FFFFFF' }}
           borderRadius={30}
@@ -94,7 +94,7 @@ export function FrmPasswordWidget() {
           Cambio de Contraseña
         </Text>
       </View>
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <ScrollView role="main" contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         {fields.map((field, index) => (
           <LabeledTextField
             key={field.label}

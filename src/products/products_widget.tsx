@@ -196,66 +196,68 @@ export function ProductsWidget({ productName, productCategoryID }: ProductsWidge
           }}
         />
       </ScreenHeader>
-      <View style={styles.filters}>
-        <View style={styles.grow}>
-          <ZarvoDropDown<number>
-            controller={model.ddCategoryValueController!}
-            hintText="Categoría..."
-            options={model.categoryOptions.map((category) => category.id)}
-            optionLabels={model.categoryOptions.map((category) => category.name)}
-            onChanged={(value) => void model.onCategoryChanged(value)}
-            {...dropDownStyle}
-          />
-        </View>
-        {model.ddCategoryValue !== undefined ? (
+      <View role="main" style={styles.fill}>
+        <View style={styles.filters}>
           <View style={styles.grow}>
             <ZarvoDropDown<number>
-              controller={model.ddSubcategoryValueController!}
-              hintText="Subcategoría..."
-              options={subcategoryOptions.map((option) => option.id)}
-              optionLabels={subcategoryOptions.map((option) => option.name)}
-              onChanged={(value) => model.onSubcategoryChanged(value)}
+              controller={model.ddCategoryValueController!}
+              hintText="Categoría..."
+              options={model.categoryOptions.map((category) => category.id)}
+              optionLabels={model.categoryOptions.map((category) => category.name)}
+              onChanged={(value) => void model.onCategoryChanged(value)}
               {...dropDownStyle}
             />
           </View>
-        ) : null}
-      </View>
-      <View style={styles.search}>
-        <View style={styles.grow}>
-          <ControllerTextField
-            label="SKU o nombre del producto"
-            controller={model.txtProductTextController}
-            onEdited={(text) => model.onSearchEdited(text)}
-            returnKeyType="search"
-            onSubmitEditing={() => model.searchNow()}
+          {model.ddCategoryValue !== undefined ? (
+            <View style={styles.grow}>
+              <ZarvoDropDown<number>
+                controller={model.ddSubcategoryValueController!}
+                hintText="Subcategoría..."
+                options={subcategoryOptions.map((option) => option.id)}
+                optionLabels={subcategoryOptions.map((option) => option.name)}
+                onChanged={(value) => model.onSubcategoryChanged(value)}
+                {...dropDownStyle}
+              />
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.search}>
+          <View style={styles.grow}>
+            <ControllerTextField
+              label="SKU o nombre del producto"
+              controller={model.txtProductTextController}
+              onEdited={(text) => model.onSearchEdited(text)}
+              returnKeyType="search"
+              onSubmitEditing={() => model.searchNow()}
+            />
+          </View>
+          <ZarvoIconButton
+            icon={{ name: 'search', size: 24, color: '#FFFFFF' }}
+            borderRadius={8}
+            buttonSize={44}
+            fillColor={theme.primary}
+            accessibilityLabel="Buscar"
+            onPressed={() => model.searchNow()}
+          />
+          <ZarvoIconButton
+            icon={{ name: 'broom', family: 'community', size: 24, color: '#FFFFFF' }}
+            borderRadius={8}
+            buttonSize={44}
+            fillColor={theme.alternate}
+            accessibilityLabel="Limpiar filtros"
+            onPressed={() => model.clearFilters()}
           />
         </View>
-        <ZarvoIconButton
-          icon={{ name: 'search', size: 24, color: '#FFFFFF' }}
-          borderRadius={8}
-          buttonSize={44}
-          fillColor={theme.primary}
-          accessibilityLabel="Buscar"
-          onPressed={() => model.searchNow()}
-        />
-        <ZarvoIconButton
-          icon={{ name: 'broom', family: 'community', size: 24, color: '#FFFFFF' }}
-          borderRadius={8}
-          buttonSize={44}
-          fillColor={theme.alternate}
-          accessibilityLabel="Limpiar filtros"
-          onPressed={() => model.clearFilters()}
-        />
-      </View>
-      <View style={styles.fill}>
-        <FlashList
-          data={model.shownProducts}
-          extraData={extra}
-          renderItem={renderItem}
-          keyExtractor={(item, index) => `${index}:${item.id}`}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.listContent}
-        />
+        <View style={styles.fill}>
+          <FlashList
+            data={model.shownProducts}
+            extraData={extra}
+            renderItem={renderItem}
+            keyExtractor={(item, index) => `${index}:${item.id}`}
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={styles.listContent}
+          />
+        </View>
       </View>
     </DismissKeyboardArea>
   );

@@ -143,13 +143,15 @@ export function ReportsWidget() {
           accessibilityLabel="Sincronizar ventas"
         />
       </TitleBar>
-      <FlashList
-        data={newestFirst}
-        renderItem={renderSellCard}
-        keyExtractor={sellKey}
-        ListHeaderComponent={header}
-        contentContainerStyle={styles.listContent}
-      />
+      <View role="main" style={styles.main}>
+        <FlashList
+          data={newestFirst}
+          renderItem={renderSellCard}
+          keyExtractor={sellKey}
+          ListHeaderComponent={header}
+          contentContainerStyle={styles.listContent}
+        />
+      </View>
     </View>
   );
 }
@@ -233,6 +235,7 @@ const SellCard = memo(function SellCard({ sell }: { sell: SellStruct }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.primaryBackground },
+  main: { flex: 1 },
   filterRow: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',

@@ -1,8 +1,9 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { format } from 'date-fns/format';
 import { es } from 'date-fns/locale/es';
-import { useState } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { Button, ThemeProvider } from 'react-native-paper';
+import { Button, PaperProvider } from 'react-native-paper';
 import { Calendar } from 'react-native-paper-dates';
 
 import { DialogFrame, openDialog } from './dialogs';
@@ -21,7 +22,19 @@ export type PickDateOptions = {
 const TITLE = 'Seleccionar fecha';
 const HEADER_TEXT = '#FFFFFF';
 // Six weeks of days under the month's name and the weekday row.
-const CALENDAR_HEIGHT = 360;
+const CALENDAR_HEIGHT = 380;
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/**
+ * The calendar's icons sit in buttons that carry the names ("Anterior", "Siguiente"); drawn this way
+ * they stay out of the accessibility tree instead of being unnamed images inside named buttons.
+ */
+function DecorativeIcon({ name, color, size }: { name: string; color?: string; size: number }) {
+  return <MaterialCommunityIcons name={name as IconName} color={color} size={size} aria-hidden />;
+}
+
+const calendarSettings = { icon: DecorativeIcon };
 
 type DatePickerDialogProps = Omit<PickDateOptions, 'initial'> & {
   initial: Date | undefined;
@@ -44,7 +57,7 @@ function DatePickerDialog({ initial, first, last, headerTextStyle, close }: Date
           {date === undefined ? ' ' : format(date, 'EEE, d MMM', { locale: es })}
         </Text>
       </View>
-      <ThemeProvider theme={datePickerTheme}>
+      <PaperProvider theme={datePickerTheme} settings={calendarSettings}>
         <View style={styles.calendar}>
           <Calendar
             mode="single"
@@ -56,7 +69,7 @@ function DatePickerDialog({ initial, first, last, headerTextStyle, close }: Date
             endYear={last?.getFullYear()}
           />
         </View>
-      </ThemeProvider>
+      </PaperProvider>
       <View style={styles.actions}>
         <Button uppercase={false} textColor={PICKER_TEXT} onPress={() => close(undefined)}>
           Cancelar

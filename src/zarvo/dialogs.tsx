@@ -29,7 +29,9 @@ function useBrowserDialogFocus(frame: { current: View | null }, onDismiss: () =>
     document.addEventListener('keydown', onKey);
     return () => {
       document.removeEventListener('keydown', onKey);
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+      // Unless what the dialog led to has taken the focus already (a field to correct, say).
+      const taken = document.activeElement !== null && document.activeElement !== document.body;
+      if (!taken && opener instanceof HTMLElement && opener.isConnected) opener.focus();
     };
   }, [frame]);
 }
@@ -43,10 +45,19 @@ type DialogFrameProps = {
   children: ReactNode;
 };
 
-/** A modal dialog over the screen, announced as a dialog and named by its title. */
-export function DialogFrame({ label, onDismiss, style, children }: DialogFrameProps) {
+/** The dialog's own box; it mounts with the portal's content, so its focus handling runs when that is there. */
+function DialogBox({ label, onDismiss, children }: Omit<DialogFrameProps, 'style'>) {
   const frame = useRef<View>(null);
   useBrowserDialogFocus(frame, onDismiss);
+  return (
+    <View ref={frame} role="dialog" aria-modal aria-label={label} tabIndex={-1} style={styles.frame}>
+      {children}
+    </View>
+  );
+}
+
+/** A modal dialog over the screen, announced as a dialog and named by its title. */
+export function DialogFrame({ label, onDismiss, style, children }: DialogFrameProps) {
   return (
     <Portal>
       {/* Paper's Modal rather than its Dialog: only the Modal lets the backdrop be named in Spanish. */}
@@ -56,9 +67,9 @@ export function DialogFrame({ label, onDismiss, style, children }: DialogFramePr
         overlayAccessibilityLabel="Cerrar diálogo"
         contentContainerStyle={[styles.dialog, style]}
       >
-        <View ref={frame} role="dialog" aria-modal aria-label={label} tabIndex={-1} style={styles.frame}>
+        <DialogBox label={label} onDismiss={onDismiss}>
           {children}
-        </View>
+        </DialogBox>
       </Modal>
     </Portal>
   );

@@ -108,6 +108,17 @@ export const fonts = {
   plusJakartaSans: fontOf('PlusJakartaSans'),
 };
 
+/**
+ * The faces the toolkit's own texts use (text fields, dialog titles, buttons): the body family of the
+ * typography, so nothing falls back to the system font. Its lighter weights take the regular face.
+ */
+export const toolkitFonts = {
+  regular: { fontFamily: resolveFace('ReadexPro', '400', 'normal'), fontWeight: '400' as const },
+  medium: { fontFamily: resolveFace('ReadexPro', '500', 'normal'), fontWeight: '500' as const },
+  light: { fontFamily: resolveFace('ReadexPro', '400', 'normal'), fontWeight: '400' as const },
+  thin: { fontFamily: resolveFace('ReadexPro', '400', 'normal'), fontWeight: '400' as const },
+};
+
 export type OverrideOptions = {
   font: TextStyle;
   color?: string;

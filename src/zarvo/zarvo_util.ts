@@ -11,7 +11,9 @@ import {
   type ReactNode,
 } from 'react';
 import { Platform, type ViewStyle } from 'react-native';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import { toolkitFonts } from './zarvo_theme';
 
 export { getJsonField, jsonTextForm } from './json_util';
 
@@ -115,6 +117,7 @@ const PICKER_BACKGROUND = '#F5F5F5';
  */
 export const datePickerTheme: MD3Theme = {
   ...MD3LightTheme,
+  fonts: configureFonts({ config: { fontFamily: toolkitFonts.regular.fontFamily } }),
   colors: {
     ...MD3LightTheme.colors,
     primary: PICKER_PRIMARY,
