@@ -21,7 +21,7 @@ import {
 import { ZarvoDropDown } from '../zarvo/zarvo_drop_down';
 import { ZarvoIconButton } from '../zarvo/zarvo_icon_button';
 import { useZarvoModel } from '../zarvo/zarvo_model';
-import { ZarvoTheme } from '../zarvo/zarvo_theme';
+import { fonts, ZarvoTheme } from '../zarvo/zarvo_theme';
 import { useSafeSetState } from '../zarvo/zarvo_util';
 import { ZvButtonWidget } from '../zarvo/zarvo_widgets';
 import {
@@ -266,7 +266,7 @@ export function ProductsWidget({ productName, productCategoryID }: ProductsWidge
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   grow: { flex: 1 },
-  bold: { fontWeight: 'bold' },
+  bold: fonts.readexPro('700'),
   filters: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 12 },
   search: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
   listContent: { paddingHorizontal: 16, paddingBottom: 16 },
@@ -274,7 +274,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   quantityControl: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   step: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  stepSign: { color: '#FFFFFF', fontSize: 22, fontWeight: 'bold' },
+  stepSign: { ...fonts.readexPro('700'), color: '#FFFFFF', fontSize: 22 },
   quantity: { minWidth: 24, textAlign: 'center' },
   divider: { height: 1, marginVertical: 8 },
 });
