@@ -65,6 +65,7 @@ export function DialogFrame({ label, onDismiss, style, children }: DialogFramePr
         visible
         onDismiss={onDismiss}
         overlayAccessibilityLabel="Cerrar diálogo"
+        style={styles.wrapper}
         contentContainerStyle={[styles.dialog, style]}
       >
         <DialogBox label={label} onDismiss={onDismiss}>
@@ -158,18 +159,21 @@ export function DialogHost() {
 const buttonColor = ZarvoTheme.of().primary;
 
 const styles = StyleSheet.create({
+  // On a wide screen a dialog keeps a phone's width, centred.
+  wrapper: {
+    alignItems: 'center',
+    paddingHorizontal: 26,
+  },
   dialog: {
     backgroundColor: '#FFFFFF',
     borderRadius: 4,
-    marginHorizontal: 26,
     elevation: 24,
-    // On a wide screen a dialog keeps a phone's width, centred.
     width: '100%',
     maxWidth: 560,
-    alignSelf: 'center',
   },
-  // The focus ring of the frame would only outline the whole dialog.
-  frame: { outlineWidth: 0 },
+  // The focus ring of the frame would only outline the whole dialog (a ring of width 0 still shows
+  // in the browser's own style, a solid one does not).
+  frame: { outlineStyle: 'solid', outlineWidth: 0 },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
