@@ -1,35 +1,37 @@
 /** @jest-environment node */
 import { appBody, PASSWORD, startTestServer, type TestServer } from '../test_server';
 
+// Refused changes leave the first seller's password as it is; the one change made is the second's.
 const SELLER = 'demo2@vendalia.test';
+const CHANGING_SELLER = 'demo3@vendalia.test';
 const NEW_PASSWORD = 'otra-clave-9';
 
 let server: TestServer;
-beforeEach(() => {
+beforeAll(() => {
   server = startTestServer();
 });
-afterEach(() => server.close());
+afterAll(() => server.close());
 
 function change(token: string, password: string, newPassword: string) {
   return server.call(appBody('changePassword', { token, password, newPassword }));
 }
 
-async function logIn(password: string): Promise<number> {
-  const { status } = await server.call(appBody('login', { email: SELLER, password }));
+async function logIn(password: string, email = SELLER): Promise<number> {
+  const { status } = await server.call(appBody('login', { email, password }));
   return status;
 }
 
 test('the new password logs in, the old one no longer does, and only the asking token stays valid', async () => {
-  const { token } = await server.login(SELLER);
-  const { token: elsewhere } = await server.login(SELLER);
-  const { token: otherSeller } = await server.login('demo1@vendalia.test');
+  const { token } = await server.login(CHANGING_SELLER);
+  const { token: elsewhere } = await server.login(CHANGING_SELLER);
+  const { token: otherSeller } = await server.login(SELLER);
 
   const { status, json } = await change(token, PASSWORD, NEW_PASSWORD);
 
   expect(status).toBe(200);
   expect(json).toEqual({ ok: true });
-  expect(await logIn(NEW_PASSWORD)).toBe(200);
-  expect(await logIn(PASSWORD)).toBe(401);
+  expect(await logIn(NEW_PASSWORD, CHANGING_SELLER)).toBe(200);
+  expect(await logIn(PASSWORD, CHANGING_SELLER)).toBe(401);
   const notices = async (t: string) => (await server.call(appBody('getNotices', { token: t }))).status;
   expect(await notices(token)).toBe(200);
   expect(await notices(elsewhere)).toBe(401);
