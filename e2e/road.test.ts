@@ -299,7 +299,7 @@ describe('the road of one order', () => {
     assert.equal(await comboShows('Tipo de Comprador...'), 'Minorista');
     await button(page, 'Elegir fecha de envío').click();
     await page.locator(`[data-testid="react-native-paper-dates-day-${DELIVERY.getFullYear()}-${DELIVERY.getMonth()}-${DELIVERY.getDate()}"]`).filter({ visible: true }).first().click();
-    await page.locator('[data-testid="react-native-paper-dates-save"]').filter({ visible: true }).click();
+    await page.getByRole('dialog', { name: 'Seleccionar fecha' }).getByRole('button', { name: 'Aceptar', exact: true }).click();
     await waitFor('the delivery date', async () => ((await field(page, 'Fecha de Envío').inputValue()) === DELIVERY_TEXT ? true : undefined));
 
     // Goods at the buyer type's list, each unit with its shipping cost; Envío is the extra plus the freight.
@@ -422,7 +422,7 @@ describe('the road of one order', () => {
     await button(page, /^\d{4}-\d{2}-\d{2}$/).first().click();
     // The calendar names its days by year, month counted from 0, and day.
     await page.locator(`[data-testid="react-native-paper-dates-day-${now.getFullYear()}-${now.getMonth()}-${now.getDate()}"]`).filter({ visible: true }).first().click();
-    await page.locator('[data-testid="react-native-paper-dates-save"]').filter({ visible: true }).click();
+    await page.getByRole('dialog', { name: 'Seleccionar fecha' }).getByRole('button', { name: 'Aceptar', exact: true }).click();
     await waitFor('the picked from-date', async () =>
       (await button(page, /^\d{4}-\d{1,2}-\d{1,2}$/).first().innerText()).trim() === today ? true : undefined,
     );
@@ -463,6 +463,7 @@ describe('the road of one order', () => {
     assert.equal(await answerDialog(page, 'Cambio de Contraseña'), 'La contraseña nueva no coincide con la repeticion de la misma!');
     await field(page, 'Repita la Nueva Contraseña').fill('nuevaClave1');
     await button(page, 'Guardar').click();
+    assert.equal(await answerDialog(page, 'Cambio de Contraseña'), 'Contraseña actualizada.');
     await text(page, 'Mi Cuenta').waitFor();
   });
 

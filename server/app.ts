@@ -1,4 +1,4 @@
-// The stand-in store server: POST "/api" with the nine actions, and optionally a web export of the app
+// The stand-in store server: POST "/api" with the actions of store.ts, and optionally a web export of the app
 // served beside it from the same origin.
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';

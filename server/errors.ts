@@ -31,6 +31,8 @@ export const Messages = {
   productNotAllowed: (name: string) => `El producto ${name} no pertenece a sus categorías.`,
   badDeliveryCost: 'Los costos de envío deben ser números enteros entre 0 y 10000000.',
   slowRequest: 'La solicitud tardó demasiado en llegar.',
+  wrongPassword: 'La contraseña actual no es correcta.',
+  shortPassword: 'La contraseña nueva debe tener al menos 8 caracteres.',
   internal: 'Error interno del servidor. Intente nuevamente más tarde.',
   wrongType: (member: string) => `El campo "${member}" no tiene el formato esperado.`,
   unknownProduct: (id: number) => `El producto ${id} no existe.`,

@@ -1,9 +1,10 @@
-// Reading the request body: nine members, eight of them texts and "order" a list holding one object.
+// Reading the request body: the nine members the app always sends, eight of them texts and "order" a
+// list holding one object, and "newPassword", sent only with "changePassword".
 // Every member is optional; a member of the wrong type refuses the request before anything is read from
 // or written to the database.
 import { ApiError, Messages } from './errors';
 
-const TEXT_MEMBERS = ['action', 'email', 'password', 'token', 'idseller', 'fromDate', 'toDate', 'idCategory'] as const;
+const TEXT_MEMBERS = ['action', 'email', 'password', 'token', 'idseller', 'fromDate', 'toDate', 'idCategory', 'newPassword'] as const;
 
 export type ApiRequest = Record<(typeof TEXT_MEMBERS)[number], string> & { order: unknown[] };
 

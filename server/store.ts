@@ -1,6 +1,8 @@
-// The nine actions of the store endpoint, over the SQLite database. Every action but "login" is done
+// The actions of the store endpoint, over the SQLite database: the nine the app's catalogue and orders
+// use, and "changePassword" (see change_password.ts). Every action but "login" is done
 // for the seller its token belongs to; sales are read and written only for that seller.
 import { newToken, tokenDigest, verifyPassword } from './auth';
+import { changePasswordAction } from './change_password';
 import { formatDateTime, isCalendarDate } from './dates';
 import type { StoreDb } from './db';
 import { ApiError, Messages } from './errors';
@@ -18,6 +20,7 @@ export const ACTIONS = [
   'getLocalidades',
   'searchSales',
   'createOrder',
+  'changePassword',
 ] as const;
 
 const PRODUCT_COLUMNS = `id, name, category_id AS idCategory, subcategory_id AS idSubCategory,
@@ -46,6 +49,7 @@ const CLIENT_KEYS = ['id', 'firstname', 'lastname', 'dni', 'address', 'beetwenst
 export class Store {
   private readonly statements;
   private readonly orderRules: OrderRules;
+  private readonly changePassword;
 
   constructor(
     private readonly db: StoreDb,
@@ -53,6 +57,7 @@ export class Store {
     private readonly tokenLifetimeMs: number,
   ) {
     this.orderRules = new OrderRules(db);
+    this.changePassword = changePasswordAction(db);
     this.statements = {
       sellerByEmail: db.prepare('SELECT * FROM sellers WHERE email = ?'),
       sellerCategories: db.prepare('SELECT category_id AS idCategory FROM seller_categories WHERE seller_id = ? ORDER BY category_id'),
@@ -132,6 +137,8 @@ export class Store {
       case 'searchSales':
         this.checkSameSeller(seller, request.idseller);
         return this.searchSales(seller, request.fromDate, request.toDate);
+      case 'changePassword':
+        return this.changePassword(seller, request.token, request.password, request.newPassword);
       default:
         this.checkSameSeller(seller, request.idseller);
         return this.createOrder(seller, readOrder(request.order), readOrderKey(orderKey));

@@ -11,9 +11,11 @@ import { registerServiceWorker } from './service_worker';
 import { DialogHost } from './zarvo/dialogs';
 import { ZvChangeNotifier } from './zarvo/form_field_controller';
 import { useIsScreenShown } from './zarvo/use_back_blocker';
-import { useZarvoFonts } from './zarvo/zarvo_theme';
+import { ZarvoTheme, toolkitFonts, useZarvoFonts } from './zarvo/zarvo_theme';
 
 const SPLASH_MS = 3000;
+// The widest a page grows: beyond it, on tablets and desktop browsers, the page is centred.
+const PAGE_COLUMN_WIDTH = 640;
 
 /** Whether the splash image still shows; cleared once, at the end of the splash period. */
 export class AppStateNotifier extends ZvChangeNotifier {
@@ -62,7 +64,8 @@ export function SplashView() {
  * The outermost container of every page of the stack. It starts below the status bar (the top
  * inset is applied here once, for every screen). A page covered by another one pushed on top stays
  * mounted with its state but is hidden from assistive technology; on the web, where the browser
- * would otherwise keep it in the page, it is also taken out of the layout.
+ * would otherwise keep it in the page, it is also taken out of the layout. On a screen wider than a
+ * phone the page is a centred column of a phone's width, bottom bar included.
  */
 export function ScreenFrame({ children }: { children: ReactNode }) {
   const isShown = useIsScreenShown();
@@ -73,7 +76,7 @@ export function ScreenFrame({ children }: { children: ReactNode }) {
       aria-hidden={!isShown}
       style={[styles.page, { paddingTop: topInset }, !isShown && Platform.OS === 'web' && styles.covered]}
     >
-      {children}
+      <View style={styles.column}>{children}</View>
     </View>
   );
 }
@@ -100,7 +103,14 @@ export function useAppStartup(): boolean {
   return fontsReady && stateReady;
 }
 
-const paperTheme: MD2Theme = { ...MD2LightTheme, version: 2 };
+// The toolkit's controls in the theme's faces; labels and hints of fields in the theme's mid grey,
+// which reads on the light-grey fields (the toolkit's own grey does not, quite).
+const paperTheme: MD2Theme = {
+  ...MD2LightTheme,
+  version: 2,
+  fonts: toolkitFonts,
+  colors: { ...MD2LightTheme.colors, placeholder: ZarvoTheme.of().secondaryText },
+};
 
 /** The application root: providers, the dialog host and the splash period. */
 export function MyApp({ children }: { children: ReactNode }) {
@@ -129,6 +139,12 @@ const styles = StyleSheet.create({
   page: {
     flex: 1,
     backgroundColor: '#FFFFFF',
+  },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: PAGE_COLUMN_WIDTH,
+    alignSelf: 'center',
   },
   covered: {
     display: 'none',

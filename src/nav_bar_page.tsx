@@ -46,26 +46,29 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
         <Suspense>{currentPage ?? TABS[selected].screen()}</Suspense>
       </KeyboardAvoidingView>
       <WhileShown>
-        <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
-          {TABS.map((tab, index) => (
-            <Pressable
-              key={tab.name}
-              accessibilityRole="tab"
-              accessibilityLabel={tab.label}
-              accessibilityState={{ selected: index === selected }}
-              onPress={() => {
-                setCurrentPage(undefined);
-                setCurrentPageName(tab.name);
-              }}
-              style={styles.item}
-            >
-              <MaterialIcons
-                name={tab.icon}
-                size={26}
-                color={index === selected ? theme.secondary : theme.primary}
-              />
-            </Pressable>
-          ))}
+        <View role="navigation" aria-label="Secciones" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+          <View role="tablist" style={styles.tabs}>
+            {TABS.map((tab, index) => (
+              <Pressable
+                key={tab.name}
+                accessibilityRole="tab"
+                accessibilityLabel={tab.label}
+                // The ARIA form reaches the browser too; react-native-web drops accessibilityState.
+                aria-selected={index === selected}
+                onPress={() => {
+                  setCurrentPage(undefined);
+                  setCurrentPageName(tab.name);
+                }}
+                style={styles.item}
+              >
+                <MaterialIcons
+                  name={tab.icon}
+                  size={26}
+                  color={index === selected ? theme.secondary : theme.primary}
+                />
+              </Pressable>
+            ))}
+          </View>
         </View>
       </WhileShown>
     </ScreenFrame>
@@ -91,11 +94,13 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   bar: {
-    flexDirection: 'row',
     backgroundColor: '#FFFFFF',
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: '#E0E0E0',
     elevation: 8,
+  },
+  tabs: {
+    flexDirection: 'row',
   },
   item: {
     flex: 1,

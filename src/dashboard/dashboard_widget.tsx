@@ -107,7 +107,7 @@ export function DashboardWidget() {
     <WhileShown>
       <DismissKeyboard style={{ backgroundColor: theme.secondaryBackground }}>
         <View style={styles.page}>
-          <View style={styles.header}>
+          <View role="banner" style={styles.header}>
             <View style={styles.logoCard}>
               <Image source={LOGO} style={styles.logo} resizeMode="contain" />
             </View>
@@ -120,55 +120,60 @@ export function DashboardWidget() {
             </View>
           </View>
 
-          <View style={styles.searchPill}>
-            <SearchField
-              controller={model.textController}
-              inputRef={model.textFieldFocusNode}
-              onChangeText={onSearchChanged}
-              onSubmitEditing={onSearchSubmitted}
-              textStyle={jakarta('500', 14, theme.primaryText)}
-            />
-          </View>
+          <View role="main" style={styles.main}>
+            <View style={styles.searchPill}>
+              <SearchField
+                controller={model.textController}
+                inputRef={model.textFieldFocusNode}
+                onChangeText={onSearchChanged}
+                onSubmitEditing={onSearchSubmitted}
+                textStyle={jakarta('500', 14, theme.primaryText)}
+              />
+            </View>
 
-          <Text accessibilityRole="header" style={[jakarta('700', 18, theme.primaryText), styles.heading]}>
-            Categorías
-          </Text>
-          <View style={styles.strip}>
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.stripContent}>
-              {appState.categories.map((category, index) => (
-                <CategoryCard
-                  key={`${category.id}-${index}`}
-                  category={category}
-                  animation={animationsMap.containerOnPageLoadAnimation}
-                  textStyle={categoryNameStyle}
-                  buttonColor={theme.primary}
-                />
-              ))}
-            </ScrollView>
-          </View>
-
-          <View style={styles.noticesHeader}>
-            <Text accessibilityRole="header" style={jakarta('700', 18, theme.primaryText)}>
-              Últimas Novedades
+            <Text accessibilityRole="header" style={[jakarta('700', 18, theme.primaryText), styles.heading]}>
+              Categorías
             </Text>
-            <ZarvoIconButton
-              icon={{ name: 'refresh', size: 24, color: theme.primary }}
-              borderRadius={20}
-              buttonSize={40}
-              fillColor="#FFFFFF"
-              showLoadingIndicator
-              onPressed={refreshNotices}
-              accessibilityLabel="Actualizar novedades"
+            <View style={styles.strip}>
+              <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.stripContent}>
+                {appState.categories.map((category, index) => (
+                  <CategoryCard
+                    key={`${category.id}-${index}`}
+                    category={category}
+                    animation={animationsMap.containerOnPageLoadAnimation}
+                    textStyle={categoryNameStyle}
+                    buttonColor={theme.primary}
+                  />
+                ))}
+              </ScrollView>
+            </View>
+
+            <View style={styles.noticesHeader}>
+              <Text accessibilityRole="header" style={jakarta('700', 18, theme.primaryText)}>
+                Últimas Novedades
+              </Text>
+              <ZarvoIconButton
+                icon={{ name: 'refresh', size: 24, color: theme.primary }}
+                borderRadius={20}
+                buttonSize={40}
+                fillColor="#FFFFFF"
+                showLoadingIndicator
+                onPressed={refreshNotices}
+                accessibilityLabel="Actualizar novedades"
+              />
+            </View>
+            <FlatList
+              // The notices hold no control, so the list itself is a tab stop for scrolling by keyboard.
+              tabIndex={0}
+              aria-label="Últimas Novedades"
+              style={styles.notices}
+              data={appState.notices}
+              keyExtractor={(_, index) => String(index)}
+              renderItem={({ item }) => (
+                <NoticeCard notice={item} subjectStyle={noticeSubjectStyle} messageStyle={noticeMessageStyle} />
+              )}
             />
           </View>
-          <FlatList
-            style={styles.notices}
-            data={appState.notices}
-            keyExtractor={(_, index) => String(index)}
-            renderItem={({ item }) => (
-              <NoticeCard notice={item} subjectStyle={noticeSubjectStyle} messageStyle={noticeMessageStyle} />
-            )}
-          />
         </View>
       </DismissKeyboard>
     </WhileShown>
@@ -262,6 +267,7 @@ function NoticeCard({
 
 const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 16, paddingTop: 16 },
+  main: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
   logoCard: {
     width: 76,

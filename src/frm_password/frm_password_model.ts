@@ -1,6 +1,10 @@
 import { createRef } from 'react';
 import type { TextInput } from 'react-native';
 
+import { ZvAppState } from '@/app_state';
+import { ApiVendaliaCall } from '@/backend/api_requests/api_calls';
+import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { getJsonField } from '@/zarvo/json_util';
 import { TextController, ZarvoModel, type Validator } from '@/zarvo/zarvo_model';
 
 const MIN_LENGTH = 8;
@@ -18,6 +22,20 @@ function passwordValidator(emptyMessage: string): Validator {
 export const _txtPasswordTextControllerValidator = passwordValidator('Tiene que completar la contraseña actual');
 export const _txtNewPasswordTextControllerValidator = passwordValidator('Tiene que completar la nueva contraseña');
 export const _txtValidatePasswordTextControllerValidator = passwordValidator('Tiene que repetir la nueva contraseña');
+
+// What the stand-in store answers for an action it does not know.
+const UNKNOWN_ACTION = 'Acción desconocida.';
+
+/** Why the store did not change the password, in words a seller can act on. */
+export function changeFailureMessage(response: ApiCallResponse): string {
+  const error = getJsonField(response.jsonBody, '$.error');
+  let reason: string;
+  if (response.statusCode === -1) reason = 'No se pudo conectar con el servidor. Revise la conexión y vuelva a intentar.';
+  else if (error === UNKNOWN_ACTION) reason = 'El servidor de la tienda no permite cambiar la contraseña desde la aplicación.';
+  else if (typeof error === 'string' && error !== '') reason = error;
+  else reason = 'El servidor respondió con el código ' + String(response.statusCode) + '.';
+  return 'La contraseña no se ha cambiado. ' + reason;
+}
 
 type FieldError = string | undefined | null;
 type FieldErrors = [FieldError, FieldError, FieldError];
@@ -59,6 +77,15 @@ export class FrmPasswordModel extends ZarvoModel {
       this.txtValidatePasswordTextControllerValidator?.(this.txtValidatePasswordTextController.text),
     ];
     return this.formKey.errors.every((error) => error === undefined || error === null);
+  }
+
+  /** Asks the store to replace the seller's password with the new one; the answer says whether it did. */
+  changePassword(): Promise<ApiCallResponse> {
+    return ApiVendaliaCall.call('changePassword', {
+      token: ZvAppState.instance.user.token,
+      password: this.txtPasswordTextController.text,
+      newPassword: this.txtNewPasswordTextController.text,
+    });
   }
 
   dispose(): void {

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { FrmPasswordModel } from '@/frm_password/frm_password_model';
+import { changeFailureMessage, FrmPasswordModel } from '@/frm_password/frm_password_model';
 import { DismissKeyboard } from '@/login/dismiss_keyboard';
 import { LabeledTextField } from '@/login/labeled_text_field';
 import { useScreenContext } from '@/zarvo/dialogs';
@@ -11,8 +11,9 @@ import { fonts, override, ZarvoTheme } from '@/zarvo/zarvo_theme';
 import { useSafeSetState } from '@/zarvo/zarvo_util';
 import { ZvButtonWidget } from '@/zarvo/zarvo_widgets';
 
-const MISMATCH_TITLE = 'Cambio de Contraseña';
+const DIALOG_TITLE = 'Cambio de Contraseña';
 const MISMATCH_MESSAGE = 'La contraseña nueva no coincide con la repeticion de la misma!';
+const CHANGED_MESSAGE = 'Contraseña actualizada.';
 
 type Visibility = 'txtPasswordVisibility' | 'txtNewPasswordVisibility' | 'txtValidatePasswordVisibility';
 
@@ -27,6 +28,7 @@ export function FrmPasswordWidget() {
       controller: model.txtPasswordTextController,
       focusNode: model.txtPasswordFocusNode,
       visibility: 'txtPasswordVisibility',
+      eyeName: 'contraseña actual',
       next: model.txtNewPasswordFocusNode,
     },
     {
@@ -34,6 +36,7 @@ export function FrmPasswordWidget() {
       controller: model.txtNewPasswordTextController,
       focusNode: model.txtNewPasswordFocusNode,
       visibility: 'txtNewPasswordVisibility',
+      eyeName: 'nueva contraseña',
       next: model.txtValidatePasswordFocusNode,
     },
     {
@@ -41,11 +44,13 @@ export function FrmPasswordWidget() {
       controller: model.txtValidatePasswordTextController,
       focusNode: model.txtValidatePasswordFocusNode,
       visibility: 'txtValidatePasswordVisibility',
+      eyeName: 'repetición de la nueva contraseña',
       next: undefined,
     },
   ] as const;
 
-  const secret = (flag: Visibility) => ({
+  const secret = (flag: Visibility, name: string) => ({
+    name,
     visible: model[flag],
     onToggle: () =>
       safeSetState(() => {
@@ -57,17 +62,23 @@ export function FrmPasswordWidget() {
     const valid = model.validate();
     safeSetState();
     if (!valid) return;
-    // Checked on the device only: there is no server action that changes a password.
-    if (model.txtNewPasswordTextController.text === model.txtValidatePasswordTextController.text) {
-      pushNamed('settings');
-    } else {
-      await context.showAlert(MISMATCH_TITLE, MISMATCH_MESSAGE);
+    if (model.txtNewPasswordTextController.text !== model.txtValidatePasswordTextController.text) {
+      await context.showAlert(DIALOG_TITLE, MISMATCH_MESSAGE);
+      return;
     }
+    const response = await model.changePassword();
+    if (!response.succeeded) {
+      // The seller stays here with the entries kept, and knows the old password still holds.
+      await context.showAlert(DIALOG_TITLE, changeFailureMessage(response));
+      return;
+    }
+    await context.showAlert(DIALOG_TITLE, CHANGED_MESSAGE);
+    pushNamed('settings');
   };
 
   return (
     <DismissKeyboard style={{ backgroundColor: theme.secondaryBackground }}>
-      <View style={[styles.topBar, { backgroundColor: theme.primary }]}>
+      <View role="banner" style={[styles.topBar, { backgroundColor: theme.primary }]}>
         <ZarvoIconButton
           icon={{ name: 'arrow-back', size: 30, color: '#FFFFFF' }}
           borderRadius={30}
@@ -83,14 +94,14 @@ export function FrmPasswordWidget() {
           Cambio de Contraseña
         </Text>
       </View>
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <ScrollView role="main" contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         {fields.map((field, index) => (
           <LabeledTextField
             key={field.label}
             label={field.label}
             controller={field.controller}
             inputRef={field.focusNode}
-            secret={secret(field.visibility)}
+            secret={secret(field.visibility, field.eyeName)}
             error={model.formKey.errors[index]}
             autoFocus={index === 0}
             returnKeyType={field.next ? 'next' : undefined}

@@ -25,7 +25,8 @@ export function useControllerText(controller: TextController): string {
   return text;
 }
 
-type Secret = { visible: boolean; onToggle: () => void };
+/** `name` completes the eye icon's "Mostrar ..." / "Ocultar ..." label; "contraseña" when absent. */
+type Secret = { visible: boolean; onToggle: () => void; name?: string };
 
 type Props = {
   label: string;
@@ -90,8 +91,11 @@ export function LabeledTextField({
         {secret ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={secret.visible ? 'Ocultar contraseña' : 'Mostrar contraseña'}
+            accessibilityLabel={`${secret.visible ? 'Ocultar' : 'Mostrar'} ${secret.name ?? 'contraseña'}`}
+            // Out of the keyboard's focus order: on phones through focusable, in the browser through
+            // tabIndex (its pressables are tab stops whatever focusable says).
             focusable={false}
+            tabIndex={-1}
             hitSlop={8}
             onPress={secret.onToggle}
             style={styles.eye}

@@ -86,7 +86,7 @@ export function LoginWidget() {
 
   return (
     <DismissKeyboard style={styles.page}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView role="main" contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
         <Image source={BANNER} style={styles.banner} resizeMode="cover" />
         <View style={styles.card}>
@@ -108,7 +108,7 @@ export function LoginWidget() {
             hint="Escriba su contraseña aquí..."
             controller={model.passwordTextController}
             inputRef={model.passwordFocusNode}
-            autoComplete="password"
+            autoComplete="current-password"
             secret={{
               visible: model.passwordVisibility,
               onToggle: () => safeSetState(() => model.togglePasswordVisibility()),

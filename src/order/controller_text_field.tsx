@@ -5,8 +5,12 @@ import { HelperText, TextInput } from 'react-native-paper';
 import type { TextController } from '../zarvo/zarvo_model';
 import { ZarvoTheme } from '../zarvo/zarvo_theme';
 
+/** What the screen may do with a field: give it the focus. */
+export type TextFieldHandle = { focus(): void };
+
 type Props = {
   label: string;
+  inputRef?: (input: TextFieldHandle | null) => void;
   hint?: string;
   controller: TextController;
   /** Called with each edit instead of writing the controller directly (debounced fields). */
@@ -26,6 +30,7 @@ type Props = {
  */
 export function ControllerTextField({
   label,
+  inputRef,
   hint,
   controller,
   onEdited,
@@ -49,6 +54,7 @@ export function ControllerTextField({
   return (
     <View style={styles.field}>
       <TextInput
+        ref={inputRef}
         mode="flat"
         dense
         label={label}

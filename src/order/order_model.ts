@@ -11,7 +11,9 @@ import { FormFieldController } from '../zarvo/form_field_controller';
 import { getJsonField, jsonTextForm } from '../zarvo/json_util';
 import { goNamed, pushNamed } from '../zarvo/nav/nav';
 import { TextController, ZarvoModel, type Validator } from '../zarvo/zarvo_model';
+import { fonts, override, ZarvoTheme } from '../zarvo/zarvo_theme';
 import { dateTimeFormat } from '../zarvo/zarvo_util';
+import type { TextFieldHandle } from './controller_text_field';
 import { isSubmissionInFlight, submitOrder, subscribeToSubmissions, type SubmissionResult } from './order_submission';
 
 const FLETE_DEBOUNCE_TAG = '_model.txtAdicionalFleteTextController';
@@ -162,6 +164,8 @@ export class OrderModel extends ZarvoModel {
 
   /** Set once a submission has asked for the required fields: their messages show from then on. */
   showValidation = false;
+  /** The focus handles of the text fields, given by the screen as the fields mount. */
+  readonly focusNodes = new Map<TextController, TextFieldHandle | null>();
   /** The form as it was cleared after a successful submission; unchanged from it, nothing is saved. */
   private clearedForm: OrderStruct | undefined = undefined;
   private readonly formSaveTag = `orderForm:${String((formSaveTags += 1))}`;
@@ -323,6 +327,7 @@ export class OrderModel extends ZarvoModel {
       initial: new Date(),
       first: new Date(1900, 0, 1),
       last: new Date(2050, 0, 1),
+      headerTextStyle: override(ZarvoTheme.of().headlineLarge, { font: fonts.outfit('600'), fontSize: 32 }),
     });
     if (picked === undefined) return;
     this.datePicked = new Date(picked.getFullYear(), picked.getMonth(), picked.getDate());
@@ -394,17 +399,28 @@ export class OrderModel extends ZarvoModel {
     if (this.showValidation) this.redraw();
   }
 
-  private requiredFieldsFilled(): boolean {
-    const checks: [Validator, TextController][] = [
+  /**
+   * The first required field, in screen order, that its check refuses: a text field, or `'dropDown'`
+   * for a missing zone or locality, which have no text to focus.
+   */
+  private firstMissingField(): TextController | 'dropDown' | undefined {
+    const refuses = ([validator, controller]: [Validator, TextController]) =>
+      (validator(controller.text) ?? undefined) !== undefined;
+    if (this.isZoneMissing()) return 'dropDown';
+    const client: [Validator, TextController][] = [
       [this.txtNombreTextControllerValidator, this.txtNombreTextController],
       [this.txtApellidoTextControllerValidator, this.txtApellidoTextController],
       [this.txtDNITextControllerValidator, this.txtDNITextController],
+    ];
+    const named = client.find(refuses)?.[1];
+    if (named !== undefined) return named;
+    if (this.isLocalityMissing()) return 'dropDown';
+    const contact: [Validator, TextController][] = [
+      ...(this.isDeposito ? [] : [[this.txtDireccionTextControllerValidator, this.txtDireccionTextController] as [Validator, TextController]]),
       [this.txtEmailTextControllerValidator, this.txtEmailTextController],
       [this.txtTelefonoTextControllerValidator, this.txtTelefonoTextController],
     ];
-    if (!this.isDeposito) checks.push([this.txtDireccionTextControllerValidator, this.txtDireccionTextController]);
-    const textsFilled = checks.every(([validator, controller]) => (validator(controller.text) ?? undefined) === undefined);
-    return textsFilled && !this.isZoneMissing() && !this.isLocalityMissing();
+    return contact.find(refuses)?.[1];
   }
 
   continueShopping(): void {
@@ -449,10 +465,13 @@ export class OrderModel extends ZarvoModel {
       await context.showAlert(ORDER_DIALOG_TITLE, 'El pedido no tiene productos. Agréguelos desde Productos.');
       return;
     }
-    if (!this.requiredFieldsFilled()) {
+    const missing = this.firstMissingField();
+    if (missing !== undefined) {
       this.showValidation = true;
       this.redraw();
       await context.showAlert(ORDER_DIALOG_TITLE, 'Complete los datos obligatorios del cliente.');
+      // Taking the focus brings the field into view: the browser and Android scroll to a focused field.
+      if (missing !== 'dropDown') this.focusNodes.get(missing)?.focus();
       return;
     }
     const confirmed = await context.showConfirm(

@@ -10,7 +10,7 @@ import { useBlockBack } from '../zarvo/use_back_blocker';
 import { ZarvoDropDown } from '../zarvo/zarvo_drop_down';
 import { ZarvoIconButton } from '../zarvo/zarvo_icon_button';
 import { useZarvoModel, type TextController, type Validator } from '../zarvo/zarvo_model';
-import { ZarvoTheme } from '../zarvo/zarvo_theme';
+import { fonts, ZarvoTheme } from '../zarvo/zarvo_theme';
 import { useSafeSetState } from '../zarvo/zarvo_util';
 import { ZvButtonWidget } from '../zarvo/zarvo_widgets';
 import { realToString } from '../zarvo/nav/serialization_util';
@@ -83,6 +83,9 @@ type RequiredFieldProps = {
 function RequiredField({ model, label, controller, validator, keyboardType }: RequiredFieldProps) {
   return (
     <ControllerTextField
+      inputRef={(input) => {
+        model.focusNodes.set(controller, input);
+      }}
       label={label}
       hint={label}
       controller={controller}
@@ -131,7 +134,7 @@ export function OrderWidget() {
           onPressed={() => model.continueShopping()}
         />
       </ScreenHeader>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+      <ScrollView role="main" keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <View style={[styles.card, { backgroundColor: theme.primaryBackground }]}>
           <Section title="Productos del Pedido">
             {appState.orderProducts.map((line, index) => (
@@ -280,7 +283,7 @@ export function OrderWidget() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   grow: { flex: 1 },
-  bold: { fontWeight: 'bold' },
+  bold: fonts.readexPro('700'),
   scroll: { padding: 16, alignItems: 'center' },
   card: { width: '100%', maxWidth: 770, borderRadius: 8, padding: 16, gap: 16, elevation: 2 },
   section: { gap: 8 },

@@ -21,7 +21,7 @@ export function DismissKeyboardArea({ children }: { children: ReactNode }) {
 export function ScreenHeader({ title, children }: { title: string; children: ReactNode }) {
   const theme = ZarvoTheme.of();
   return (
-    <View style={[styles.header, { backgroundColor: theme.primary }]}>
+    <View role="banner" style={[styles.header, { backgroundColor: theme.primary }]}>
       <Text accessibilityRole="header" style={[theme.headlineMedium, styles.title]}>
         {title}
       </Text>

@@ -21,7 +21,7 @@ import {
 import { ZarvoDropDown } from '../zarvo/zarvo_drop_down';
 import { ZarvoIconButton } from '../zarvo/zarvo_icon_button';
 import { useZarvoModel } from '../zarvo/zarvo_model';
-import { ZarvoTheme } from '../zarvo/zarvo_theme';
+import { fonts, ZarvoTheme } from '../zarvo/zarvo_theme';
 import { useSafeSetState } from '../zarvo/zarvo_util';
 import { ZvButtonWidget } from '../zarvo/zarvo_widgets';
 import {
@@ -205,66 +205,68 @@ export function ProductsWidget({ productName, productCategoryID }: ProductsWidge
           }}
         />
       </ScreenHeader>
-      <View style={styles.filters}>
-        <View style={styles.grow}>
-          <ZarvoDropDown<number>
-            controller={model.ddCategoryValueController!}
-            hintText="Categoría..."
-            options={model.categoryOptions.map((category) => category.id)}
-            optionLabels={model.categoryOptions.map((category) => category.name)}
-            onChanged={(value) => void model.onCategoryChanged(value)}
-            {...dropDownStyle}
-          />
-        </View>
-        {model.ddCategoryValue !== undefined ? (
+      <View role="main" style={styles.fill}>
+        <View style={styles.filters}>
           <View style={styles.grow}>
             <ZarvoDropDown<number>
-              controller={model.ddSubcategoryValueController!}
-              hintText="Subcategoría..."
-              options={subcategoryOptions.map((option) => option.id)}
-              optionLabels={subcategoryOptions.map((option) => option.name)}
-              onChanged={(value) => model.onSubcategoryChanged(value)}
+              controller={model.ddCategoryValueController!}
+              hintText="Categoría..."
+              options={model.categoryOptions.map((category) => category.id)}
+              optionLabels={model.categoryOptions.map((category) => category.name)}
+              onChanged={(value) => void model.onCategoryChanged(value)}
               {...dropDownStyle}
             />
           </View>
-        ) : null}
-      </View>
-      <View style={styles.search}>
-        <View style={styles.grow}>
-          <ControllerTextField
-            label="SKU o nombre del producto"
-            controller={model.txtProductTextController}
-            onEdited={(text) => model.onSearchEdited(text)}
-            returnKeyType="search"
-            onSubmitEditing={() => model.searchNow()}
+          {model.ddCategoryValue !== undefined ? (
+            <View style={styles.grow}>
+              <ZarvoDropDown<number>
+                controller={model.ddSubcategoryValueController!}
+                hintText="Subcategoría..."
+                options={subcategoryOptions.map((option) => option.id)}
+                optionLabels={subcategoryOptions.map((option) => option.name)}
+                onChanged={(value) => model.onSubcategoryChanged(value)}
+                {...dropDownStyle}
+              />
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.search}>
+          <View style={styles.grow}>
+            <ControllerTextField
+              label="SKU o nombre del producto"
+              controller={model.txtProductTextController}
+              onEdited={(text) => model.onSearchEdited(text)}
+              returnKeyType="search"
+              onSubmitEditing={() => model.searchNow()}
+            />
+          </View>
+          <ZarvoIconButton
+            icon={{ name: 'search', size: 24, color: '#FFFFFF' }}
+            borderRadius={8}
+            buttonSize={44}
+            fillColor={theme.primary}
+            accessibilityLabel="Buscar"
+            onPressed={() => model.searchNow()}
+          />
+          <ZarvoIconButton
+            icon={{ name: 'cleaning-services', size: 24, color: '#FFFFFF' }}
+            borderRadius={8}
+            buttonSize={44}
+            fillColor={theme.alternate}
+            accessibilityLabel="Limpiar filtros"
+            onPressed={() => model.clearFilters()}
           />
         </View>
-        <ZarvoIconButton
-          icon={{ name: 'search', size: 24, color: '#FFFFFF' }}
-          borderRadius={8}
-          buttonSize={44}
-          fillColor={theme.primary}
-          accessibilityLabel="Buscar"
-          onPressed={() => model.searchNow()}
-        />
-        <ZarvoIconButton
-          icon={{ name: 'cleaning-services', size: 24, color: '#FFFFFF' }}
-          borderRadius={8}
-          buttonSize={44}
-          fillColor={theme.alternate}
-          accessibilityLabel="Limpiar filtros"
-          onPressed={() => model.clearFilters()}
-        />
-      </View>
-      <View style={styles.fill}>
-        <FlashList
-          data={model.shownProducts}
-          extraData={extra}
-          renderItem={renderItem}
-          keyExtractor={(item, index) => `${index}:${item.id}`}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.listContent}
-        />
+        <View style={styles.fill}>
+          <FlashList
+            data={model.shownProducts}
+            extraData={extra}
+            renderItem={renderItem}
+            keyExtractor={(item, index) => `${index}:${item.id}`}
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={styles.listContent}
+          />
+        </View>
       </View>
     </DismissKeyboardArea>
   );
@@ -273,7 +275,7 @@ export function ProductsWidget({ productName, productCategoryID }: ProductsWidge
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   grow: { flex: 1 },
-  bold: { fontWeight: 'bold' },
+  bold: fonts.readexPro('700'),
   filters: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 12 },
   search: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
   listContent: { paddingHorizontal: 16, paddingBottom: 16 },
@@ -281,7 +283,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   quantityControl: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   step: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  stepSign: { color: '#FFFFFF', fontSize: 22, fontWeight: 'bold' },
+  stepSign: { ...fonts.readexPro('700'), color: '#FFFFFF', fontSize: 22 },
   quantity: { minWidth: 24, textAlign: 'center' },
   divider: { height: 1, marginVertical: 8 },
 });

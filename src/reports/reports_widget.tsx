@@ -91,7 +91,12 @@ export function ReportsWidget() {
   );
 
   const chooseDate = async (bound: DateBound) => {
-    const picked = await pickDate({ initial: new Date(), first: firstPickableDate, last: lastPickableDate });
+    const picked = await pickDate({
+      initial: new Date(),
+      first: firstPickableDate,
+      last: lastPickableDate,
+      headerTextStyle: override(theme.headlineLarge, { font: fonts.outfit('600'), fontSize: 32 }),
+    });
     if (!redraw.isMounted()) {
       return;
     }
@@ -148,13 +153,15 @@ export function ReportsWidget() {
           accessibilityLabel="Sincronizar ventas"
         />
       </TitleBar>
-      <FlashList
-        data={newestFirst}
-        renderItem={renderSellCard}
-        keyExtractor={sellKey}
-        ListHeaderComponent={header}
-        contentContainerStyle={styles.listContent}
-      />
+      <View role="main" style={styles.main}>
+        <FlashList
+          data={newestFirst}
+          renderItem={renderSellCard}
+          keyExtractor={sellKey}
+          ListHeaderComponent={header}
+          contentContainerStyle={styles.listContent}
+        />
+      </View>
     </View>
   );
 }
@@ -238,6 +245,7 @@ const SellCard = memo(function SellCard({ sell }: { sell: SellStruct }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.primaryBackground },
+  main: { flex: 1 },
   filterRow: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',

@@ -10,7 +10,7 @@ type TitleBarProps = { title: string; leading?: ReactNode; children?: ReactNode 
 /** The slate-blue bar at the top of the sales screens: optional leading button, title, actions. */
 export function TitleBar({ title, leading, children }: TitleBarProps) {
   return (
-    <View style={styles.bar}>
+    <View role="banner" style={styles.bar}>
       {leading}
       <Text accessibilityRole="header" style={[styles.title, !leading && styles.titleAlone]} numberOfLines={1}>
         {title}

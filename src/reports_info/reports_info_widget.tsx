@@ -33,18 +33,20 @@ export function ReportsInfoWidget({ sell }: ReportsInfoWidgetProps) {
           />
         }
       />
-      {sell ? (
-        <SellDetail sell={sell} />
-      ) : (
-        <View style={styles.missing}>
-          <Text accessibilityRole="alert" style={[theme.bodyLarge, styles.centred]}>
-            No se pudo abrir el detalle de la venta.
-          </Text>
-          <Text style={[theme.bodyMedium, styles.centred]}>
-            Vuelva a ventas con la flecha de arriba y elija la venta otra vez.
-          </Text>
-        </View>
-      )}
+      <View role="main" style={styles.main}>
+        {sell ? (
+          <SellDetail sell={sell} />
+        ) : (
+          <View style={styles.missing}>
+            <Text accessibilityRole="alert" style={[theme.bodyLarge, styles.centred]}>
+              No se pudo abrir el detalle de la venta.
+            </Text>
+            <Text style={[theme.bodyMedium, styles.centred]}>
+              Vuelva a ventas con la flecha de arriba y elija la venta otra vez.
+            </Text>
+          </View>
+        )}
+      </View>
     </View>
   );
 }
@@ -102,6 +104,7 @@ function FigureRow({ label, amount, isTotal = false }: { label: string; amount: 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.primaryBackground },
+  main: { flex: 1 },
   body: { paddingBottom: 24, alignItems: 'center' },
   header: {
     alignSelf: 'stretch',

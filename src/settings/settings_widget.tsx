@@ -34,16 +34,18 @@ export function SettingsWidget() {
 
   return (
     <DismissKeyboard style={{ backgroundColor: theme.secondaryBackground }}>
-      <View style={[styles.topBar, { backgroundColor: theme.primary }]}>
+      <View role="banner" style={[styles.topBar, { backgroundColor: theme.primary }]}>
         <Text accessibilityRole="header" style={override(theme.headlineMedium, { font: fonts.outfit('400'), color: '#FFFFFF', fontSize: 22 })}>
           Configuración
         </Text>
       </View>
-      <Text accessibilityRole="header" style={[jakarta('600', 16, theme.secondaryText), styles.heading]}>
-        Mi Cuenta
-      </Text>
-      <SettingsRow icon="password" label="Cambiar Contraseña" textStyle={jakarta('500', 16, theme.primaryText)} onPress={() => pushNamed('frmPassword')} />
-      <SettingsRow icon="share" label="Cerrar Sesión" textStyle={jakarta('500', 16, theme.primaryText)} onPress={() => void onLogOut()} />
+      <View role="main" style={styles.main}>
+        <Text accessibilityRole="header" style={[jakarta('600', 16, theme.secondaryText), styles.heading]}>
+          Mi Cuenta
+        </Text>
+        <SettingsRow icon="password" label="Cambiar Contraseña" textStyle={jakarta('500', 16, theme.primaryText)} onPress={() => pushNamed('frmPassword')} />
+        <SettingsRow icon="share" label="Cerrar Sesión" textStyle={jakarta('500', 16, theme.primaryText)} onPress={() => void onLogOut()} />
+      </View>
     </DismissKeyboard>
   );
 }
@@ -69,6 +71,7 @@ function SettingsRow({ icon, label, textStyle, onPress }: RowProps) {
 
 const styles = StyleSheet.create({
   topBar: { height: 56, justifyContent: 'center', paddingHorizontal: 16 },
+  main: { flex: 1 },
   heading: { marginTop: 16, marginBottom: 8, marginHorizontal: 16 },
   row: {
     height: 60,

@@ -1,34 +1,89 @@
 // The calendar and its Spanish texts. Its module is loaded when a calendar is first opened, so the
 // start of the app does not carry it.
-import { ThemeProvider } from 'react-native-paper';
-import { DatePickerModal, es, registerTranslation } from 'react-native-paper-dates';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { format } from 'date-fns/format';
+import { es } from 'date-fns/locale/es';
+import { useState, type ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, PaperProvider } from 'react-native-paper';
+import { Calendar, es as calendarTexts, registerTranslation } from 'react-native-paper-dates';
 
-import { datePickerTheme } from './zarvo_util';
+import type { PickDateOptions } from './date_picker';
+import { DialogFrame } from './dialogs';
+import { ZarvoTheme } from './zarvo_theme';
+import { datePickerTheme, PICKER_TEXT } from './zarvo_util';
+
+const TITLE = 'Seleccionar fecha';
+const HEADER_TEXT = '#FFFFFF';
+// Six weeks of days under the month's name and the weekday row.
+const CALENDAR_HEIGHT = 380;
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/**
+ * The calendar's icons sit in buttons that carry the names ("Anterior", "Siguiente"); drawn this way
+ * they stay out of the accessibility tree instead of being unnamed images inside named buttons.
+ */
+function DecorativeIcon({ name, color, size }: { name: string; color?: string; size: number }) {
+  return <MaterialCommunityIcons name={name as IconName} color={color} size={size} aria-hidden />;
+}
+
+const calendarSettings = { icon: DecorativeIcon };
 
 // The date picker is always opened in Spanish, whatever the device language.
-registerTranslation('es', es);
+registerTranslation('es', calendarTexts);
 
-export type SpanishDatePickerProps = {
-  initial?: Date;
-  first?: Date;
-  last?: Date;
-  onClosed: (date: Date | undefined) => void;
+type DatePickerDialogProps = Omit<PickDateOptions, 'initial'> & {
+  initial: Date | undefined;
+  close: (date: Date | undefined) => void;
 };
 
-export function SpanishDatePicker({ initial, first, last, onClosed }: SpanishDatePickerProps) {
+/**
+ * A month calendar under a slate-blue header that shows the picked day, with "Cancelar" and "Aceptar"
+ * below. The calendar component comes from the date library; the header and actions are the kit's own,
+ * because the library's header draws its texts in the calendar's dark text colour on a light ground.
+ */
+export function DatePickerDialog({ initial, first, last, headerTextStyle, close }: DatePickerDialogProps) {
+  const theme = ZarvoTheme.of();
+  const [date, setDate] = useState(initial);
   return (
-    <ThemeProvider theme={datePickerTheme}>
-      <DatePickerModal
-        visible
-        mode="single"
-        locale="es"
-        date={initial}
-        validRange={{ startDate: first, endDate: last }}
-        startYear={first?.getFullYear()}
-        endYear={last?.getFullYear()}
-        onDismiss={() => onClosed(undefined)}
-        onConfirm={({ date }) => onClosed(date)}
-      />
-    </ThemeProvider>
+    <DialogFrame label={TITLE} onDismiss={() => close(undefined)} style={styles.dialog}>
+      <View testID="date-picker-header" style={[styles.header, { backgroundColor: theme.primary }]}>
+        <Text style={[theme.labelMedium, styles.headerLabel]}>{TITLE}</Text>
+        <Text accessibilityRole="header" style={[headerTextStyle, styles.headline]}>
+          {date === undefined ? ' ' : format(date, 'EEE, d MMM', { locale: es })}
+        </Text>
+      </View>
+      <PaperProvider theme={datePickerTheme} settings={calendarSettings}>
+        <View style={styles.calendar}>
+          <Calendar
+            mode="single"
+            locale="es"
+            date={date}
+            onChange={({ date: picked }) => setDate(picked)}
+            validRange={{ startDate: first, endDate: last }}
+            startYear={first?.getFullYear()}
+            endYear={last?.getFullYear()}
+          />
+        </View>
+      </PaperProvider>
+      <View style={styles.actions}>
+        <Button uppercase={false} textColor={PICKER_TEXT} onPress={() => close(undefined)}>
+          Cancelar
+        </Button>
+        <Button uppercase={false} textColor={PICKER_TEXT} disabled={date === undefined} onPress={() => close(date)}>
+          Aceptar
+        </Button>
+      </View>
+    </DialogFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: datePickerTheme.colors.surface, maxWidth: 360 },
+  header: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 12, gap: 8, borderTopLeftRadius: 4, borderTopRightRadius: 4 },
+  headerLabel: { color: HEADER_TEXT },
+  headline: { color: HEADER_TEXT },
+  calendar: { height: CALENDAR_HEIGHT },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8, gap: 8 },
+});

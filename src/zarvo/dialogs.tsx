@@ -1,5 +1,5 @@
-import { Fragment, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Fragment, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
 
 import type { ScreenContext } from '../actions/screen_context';
@@ -7,6 +7,74 @@ import { openDialog, openDialogs, subscribeToDialogs } from './dialog_queue';
 import { ZarvoTheme } from './zarvo_theme';
 
 export { openDialog } from './dialog_queue';
+
+/**
+ * In the browser a dialog takes the focus when it opens, gives it back to what had it when it closes,
+ * and closes with Escape as it would with a tap beside it.
+ */
+function useBrowserDialogFocus(frame: { current: View | null }, onDismiss: () => void): void {
+  const dismiss = useRef(onDismiss);
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  });
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const opener = document.activeElement;
+    (frame.current as unknown as HTMLElement | null)?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      dismiss.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      // Unless what the dialog led to has taken the focus already (a field to correct, say).
+      const taken = document.activeElement !== null && document.activeElement !== document.body;
+      if (!taken && opener instanceof HTMLElement && opener.isConnected) opener.focus();
+    };
+  }, [frame]);
+}
+
+type DialogFrameProps = {
+  /** What a screen reader announces for the dialog: its title. */
+  label: string;
+  /** A tap beside the dialog, the back button or Escape. */
+  onDismiss: () => void;
+  style?: ViewStyle;
+  children: ReactNode;
+};
+
+/** The dialog's own box; it mounts with the portal's content, so its focus handling runs when that is there. */
+function DialogBox({ label, onDismiss, children }: Omit<DialogFrameProps, 'style'>) {
+  const frame = useRef<View>(null);
+  useBrowserDialogFocus(frame, onDismiss);
+  return (
+    <View ref={frame} role="dialog" aria-modal aria-label={label} tabIndex={-1} style={styles.frame}>
+      {children}
+    </View>
+  );
+}
+
+/** A modal dialog over the screen, announced as a dialog and named by its title. */
+export function DialogFrame({ label, onDismiss, style, children }: DialogFrameProps) {
+  return (
+    <Portal>
+      {/* Paper's Modal rather than its Dialog: only the Modal lets the backdrop be named in Spanish. */}
+      <Modal
+        visible
+        onDismiss={onDismiss}
+        overlayAccessibilityLabel="Cerrar diálogo"
+        style={styles.wrapper}
+        contentContainerStyle={[styles.dialog, style]}
+      >
+        <DialogBox label={label} onDismiss={onDismiss}>
+          {children}
+        </DialogBox>
+      </Modal>
+    </Portal>
+  );
+}
 
 type MessageDialogProps = {
   title: string;
@@ -31,35 +99,27 @@ export function readableMessage(message: string): string {
 
 function MessageDialog({ title, message, onDismiss, actions }: MessageDialogProps) {
   return (
-    <Portal>
-      {/* Paper's Modal rather than its Dialog: only the Modal lets the backdrop be named in Spanish. */}
-      <Modal
-        visible
-        onDismiss={onDismiss}
-        overlayAccessibilityLabel="Cerrar diálogo"
-        contentContainerStyle={styles.dialog}
-      >
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content>
-          <Text style={styles.message}>{readableMessage(message)}</Text>
-        </Dialog.Content>
-        {/* A plain row: Paper's action row would write the labels in capitals. */}
-        <View style={styles.actions}>
-          {actions.map((action) => (
-            <Button
-              key={action.label}
-              uppercase={false}
-              textColor={buttonColor}
-              labelStyle={styles.label}
-              accessibilityLabel={action.label}
-              onPress={action.onPress}
-            >
-              {action.label}
-            </Button>
-          ))}
-        </View>
-      </Modal>
-    </Portal>
+    <DialogFrame label={title} onDismiss={onDismiss}>
+      <Dialog.Title>{title}</Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.message}>{readableMessage(message)}</Text>
+      </Dialog.Content>
+      {/* A plain row: Paper's action row would write the labels in capitals. */}
+      <View style={styles.actions}>
+        {actions.map((action) => (
+          <Button
+            key={action.label}
+            uppercase={false}
+            textColor={buttonColor}
+            labelStyle={styles.label}
+            accessibilityLabel={action.label}
+            onPress={action.onPress}
+          >
+            {action.label}
+          </Button>
+        ))}
+      </View>
+    </DialogFrame>
   );
 }
 
@@ -116,12 +176,21 @@ export function DialogHost() {
 const buttonColor = ZarvoTheme.of().primary;
 
 const styles = StyleSheet.create({
+  // On a wide screen a dialog keeps a phone's width, centred.
+  wrapper: {
+    alignItems: 'center',
+    paddingHorizontal: 26,
+  },
   dialog: {
     backgroundColor: '#FFFFFF',
     borderRadius: 4,
-    marginHorizontal: 26,
     elevation: 24,
+    width: '100%',
+    maxWidth: 560,
   },
+  // The focus ring of the frame would only outline the whole dialog (a ring of width 0 still shows
+  // in the browser's own style, a solid one does not).
+  frame: { outlineStyle: 'solid', outlineWidth: 0 },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

@@ -72,6 +72,7 @@ export function ZarvoDropDown<T>({
 }: ZarvoDropDownProps<T>) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [open, setOpen] = useState(false);
+  const [everOpened, setEverOpened] = useState(false);
   const [controlWidth, setControlWidth] = useState<number | undefined>(width);
   const onChangedRef = useRef(onChanged);
   useLayoutEffect(() => {
@@ -104,7 +105,10 @@ export function ZarvoDropDown<T>({
       accessibilityLabel={accessibilityLabel ?? hintText}
       accessibilityValue={currentValue === undefined ? undefined : { text: shown }}
       aria-expanded={open}
-      onPress={() => setOpen(true)}
+      onPress={() => {
+        setEverOpened(true);
+        setOpen(true);
+      }}
       onLayout={onLayout}
       style={[
         styles.control,
@@ -128,6 +132,11 @@ export function ZarvoDropDown<T>({
       {icon ?? <MaterialIcons name="keyboard-arrow-down" size={24} color={textStyle.color as string | undefined} />}
     </Pressable>
   );
+
+  // Paper's menu runs its closing steps when it mounts closed: on the web that moves the focus to the
+  // control (the screen would scroll to it), and its late end would close a menu opened meanwhile. So
+  // the menu joins the control only when it is first opened.
+  if (!everOpened) return anchor;
 
   return (
     <Menu

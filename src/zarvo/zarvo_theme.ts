@@ -134,6 +134,17 @@ export const fonts = {
   plusJakartaSans: fontOf('PlusJakartaSans'),
 };
 
+/**
+ * The faces the toolkit's own texts use (text fields, dialog titles, buttons): the body family of the
+ * typography, so nothing falls back to the system font. Its lighter weights take the regular face.
+ */
+export const toolkitFonts = {
+  regular: { fontFamily: resolveFace('ReadexPro', '400', 'normal'), fontWeight: '400' as const },
+  medium: { fontFamily: resolveFace('ReadexPro', '500', 'normal'), fontWeight: '500' as const },
+  light: { fontFamily: resolveFace('ReadexPro', '400', 'normal'), fontWeight: '400' as const },
+  thin: { fontFamily: resolveFace('ReadexPro', '400', 'normal'), fontWeight: '400' as const },
+};
+
 export type OverrideOptions = {
   font: TextStyle;
   color?: string;
@@ -143,8 +154,10 @@ export type OverrideOptions = {
 };
 
 /**
- * A copy of `font` taking colour, size, weight and style from the arguments or else from `base`,
- * with zero letter spacing and no decoration, line height or shadow of its own.
+ * A copy of `font` taking colour, size and style from the arguments or else from `base`, with zero
+ * letter spacing and no decoration, line height or shadow of its own. The family and its weight are
+ * those of `font` unless the call gives `fontWeight`: a caller that asks for a bold face over a
+ * regular theme style gets the bold face.
  */
 export function override(base: TextStyle, options: OverrideOptions): TextStyle {
   const { font } = options;
@@ -158,7 +171,7 @@ export function override(base: TextStyle, options: OverrideOptions): TextStyle {
   delete result.textShadowRadius;
   const color = options.color ?? base.color;
   const fontSize = options.fontSize ?? base.fontSize;
-  const fontWeight = options.fontWeight ?? base.fontWeight;
+  const fontWeight = options.fontWeight ?? font.fontWeight ?? base.fontWeight;
   const fontStyle = options.fontStyle ?? base.fontStyle;
   if (color === undefined) delete result.color;
   else result.color = color;

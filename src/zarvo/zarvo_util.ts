@@ -13,7 +13,9 @@ import {
 import { Platform, type ViewStyle } from 'react-native';
 // The kit's default theme is its MD3 light theme, imported by name so the bundle need not carry the
 // kit's whole index for it.
-import { DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { configureFonts, DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import { toolkitFonts } from './zarvo_theme';
 
 export { getJsonField, jsonTextForm } from './json_util';
 
@@ -106,18 +108,18 @@ export function elevationStyle(elevation: number): ViewStyle {
   return { boxShadow: `0px ${elevation / 2}px ${elevation}px rgba(0, 0, 0, 0.24)` };
 }
 
-const PICKER_TEXT = '#333333';
+export const PICKER_TEXT = '#333333';
 const PICKER_PRIMARY = '#445D7B';
 const PICKER_BACKGROUND = '#F5F5F5';
 
 /**
- * The theme of the date picker: dark-grey texts and actions, a slate-blue header and selection,
- * a light-grey dialog. The calendar component reads the newer colour roles (surface elevations,
- * containers) whatever the app's own theme is, so its theme is built on the newer design with the
- * kit's colours in those roles.
+ * The theme of the date picker's calendar: dark-grey days, slate-blue selection, a light-grey ground.
+ * The calendar component reads the newer colour roles (surface elevations, containers) whatever the
+ * app's own theme is, so its theme is built on the newer design with the kit's colours in those roles.
  */
 export const datePickerTheme: MD3Theme = {
   ...MD3LightTheme,
+  fonts: configureFonts({ config: { fontFamily: toolkitFonts.regular.fontFamily } }),
   colors: {
     ...MD3LightTheme.colors,
     primary: PICKER_PRIMARY,

@@ -147,8 +147,45 @@ function fittingFontSize(text: string, style: TextStyle, base: number, available
 }
 
 /**
- * One line of text shrinking to fit its box, down to size 12, then cut with an ellipsis. Phones
- * shrink natively; the browser has no such option, so the size is computed from the measured box.
+ * The largest whole size from `base` down to 12 at which a text `natural` wide at `base` fits in
+ * `available` (a text's width grows with its size).
+ */
+function scaledFontSize(base: number, natural: number, available: number): number {
+  if (natural <= available) return base;
+  return Math.max(MIN_LABEL_SIZE, Math.min(base, Math.floor((base * available) / natural)));
+}
+
+/**
+ * Android shrinks a text to fit only down to its own floor of 4 and ignores `minimumFontScale`, so
+ * the size is computed here: a hidden copy of the label measures its one-line width at the style's
+ * size, the box (as wide as the button lets it) gives the room.
+ */
+function AndroidAutoSizeLabel({ text, style }: { text: string; style: TextStyle }) {
+  const base = style.fontSize ?? DEFAULT_LABEL_SIZE;
+  const [natural, setNatural] = useState<number | undefined>(undefined);
+  const [available, setAvailable] = useState<number | undefined>(undefined);
+  const fontSize = natural === undefined || available === undefined ? base : scaledFontSize(base, natural, available);
+  return (
+    <View style={styles.androidLabelBox} onLayout={(event) => setAvailable(event.nativeEvent.layout.width)}>
+      <Text numberOfLines={1} ellipsizeMode="tail" style={[style, styles.centredLabel, { fontSize }]}>
+        {text}
+      </Text>
+      <Text
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        onTextLayout={(event) => setNatural(event.nativeEvent.lines.reduce((sum, line) => sum + line.width, 0))}
+        style={[style, styles.measuringLabel]}
+      >
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * One line of text shrinking to fit its box, down to size 12, then cut with an ellipsis. iOS
+ * shrinks natively; the browser has no such option and Android stops only at 4, so there the size
+ * is computed from the measured box.
  */
 function AutoSizeLabel({ text, style }: { text: string; style: TextStyle }) {
   const base = style.fontSize ?? DEFAULT_LABEL_SIZE;
@@ -165,6 +202,7 @@ function AutoSizeLabel({ text, style }: { text: string; style: TextStyle }) {
     },
     [text, style, base],
   );
+  if (Platform.OS === 'android') return <AndroidAutoSizeLabel text={text} style={style} />;
   if (Platform.OS === 'web') {
     return (
       <View style={styles.labelBox} onLayout={onLayout}>
@@ -327,6 +365,20 @@ const styles = StyleSheet.create({
   },
   nativeLabel: {
     flexShrink: 1,
+  },
+  // The whole room the button gives, whatever size the label is drawn at, so the room measured does
+  // not shrink with the label.
+  androidLabelBox: {
+    flexGrow: 1,
+    flexShrink: 1,
+    minWidth: 0,
+  },
+  centredLabel: {
+    textAlign: 'center',
+  },
+  measuringLabel: {
+    position: 'absolute',
+    opacity: 0,
   },
   spinnerBox: {
     height: SPINNER_SIZE,

@@ -67,12 +67,14 @@ export type ApiVendaliaArguments = {
    * made for it. It travels outside the body, so a store that does not know it is unaffected.
    */
   idempotencyKey?: string;
+  /** Sent as "newPassword", and only when given: the other actions keep their nine members. */
+  newPassword?: string;
 };
 
 export const ApiVendaliaCall = {
   callName: 'API Vendalia',
 
-  /** The one store call: a POST of a fixed nine-member body naming the action. Never throws. */
+  /** The one store call: a POST of a nine-member body naming the action (ten with a new password). Never throws. */
   async call(action: string, args: ApiVendaliaArguments = {}): Promise<ApiCallResponse> {
     const address = checkStoreUrl(storeBaseUrl());
     if ('refusal' in address) {
@@ -90,6 +92,7 @@ export const ApiVendaliaCall = {
       ['toDate', args.toDate ?? ''],
       ['idCategory', jsonTextForm(args.idCategory)],
     ];
+    if (args.newPassword !== undefined) members.push(['newPassword', args.newPassword]);
     const lines = members.map(([name, text]) => `  ${JSON.stringify(name)}: ${JSON.stringify(text)},`);
     const body = ['{', ...lines, `  "order": [${_serializeJson(args.orderJson)}]`, '}'].join('\n');
     return ApiManager.instance.makeApiCall({

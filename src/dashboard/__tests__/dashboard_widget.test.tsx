@@ -122,6 +122,13 @@ describe('categories', () => {
     expect(pushNamed).toHaveBeenCalledWith('products', { productCategoryID: id });
   });
 
+  test('"Ver Productos" is written in Readex Pro at weight 500, the weight of its font', async () => {
+    ZvAppState.instance.categories = [new CategoryStruct({ id: 3, name: 'Sillas' })];
+    await showDashboard();
+    const style = StyleSheet.flatten(screen.getByText('Ver Productos').props.style);
+    expect(style).toMatchObject({ fontFamily: 'ReadexPro_500Medium', fontWeight: '500' });
+  });
+
   test('"Ver Productos" is at least 40 high, a touch target for one thumb', async () => {
     ZvAppState.instance.categories = [new CategoryStruct({ id: 3, name: 'Sillas' })];
     await showDashboard();

@@ -1,13 +1,15 @@
-import { PaperProvider } from 'react-native-paper';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { UserStruct } from '@/backend/schema/structs';
+import { jsonAnswer, type CannedAnswer } from '@/backend/api_requests/testing/local_server';
 import {
   _txtNewPasswordTextControllerValidator,
   _txtPasswordTextControllerValidator,
   _txtValidatePasswordTextControllerValidator,
 } from '@/frm_password/frm_password_model';
 import { FrmPasswordWidget } from '@/frm_password/frm_password_widget';
-import { DialogHost } from '@/zarvo/dialogs';
+import { renderScreen, setUpLocalStoreServer, startAppState } from '@/order/testing/screen_harness';
+import { MemoryStore } from '@/storage/memory_store';
 import { goNamed, pushNamed } from '@/zarvo/nav/nav';
 
 jest.mock('@/zarvo/nav/nav', () => ({
@@ -38,17 +40,21 @@ describe('validators', () => {
   });
 });
 
-beforeEach(() => {
+const storeServer = setUpLocalStoreServer();
+
+beforeEach(async () => {
   jest.clearAllMocks();
+  const state = await startAppState(new MemoryStore());
+  state.user = new UserStruct({ id: 7, token: 'tok-7' });
 });
 
 function showForm() {
-  render(
-    <PaperProvider>
-      <FrmPasswordWidget />
-      <DialogHost />
-    </PaperProvider>,
-  );
+  renderScreen(<FrmPasswordWidget />);
+}
+
+async function pressOk() {
+  fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
+  await act(async () => {});
 }
 
 function fill(texts: readonly [string, string, string]) {
@@ -91,8 +97,7 @@ describe('"Guardar"', () => {
     expect(await screen.findByText(MISMATCH)).toBeTruthy();
     // The screen's title and the dialog's.
     expect(screen.getAllByText('Cambio de Contraseña')).toHaveLength(2);
-    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
-    await act(async () => {});
+    await pressOk();
     expect(screen.queryByText(MISMATCH)).toBeNull();
     expect(FIELDS.map((label) => screen.getByLabelText(label).props.value)).toEqual(['actual12', 'nueva123', 'nueva124']);
     expect(pushNamed).not.toHaveBeenCalled();
@@ -101,23 +106,66 @@ describe('"Guardar"', () => {
   test.each([
     ['equal new and repeated passwords', ['actual12', 'nueva123', 'nueva123']],
     ['a new password equal to the current one', ['misma123', 'misma123', 'misma123']],
-  ] as const)('%s open Settings', async (_, texts) => {
+  ] as const)('%s are sent to the store, and once it has changed the password Settings opens', async (_, texts) => {
+    storeServer().answer = () => jsonAnswer({ ok: true });
     showForm();
     fill(texts);
     await save();
+    expect(await screen.findByText('Contraseña actualizada.')).toBeTruthy();
+    expect(storeServer().lastJsonBody()).toMatchObject({
+      action: 'changePassword',
+      token: 'tok-7',
+      password: texts[0],
+      newPassword: texts[1],
+    });
+    expect(pushNamed).not.toHaveBeenCalled();
+    await pressOk();
     expect(pushNamed).toHaveBeenCalledWith('settings');
-    expect(screen.queryByText(MISMATCH)).toBeNull();
+  });
+
+  test('a mismatch sends nothing', async () => {
+    showForm();
+    fill(['actual12', 'nueva123', 'nueva124']);
+    await save();
+    expect(await screen.findByText(MISMATCH)).toBeTruthy();
+    expect(storeServer().requests).toHaveLength(0);
+  });
+
+  test.each<[string, CannedAnswer, string]>([
+    [
+      'a store without the action',
+      jsonAnswer({ error: 'Acción desconocida.' }, 400),
+      'La contraseña no se ha cambiado. El servidor de la tienda no permite cambiar la contraseña desde la aplicación.',
+    ],
+    [
+      'a wrong current password',
+      jsonAnswer({ error: 'La contraseña actual no es correcta.' }, 403),
+      'La contraseña no se ha cambiado. La contraseña actual no es correcta.',
+    ],
+    ['an answer without a reason', { status: 502 }, 'La contraseña no se ha cambiado. El servidor respondió con el código 502.'],
+  ])('%s: the dialog says why, and the screen stays with the entries', async (_, answer, message) => {
+    storeServer().answer = () => answer;
+    showForm();
+    fill(['actual12', 'nueva123', 'nueva123']);
+    await save();
+    expect(await screen.findByText(message)).toBeTruthy();
+    await pressOk();
+    expect(pushNamed).not.toHaveBeenCalled();
+    expect(FIELDS.map((label) => screen.getByLabelText(label).props.value)).toEqual(['actual12', 'nueva123', 'nueva123']);
   });
 });
 
-test('each eye icon shows and hides its own field', () => {
+test('each eye icon shows and hides its own field and is named after it', () => {
   showForm();
   const hidden = () => FIELDS.map((label) => screen.getByLabelText(label).props.secureTextEntry);
   expect(hidden()).toEqual([true, true, true]);
-  fireEvent.press(screen.getAllByRole('button', { name: 'Mostrar contraseña' })[1]);
+  fireEvent.press(screen.getByRole('button', { name: 'Mostrar nueva contraseña' }));
   expect(hidden()).toEqual([true, false, true]);
-  fireEvent.press(screen.getByRole('button', { name: 'Ocultar contraseña' }));
-  expect(hidden()).toEqual([true, true, true]);
+  fireEvent.press(screen.getByRole('button', { name: 'Mostrar contraseña actual' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Mostrar repetición de la nueva contraseña' }));
+  expect(hidden()).toEqual([false, false, false]);
+  fireEvent.press(screen.getByRole('button', { name: 'Ocultar nueva contraseña' }));
+  expect(hidden()).toEqual([false, true, false]);
 });
 
 test('the back button goes to Settings', async () => {

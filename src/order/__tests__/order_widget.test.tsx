@@ -1,4 +1,5 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { defaultOrder, type ZvAppState } from '../../app_state';
 import { jsonAnswer, type CannedAnswer, type LocalServer } from '../../backend/api_requests/testing/local_server';
@@ -140,6 +141,13 @@ async function press(label: string): Promise<void> {
 }
 
 describe('the totals', () => {
+  test('the amounts are drawn in the bold face of Readex Pro', async () => {
+    await seed();
+    await renderOrder();
+    const style = StyleSheet.flatten(within(screen.getByLabelText(/^Total \$/)).getByText(/^\$/).props.style);
+    expect(style).toMatchObject({ fontFamily: 'ReadexPro_700Bold', fontWeight: '700' });
+  });
+
   test.each([
     ['retail, delivered', 1, 1, { comision: '10.0', envio: '3000.0', subtotal: '220.0', total: '3220.0' }],
     ['retail, pickup', 1, 5, { comision: '10.0', envio: '500.0', subtotal: '200.0', total: '700.0' }],
@@ -326,7 +334,10 @@ describe('the form', () => {
     await renderOrder();
     await press('Elegir fecha de envío');
     expect(field('Fecha de Envío').props.value).toBe(expected);
-    expect(jest.mocked(pickDate).mock.calls[0][0].first).toEqual(new Date(1900, 0, 1));
+    expect(jest.mocked(pickDate).mock.calls[0][0]).toMatchObject({
+      first: new Date(1900, 0, 1),
+      headerTextStyle: { fontFamily: 'Outfit_600SemiBold', fontWeight: '600', fontSize: 32 },
+    });
   });
 
   test('"Continuar Comprando" saves with the chosen buyer type and goes to the products', async () => {

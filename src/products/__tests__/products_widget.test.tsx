@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { ZvAppState } from '../../app_state';
 import { jsonAnswer, type LocalServer } from '../../backend/api_requests/testing/local_server';
@@ -76,6 +77,16 @@ async function persistedCart(): Promise<{ id: number; quantity: number }[]> {
   state = restarted;
   return lines;
 }
+
+// Bold comes from the packaged bold face: a bold weight over a regular face would be synthesised.
+test.each([
+  ['a product name', 'Silla Eames'],
+  ['the plus sign', '+'],
+])('%s is drawn in the bold face of Readex Pro', async (_what, text) => {
+  await renderProducts();
+  const style = StyleSheet.flatten(screen.getAllByText(text)[0].props.style);
+  expect(style).toMatchObject({ fontFamily: 'ReadexPro_700Bold', fontWeight: '700' });
+});
 
 describe('the cart controls', () => {
   test.each([

@@ -110,6 +110,15 @@ describe('opening', () => {
     expect(screen.getByText(' Total: $0 / Comisión: $0', exact)).toBeTruthy();
   });
 
+  test.each([
+    ['the title bar', 'Ventas', 22],
+    ['a card title', 'Pedido Nro: 101      (Aprobada)', 20],
+  ])('writes %s in Outfit at weight 400, the weight of its font', async (_what, text, fontSize) => {
+    await openScreen([stored[0]]);
+    const style = StyleSheet.flatten(screen.getByText(text, exact).props.style);
+    expect(style).toMatchObject({ fontFamily: 'Outfit_400Regular', fontWeight: '400', fontSize });
+  });
+
   test('writes the figures of a card in Plus Jakarta Sans at weight 500, size 14', async () => {
     await openScreen([stored[0]]);
     const style = StyleSheet.flatten(screen.getByText(' Total: $5000 / Comisión: $150', exact).props.style);
@@ -177,13 +186,14 @@ describe('search', () => {
   });
 });
 
-test('the picker opens on today within 1900 and 2050', async () => {
+test('the picker opens on today within 1900 and 2050, with the Outfit w600 32 headline', async () => {
   await openScreen();
   await pickFrom(undefined);
   expect(mockPickDate).toHaveBeenCalledWith({
     initial: new Date(2024, 2, 20, 10, 0),
     first: new Date(1900, 0, 1),
     last: new Date(2050, 0, 1),
+    headerTextStyle: expect.objectContaining({ fontFamily: 'Outfit_600SemiBold', fontWeight: '600', fontSize: 32 }),
   });
 });
 

@@ -78,6 +78,17 @@ describe('ZarvoDropDown', () => {
     jest.useRealTimers();
   });
 
+  test('a menu opened at once after the control appears stays open once its animations have ended', async () => {
+    renderDropDown(new FormFieldController<number>(1), ['Oeste', 'Sur', 'Deposito']);
+    fireEvent.press(screen.getByRole('combobox', { name: 'Zona' }));
+    await act(() => new Promise((done) => setTimeout(done, 600)));
+    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual([
+      'Oeste',
+      'Sur',
+      'Deposito',
+    ]);
+  });
+
   test('the observer leaves the controller when the control is removed', () => {
     const controller = new FormFieldController<number>(1);
     const { onChanged, unmount } = renderDropDown(controller);

@@ -88,6 +88,31 @@ describe('theme', () => {
     expect(override(theme.bodyMedium, { font: family, ...options })).toMatchObject({ fontFamily, color, fontSize });
   });
 
+  // Each pairing of a theme style and a font the screens derive their texts from.
+  test.each([
+    ['Plus Jakarta Sans w700 over labelMedium', theme.labelMedium, fonts.plusJakartaSans('700'), 'PlusJakartaSans_700Bold', '700'],
+    ['Outfit w400 over titleLarge (Reports title bar, sale cards)', theme.titleLarge, fonts.outfit('400'), 'Outfit_400Regular', '400'],
+    ['Readex Pro w500 over labelSmall ("Ver Productos")', theme.labelSmall, fonts.readexPro('500'), 'ReadexPro_500Medium', '500'],
+    ['Plus Jakarta Sans w500 over bodyMedium (sale card figures)', theme.bodyMedium, fonts.plusJakartaSans('500'), 'PlusJakartaSans_500Medium', '500'],
+    ['Outfit w400 over headlineMedium (Settings, Change password titles)', theme.headlineMedium, fonts.outfit('400'), 'Outfit_400Regular', '400'],
+    ['Outfit w500 over headlineMedium (Login title)', theme.headlineMedium, fonts.outfit('500'), 'Outfit_500Medium', '500'],
+    ['Readex Pro w500 over titleSmall (Ingresar, Buscar)', theme.titleSmall, fonts.readexPro('500'), 'ReadexPro_500Medium', '500'],
+    ['Plus Jakarta Sans w500 over titleSmall (Guardar)', theme.titleSmall, fonts.plusJakartaSans('500'), 'PlusJakartaSans_500Medium', '500'],
+    ['Readex Pro w700 over bodyLarge (sale date)', theme.bodyLarge, fonts.readexPro('700'), 'ReadexPro_700Bold', '700'],
+    ['Outfit w600 over bodyLarge (sale total)', theme.bodyLarge, fonts.outfit('600'), 'Outfit_600SemiBold', '600'],
+    ['Outfit w600 over headlineLarge (date picker headline)', theme.headlineLarge, fonts.outfit('600'), 'Outfit_600SemiBold', '600'],
+  ])('override keeps the weight of the font: %s', (_name, base, font, fontFamily, fontWeight) => {
+    const style = override(base, { font, color: '#123456', fontSize: 16 });
+    expect(style).toEqual({ fontFamily, fontWeight, fontSize: 16, color: '#123456', letterSpacing: 0 });
+  });
+
+  test('a weight given to override wins over the font', () => {
+    expect(override(theme.labelMedium, { font: fonts.outfit('400'), fontWeight: '700' })).toMatchObject({
+      fontFamily: 'Outfit_700Bold',
+      fontWeight: '700',
+    });
+  });
+
   test('the typography uses the theme colours', () => {
     expect(theme.titleSmall).toMatchObject({ fontFamily: 'ReadexPro_500Medium', fontSize: 16, color: theme.info });
     expect(ZarvoTheme.of().headlineLarge).toBe(theme.headlineLarge);
