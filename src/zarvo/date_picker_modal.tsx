@@ -1,17 +1,24 @@
-// The calendar and its Spanish texts. Its module is loaded when a calendar is first opened, so the
-// start of the app does not carry it.
+// The calendar and its Spanish texts. In the browser this module is loaded when a calendar is first
+// opened, so the start of the app does not carry it.
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { format } from 'date-fns/format';
 import { es } from 'date-fns/locale/es';
 import { useState, type ComponentProps } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import { Calendar, es as calendarTexts, registerTranslation } from 'react-native-paper-dates';
 
-import type { PickDateOptions } from './date_picker';
 import { DialogFrame } from './dialogs';
 import { ZarvoTheme } from './zarvo_theme';
 import { datePickerTheme, PICKER_TEXT } from './zarvo_util';
+
+export type PickDateOptions = {
+  initial?: Date;
+  first?: Date;
+  last?: Date;
+  /** The style of the picked day's headline in the header; the header draws it in white. */
+  headerTextStyle: TextStyle;
+};
 
 const TITLE = 'Seleccionar fecha';
 const HEADER_TEXT = '#FFFFFF';
