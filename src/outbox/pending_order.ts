@@ -1,0 +1,120 @@
+import { isJsonMap } from '../backend/schema/util/json_map';
+import { OrderStruct } from '../backend/schema/structs';
+import { debugLog } from '../zarvo/debug_log';
+
+/**
+ * Where a confirmed order stands. `sending` is held under a lease: a page that dies while its order
+ * is out leaves it `sending`, and once the lease has run out the order counts as pending again.
+ */
+export type PendingState = 'pending' | 'sending' | 'refused';
+
+/** An order the seller confirmed that the store has not taken yet. */
+export type PendingOrder = {
+  /** The order's `Idempotency-Key`: the same key on every sending of this order. */
+  readonly key: string;
+  /** When the seller confirmed it, in milliseconds since the epoch; the outbox sends in this order. */
+  readonly confirmedAt: number;
+  readonly idseller: number;
+  /** The total the seller saw when confirming. */
+  readonly total: number;
+  /** The order as it is sent, its lines under `product`. */
+  readonly order: OrderStruct;
+  readonly state: PendingState;
+  /** The store's reason, for a refused order. */
+  readonly reason?: string;
+  /** For a sending order: which running app sends it, and until when the others leave it alone. */
+  readonly sender?: string;
+  readonly leaseUntil?: number;
+};
+
+type StoredEntry = {
+  key: string;
+  confirmedAt: number;
+  idseller: number;
+  total: number;
+  state: PendingState;
+  reason?: string;
+  sender?: string;
+  leaseUntil?: number;
+  order: Record<string, string>;
+};
+
+const STATES: readonly PendingState[] = ['pending', 'sending', 'refused'];
+
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+function optionalText(value: unknown): value is string | undefined {
+  return value === undefined || typeof value === 'string';
+}
+
+function readEntry(value: unknown): PendingOrder {
+  if (!isJsonMap(value)) throw new TypeError('el pedido pendiente no es un objeto JSON');
+  const { key, confirmedAt, idseller, total, state, reason, sender, leaseUntil, order } = value;
+  if (typeof key !== 'string' || key === '') throw new TypeError('el pedido pendiente no tiene clave');
+  if (!isFiniteNumber(confirmedAt) || !isFiniteNumber(idseller) || !isFiniteNumber(total)) {
+    throw new TypeError(`el pedido pendiente ${key} tiene cifras que no son números`);
+  }
+  if (!STATES.includes(state as PendingState)) throw new TypeError(`el pedido pendiente ${key} tiene un estado desconocido`);
+  if (!optionalText(reason) || !optionalText(sender) || !(leaseUntil === undefined || isFiniteNumber(leaseUntil))) {
+    throw new TypeError(`el pedido pendiente ${key} tiene datos de envío que no se pueden leer`);
+  }
+  if (!isJsonMap(order)) throw new TypeError(`el pedido pendiente ${key} no tiene pedido`);
+  return {
+    key,
+    confirmedAt,
+    idseller,
+    total,
+    state: state as PendingState,
+    reason,
+    sender,
+    leaseUntil,
+    order: OrderStruct.fromSerializableMap(order),
+  };
+}
+
+/**
+ * The stored text of the outbox: one JSON array, oldest order first. A stored order that cannot be
+ * read is dropped with a debug-log line, as the other stored lists drop a bad element.
+ */
+export function decodePendingOrders(text: string | undefined): PendingOrder[] {
+  if (text === undefined || text === '') return [];
+  let stored: unknown;
+  try {
+    stored = JSON.parse(text);
+  } catch (error) {
+    debugLog(`Can't decode persisted json. Error: ${error}.`);
+    return [];
+  }
+  if (!Array.isArray(stored)) {
+    debugLog("Can't decode persisted data type. Error: TypeError: la bandeja de salida no es una lista.");
+    return [];
+  }
+  const orders: PendingOrder[] = [];
+  for (const element of stored) {
+    try {
+      orders.push(readEntry(element));
+    } catch (error) {
+      debugLog(`Can't decode persisted data type. Error: ${error}.`);
+    }
+  }
+  return orders;
+}
+
+export function encodePendingOrders(orders: readonly PendingOrder[]): string {
+  const entries = orders.map(
+    (entry): StoredEntry => ({
+      key: entry.key,
+      confirmedAt: entry.confirmedAt,
+      idseller: entry.idseller,
+      total: entry.total,
+      state: entry.state,
+      reason: entry.reason,
+      sender: entry.sender,
+      leaseUntil: entry.leaseUntil,
+      order: entry.order.toSerializableMap(),
+    }),
+  );
+  return JSON.stringify(entries);
+}

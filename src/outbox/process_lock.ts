@@ -1,0 +1,16 @@
+import type { ExclusiveLock } from './outbox';
+
+/**
+ * A lock for the holders within one process: each task starts once the one before it has finished,
+ * however that ended. A promise chain does it; no library is needed.
+ */
+export function processLock(): ExclusiveLock {
+  let tail: Promise<unknown> = Promise.resolve();
+  return {
+    run<T>(task: () => Promise<T>): Promise<T> {
+      const done = tail.then(task);
+      tail = done.catch(() => undefined);
+      return done;
+    },
+  };
+}
