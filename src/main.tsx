@@ -11,9 +11,11 @@ import { ProductsWidget } from './products/products_widget';
 import { ReportsWidget } from './reports/reports_widget';
 import { SettingsWidget } from './settings/settings_widget';
 import { LoginWidget } from './login/login_widget';
-import { DialogHost } from './zarvo/dialogs';
+import { startAppOutbox } from './outbox/app_outbox';
+import { DialogHost, useScreenContext } from './zarvo/dialogs';
 import { ZvChangeNotifier } from './zarvo/form_field_controller';
 import './zarvo/internationalization';
+import { debugLog } from './zarvo/debug_log';
 import { useZvParameters } from './zarvo/nav/nav';
 import { useIsScreenShown } from './zarvo/use_back_blocker';
 import { ZarvoTheme, useZarvoFonts } from './zarvo/zarvo_theme';
@@ -92,16 +94,22 @@ export function StartPage() {
 export function useAppStartup(): boolean {
   const fontsReady = useZarvoFonts();
   const [stateReady, setStateReady] = useState(false);
+  const context = useScreenContext();
   useEffect(() => {
     let mounted = true;
-    // Each field's load fails on its own, so the promise settles even with a broken store.
-    void ZvAppState.instance.initializePersistedState().finally(() => {
-      if (mounted) setStateReady(true);
-    });
+    // Each field's load fails on its own, so the promise settles even with a broken store; the
+    // outbox is read once the store is open, and sends what waits from then on.
+    void ZvAppState.instance
+      .initializePersistedState()
+      .then(() => startAppOutbox(context))
+      .catch((error: unknown) => debugLog(`No se pudo leer la bandeja de pedidos pendientes: ${error}`))
+      .finally(() => {
+        if (mounted) setStateReady(true);
+      });
     return () => {
       mounted = false;
     };
-  }, []);
+  }, [context]);
   return fontsReady && stateReady;
 }
 

@@ -7,6 +7,8 @@ import type { CategoryStruct, NoticeStruct } from '@/backend/schema/structs';
 import { DashboardModel } from '@/dashboard/dashboard_model';
 import { DismissKeyboard } from '@/login/dismiss_keyboard';
 import { useControllerText } from '@/login/labeled_text_field';
+import { appOutbox } from '@/outbox/app_outbox';
+import { PendingOrdersBanner } from '@/outbox/pending_orders_banner';
 import { cancelDebounce, debounce } from '@/zarvo/debouncer';
 import { useScreenContext } from '@/zarvo/dialogs';
 import { canPop, popPage, pushNamed } from '@/zarvo/nav/nav';
@@ -88,7 +90,9 @@ export function DashboardWidget() {
   // The submit is the search the debounce was waiting to run; opening Products drops the wait.
   const onSearchSubmitted = () => searchProducts();
 
+  // The seller's explicit refresh is also the moment to try the orders still waiting for the store.
   const refreshNotices = async () => {
+    await appOutbox().flush();
     await actionNoticesSync(context);
     safeSetState();
   };
@@ -115,6 +119,8 @@ export function DashboardWidget() {
             <Text style={jakarta('500', 16, theme.primary)}>{`${user.firstName}  ${user.lastName}`}</Text>
           </View>
         </View>
+
+        <PendingOrdersBanner />
 
         <View style={styles.searchPill}>
           <SearchField

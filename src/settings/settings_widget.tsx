@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { defaultOrder, defaultUser, ZvAppState } from '@/app_state';
 import { DismissKeyboard } from '@/login/dismiss_keyboard';
+import { appOutbox } from '@/outbox/app_outbox';
 import { SettingsModel } from '@/settings/settings_model';
 import { useScreenContext } from '@/zarvo/dialogs';
 import { goNamed, pushNamed } from '@/zarvo/nav/nav';
@@ -11,12 +12,21 @@ import { useBlockBack } from '@/zarvo/use_back_blocker';
 import { useZarvoModel } from '@/zarvo/zarvo_model';
 import { fonts, override, ZarvoTheme } from '@/zarvo/zarvo_theme';
 
+/** The warning before a log-out that would lose orders the store has not taken. */
+export function unsentOrdersWarning(count: number): string {
+  return count === 1
+    ? 'Hay 1 pedido sin enviar. Si cierra la sesión se perderá.'
+    : `Hay ${count} pedidos sin enviar. Si cierra la sesión se perderán.`;
+}
+
 /**
  * Clears the seller's data, each field removed from the device store and then set back to its
- * default. Price lists, localities and the seller's categories stay until the next log-in.
+ * default, and the orders still waiting for the store. Price lists, localities and the seller's
+ * categories stay until the next log-in.
  */
 export function logOut(): void {
   const state = ZvAppState.instance;
+  void appOutbox().clear();
   state.deleteUuid();
   state.uuid = '';
   state.deleteOrderProducts();
@@ -44,6 +54,12 @@ export function SettingsWidget() {
   useBlockBack();
 
   const onLogOut = async () => {
+    const outbox = appOutbox();
+    await outbox.load();
+    const unsent = outbox.orders.length;
+    if (unsent > 0 && !(await context.showConfirm('Cerrar Sesión', unsentOrdersWarning(unsent), 'Cancelar', 'Aceptar'))) {
+      return;
+    }
     const confirmed = await context.showConfirm(
       'Cerrar Sesión',
       '¿Estás seguro de salir del sistema?',
