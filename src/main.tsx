@@ -11,7 +11,7 @@ import { ProductsWidget } from './products/products_widget';
 import { ReportsWidget } from './reports/reports_widget';
 import { SettingsWidget } from './settings/settings_widget';
 import { LoginWidget } from './login/login_widget';
-import { startAppOutbox } from './outbox/app_outbox';
+import { appOutbox, startAppOutbox } from './outbox/app_outbox';
 import { DialogHost, useScreenContext } from './zarvo/dialogs';
 import { ZvChangeNotifier } from './zarvo/form_field_controller';
 import './zarvo/internationalization';
@@ -97,15 +97,17 @@ export function useAppStartup(): boolean {
   const context = useScreenContext();
   useEffect(() => {
     let mounted = true;
-    // Each field's load fails on its own, so the promise settles even with a broken store; the
-    // outbox is read once the store is open, and sends what waits from then on.
-    void ZvAppState.instance
-      .initializePersistedState()
-      .then(() => startAppOutbox(context))
-      .catch((error: unknown) => debugLog(`No se pudo leer la bandeja de pedidos pendientes: ${error}`))
-      .finally(() => {
-        if (mounted) setStateReady(true);
-      });
+    // Each field's load fails on its own, so the promise settles even with a broken store. The
+    // outbox is read beside the state, from the store the state has just opened, and sends what
+    // waits once the seller's token is loaded.
+    const stateLoaded = ZvAppState.instance.initializePersistedState();
+    const outboxLoaded = appOutbox()
+      .load()
+      .catch((error: unknown) => debugLog(`No se pudo leer la bandeja de pedidos pendientes: ${error}`));
+    void Promise.all([stateLoaded, outboxLoaded]).finally(() => {
+      startAppOutbox(context);
+      if (mounted) setStateReady(true);
+    });
     return () => {
       mounted = false;
     };

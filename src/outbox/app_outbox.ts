@@ -41,7 +41,12 @@ export function outcomeOf(response: ApiCallResponse): SendOutcome {
   return { kind: 'unreachable' };
 }
 
+/** Given for a stored order that could not be read back: it is never sent as an empty order. */
+export const UNREADABLE_REASON = 'El pedido guardado no se puede leer.';
+
 async function sendPendingOrder(pending: PendingOrder): Promise<SendOutcome> {
+  // The seller cannot confirm an order without lines, so a stored one without lines was not read whole.
+  if (pending.order.product.length === 0) return { kind: 'refused', reason: UNREADABLE_REASON };
   const response = await ApiVendaliaCall.call('createOrder', {
     token: ZvAppState.instance.user.token,
     orderJson: pending.order.toMap(),
@@ -98,10 +103,10 @@ export function appOutbox(): Outbox {
   return current;
 }
 
-/** Starts the outbox once the app state has loaded; its results are told with `context`'s dialogs. */
-export function startAppOutbox(context: ScreenContext): Promise<void> {
+/** Starts sending once the app state has loaded; the results are told with `context`'s dialogs. */
+export function startAppOutbox(context: ScreenContext): void {
   screen = context;
-  return appOutbox().start();
+  appOutbox().start();
 }
 
 /** Drops the app's outbox (tests only). */

@@ -95,9 +95,8 @@ export class Outbox {
     return () => this.listeners.delete(listener);
   }
 
-  /** Reads the stored orders (at app start), starts listening to the network and sends what waits. */
-  async start(): Promise<void> {
-    await this.load();
+  /** Starts listening to the network and sends what waits (the stored orders are loaded first). */
+  start(): void {
     this.stopListening ??= this.deps.network.onBackOnline(() => {
       this.failures = 0;
       void this.flush();

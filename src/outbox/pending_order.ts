@@ -1,4 +1,5 @@
 import { isJsonMap } from '../backend/schema/util/json_map';
+import { jsonEncode } from '../backend/schema/util/real_json';
 import { OrderStruct } from '../backend/schema/structs';
 import { debugLog } from '../zarvo/debug_log';
 
@@ -17,7 +18,7 @@ export type PendingOrder = {
   readonly idseller: number;
   /** The total the seller saw when confirming. */
   readonly total: number;
-  /** The order as it is sent, its lines under `product`. */
+  /** The order as it is sent, its lines under `product`; stored in its server form. */
   readonly order: OrderStruct;
   readonly state: PendingState;
   /** The store's reason, for a refused order. */
@@ -36,7 +37,7 @@ type StoredEntry = {
   reason?: string;
   sender?: string;
   leaseUntil?: number;
-  order: Record<string, string>;
+  order: Record<string, unknown>;
 };
 
 const STATES: readonly PendingState[] = ['pending', 'sending', 'refused'];
@@ -47,6 +48,28 @@ function isFiniteNumber(value: unknown): value is number {
 
 function optionalText(value: unknown): value is string | undefined {
   return value === undefined || typeof value === 'string';
+}
+
+// The server form an order was read from. An order is built from it only when it is first used, so
+// that a start-up with many pending orders pays for reading their text and little more; an entry
+// that was never used is written back from it unchanged.
+const storedForm = Symbol('storedForm');
+type Stored = { [storedForm]?: Record<string, unknown> };
+
+function lazyOrder(key: string, map: Record<string, unknown>): () => OrderStruct {
+  let built: OrderStruct | undefined;
+  return () => {
+    if (built === undefined) {
+      try {
+        built = OrderStruct.fromMap(map);
+      } catch (error) {
+        debugLog(`Can't decode persisted data type. Error: ${error}.`);
+        debugLog(`El pedido pendiente ${key} se muestra sin datos.`);
+        built = new OrderStruct();
+      }
+    }
+    return built;
+  };
 }
 
 function readEntry(value: unknown): PendingOrder {
@@ -60,8 +83,9 @@ function readEntry(value: unknown): PendingOrder {
   if (!optionalText(reason) || !optionalText(sender) || !(leaseUntil === undefined || isFiniteNumber(leaseUntil))) {
     throw new TypeError(`el pedido pendiente ${key} tiene datos de envío que no se pueden leer`);
   }
-  if (!isJsonMap(order)) throw new TypeError(`el pedido pendiente ${key} no tiene pedido`);
-  return {
+  if (!isJsonMap(order) || !Array.isArray(order.product)) throw new TypeError(`el pedido pendiente ${key} no tiene pedido`);
+  const build = lazyOrder(key, order);
+  const entry: PendingOrder & Stored = {
     key,
     confirmedAt,
     idseller,
@@ -70,8 +94,12 @@ function readEntry(value: unknown): PendingOrder {
     reason,
     sender,
     leaseUntil,
-    order: OrderStruct.fromSerializableMap(order),
+    get order() {
+      return build();
+    },
+    [storedForm]: order,
   };
+  return entry;
 }
 
 /**
@@ -113,8 +141,9 @@ export function encodePendingOrders(orders: readonly PendingOrder[]): string {
       reason: entry.reason,
       sender: entry.sender,
       leaseUntil: entry.leaseUntil,
-      order: entry.order.toSerializableMap(),
+      order: (entry as Stored)[storedForm] ?? entry.order.toMap(),
     }),
   );
-  return JSON.stringify(entries);
+  // The order is kept in the form it is sent in; reals keep their fractional digit.
+  return jsonEncode(entries);
 }

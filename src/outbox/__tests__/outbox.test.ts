@@ -84,8 +84,7 @@ describe('keeping confirmed orders', () => {
     expect(app.states()).toEqual(['k-1:pending']);
 
     const restarted = new App(app.storage);
-    restarted.loggedIn = false;
-    await restarted.outbox.start();
+    await restarted.outbox.load();
     const [entry] = restarted.outbox.orders;
     expect(entry).toMatchObject({ key: 'k-1', confirmedAt: 1000, idseller: 7, total: 3000, state: 'pending' });
     expect(entry.order.equals(kept.order)).toBe(true);
@@ -110,6 +109,28 @@ describe('keeping confirmed orders', () => {
     const lines = debug.mock.calls.map((call) => String(call[0]));
     expect(lines).toHaveLength(2);
     expect(lines.every((line) => line.startsWith("Can't decode persisted data type. Error: "))).toBe(true);
+  });
+
+  test('an order is stored in the form it is sent in, reals with their fractional digit', async () => {
+    const app = new App();
+    await app.outbox.add(confirmed('k-1', 1000));
+    const [stored] = JSON.parse(app.storage.text!) as { order: unknown }[];
+    expect(stored.order).toEqual(JSON.parse(JSON.stringify(confirmed('k-1', 1000).order.toMap())));
+    expect(app.storage.text).toContain('"retailPrice":1500.0');
+  });
+
+  test('an order whose stored lines cannot be read is kept as it was stored, and read as empty only once it is used', async () => {
+    const storage = new MemoryOutboxStorage();
+    const bad = { key: 'bad', confirmedAt: 1, idseller: 7, total: 10, state: 'pending', order: { firstname: 'Ana', product: [{ id: 'uno' }] } };
+    storage.text = JSON.stringify([bad]);
+    const app = new App(storage);
+    await app.outbox.load();
+    expect(debug).not.toHaveBeenCalled();
+    await app.outbox.add(confirmed('good', 2));
+    expect((JSON.parse(storage.text!) as unknown[])[0]).toEqual(bad);
+
+    expect(app.outbox.find('bad')?.order.product).toEqual([]);
+    expect(String(debug.mock.calls[0][0]).startsWith("Can't decode persisted data type. Error: ")).toBe(true);
   });
 
   test.each([
@@ -237,7 +258,8 @@ describe('when sending is tried', () => {
     await app.outbox.add(confirmed('a', 1));
     const restarted = new App(app.storage);
     restarted.store.rule = () => sent('7');
-    await restarted.outbox.start();
+    await restarted.outbox.load();
+    restarted.outbox.start();
     await settle();
     expect(restarted.store.sentKeys).toEqual(['a']);
     expect(restarted.reported).toEqual(['sent a=7']);
@@ -271,7 +293,7 @@ describe('when sending is tried', () => {
   test('when the network comes back, at once, and the waits start again from the first', async () => {
     const app = new App();
     app.store.rule = () => unreachable;
-    await app.outbox.start();
+    app.outbox.start();
     await app.outbox.add(confirmed('a', 1));
     for (let round = 0; round < 3; round++) {
       app.clock.advance(app.clock.pendingWaits()[0]);
@@ -292,7 +314,7 @@ describe('when sending is tried', () => {
 
   test('stopping ends the timer and the network events', async () => {
     const app = new App();
-    await app.outbox.start();
+    app.outbox.start();
     await app.outbox.add(confirmed('a', 1));
     app.outbox.stop();
     expect(app.network.listening).toBe(0);

@@ -9,7 +9,7 @@ import { MemoryStore } from '@/storage/memory_store';
 import { DialogHost } from '@/zarvo/dialogs';
 import { goNamed, pushNamed } from '@/zarvo/nav/nav';
 
-import { appOutbox, OUTBOX_KEY, outcomeOf, resetAppOutboxForTests } from '../app_outbox';
+import { appOutbox, OUTBOX_KEY, outcomeOf, resetAppOutboxForTests, UNREADABLE_REASON } from '../app_outbox';
 import { decodePendingOrders, encodePendingOrders, type PendingOrder } from '../pending_order';
 import { PendingOrderWidget } from '../pending_order_widget';
 import { PendingOrdersBanner } from '../pending_orders_banner';
@@ -77,6 +77,17 @@ describe('what the store answer means for a pending order', () => {
     const shown = outcome.kind === 'sent' ? `sent ${outcome.nroVenta}` : outcome.kind === 'refused' ? `refused ${outcome.reason}` : outcome.kind;
     expect(shown).toBe(expected);
   });
+});
+
+test('a stored order that cannot be read back is refused without being sent as an empty order', async () => {
+  await withOutbox([]);
+  store.entries.set(OUTBOX_KEY, JSON.stringify([{ key: 'bad', confirmedAt: 1, idseller: 7, total: 1, state: 'pending', order: { product: [{ quantity: 'dos' }] } }]));
+  const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  await appOutbox().load();
+  await appOutbox().flush();
+  expect(storedKeys()).toEqual(['bad:refused']);
+  expect(appOutbox().find('bad')?.reason).toBe(UNREADABLE_REASON);
+  debug.mockRestore();
 });
 
 describe('the Dashboard line', () => {

@@ -1,4 +1,4 @@
-import { DeclaredStruct, defineSchema, type InitOf, int, real, text, readSerializableMap } from '../util/declared_struct';
+import { DeclaredStruct, defineSchema, type InitOf, int, real, text, readSerializableMap, readServerMap } from '../util/declared_struct';
 
 const fields = {
   id: int('id'),
@@ -41,6 +41,11 @@ export class OrderProductStruct extends DeclaredStruct {
   set gridPrice(value: number | undefined) { this.put('gridPrice', value); }
   get sellerCommissionGrid(): number { return this.num('sellerCommissionGrid'); }
   set sellerCommissionGrid(value: number | undefined) { this.put('sellerCommissionGrid', value); }
+
+  /** From the order's server form (`toMap`); a value of the wrong kind is a type error. */
+  static fromMap(map: Record<string, unknown>): OrderProductStruct {
+    return readServerMap(OrderProductStruct, map);
+  }
 
   static fromSerializableMap(map: Record<string, unknown>): OrderProductStruct {
     return readSerializableMap(OrderProductStruct, map);

@@ -1,4 +1,4 @@
-import { defineSchema, type InitOf, int, structList, text, readSerializableMap } from '../util/declared_struct';
+import { defineSchema, type InitOf, int, structList, text, readSerializableMap, readServerMap } from '../util/declared_struct';
 import { ContactStruct } from './contact';
 import { OrderProductStruct } from './order_product_struct';
 
@@ -37,6 +37,11 @@ export class OrderStruct extends ContactStruct {
   set ventaFlete(value: number | undefined) { this.put('ventaFlete', value); }
   get deliverydate(): string { return this.str('deliverydate'); }
   set deliverydate(value: string | undefined) { this.put('deliverydate', value); }
+
+  /** From the order's server form (`toMap`); a value of the wrong kind is a type error. */
+  static fromMap(map: Record<string, unknown>): OrderStruct {
+    return readServerMap(OrderStruct, map);
+  }
 
   static fromSerializableMap(map: Record<string, unknown>): OrderStruct {
     return readSerializableMap(OrderStruct, map);
