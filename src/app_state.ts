@@ -192,6 +192,9 @@ const fields = {
   userListPrice: field(jsonForm, () => undefined),
   localidades: field(recordListForm(LocalidadStruct), (): LocalidadStruct[] => []),
   listPrices: field(recordListForm(ListPricesStruct), (): ListPricesStruct[] => []),
+  // The key of the order sent without a definite answer yet, so that sending it again after a restart
+  // cannot make a second sale; empty when no order is waiting for one.
+  orderKey: field(textForm, () => ''),
 };
 
 type Fields = typeof fields;
@@ -235,7 +238,7 @@ export class ZvAppState {
   private constructor() {}
 
   /**
-   * Loads the fourteen fields, applied in field order. A field that cannot be loaded keeps its
+   * Loads the persisted fields, applied in field order. A field that cannot be loaded keeps its
    * default and never stops the others.
    */
   async initializePersistedState(store: KeyValueStore = createDeviceStore()): Promise<void> {
@@ -324,6 +327,8 @@ export class ZvAppState {
   set localidades(value: LocalidadStruct[]) { this.set('localidades', value); }
   get listPrices(): ListPricesStruct[] { return this.values.listPrices; }
   set listPrices(value: ListPricesStruct[]) { this.set('listPrices', value); }
+  get orderKey(): string { return this.values.orderKey; }
+  set orderKey(value: string) { this.set('orderKey', value); }
 
   deleteUuid(): void { this.remove('uuid'); }
   deleteOrderProducts(): void { this.remove('orderProducts'); }

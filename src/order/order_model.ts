@@ -1,7 +1,6 @@
 import { actionProductsSync, actionSellsSync } from '../actions/actions';
 import type { ScreenContext } from '../actions/screen_context';
 import { defaultOrder, ZvAppState } from '../app_state';
-import { ApiVendaliaCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { OrderStruct } from '../backend/schema/structs';
 import type { LocalidadStruct, OrderProductStruct } from '../backend/schema/structs';
@@ -13,9 +12,13 @@ import { getJsonField, jsonTextForm } from '../zarvo/json_util';
 import { goNamed, pushNamed } from '../zarvo/nav/nav';
 import { TextController, ZarvoModel, type Validator } from '../zarvo/zarvo_model';
 import { dateTimeFormat } from '../zarvo/zarvo_util';
+import { isSubmissionInFlight, submitOrder, subscribeToSubmissions, type SubmissionResult } from './order_submission';
 
 const FLETE_DEBOUNCE_TAG = '_model.txtAdicionalFleteTextController';
 const FLETE_DEBOUNCE_MS = 2000;
+// The form is stored while the seller types, so an app killed in the background keeps it.
+const FORM_SAVE_DEBOUNCE_MS = 400;
+let formSaveTags = 0;
 export const ZONE_DEPOSITO = 5;
 
 export const ZONE_OPTIONS: readonly number[] = [0, 1, 2, 3, 4, 5, 6];
@@ -24,6 +27,11 @@ export const FREIGHT_OPTIONS: readonly number[] = [0, 2500, 5000];
 export const FREIGHT_LABELS: readonly string[] = ['$0', '$2.500', '$5.000'];
 
 const ORDER_DIALOG_TITLE = 'Realizar Pedido';
+const SENDING_TEXT = 'El pedido se está enviando. Espere la respuesta de la tienda.';
+const MAY_HAVE_ARRIVED_TEXT =
+  ' El pedido puede haber llegado a la tienda. Enviarlo de nuevo es seguro: no se registrará dos veces.';
+/** Buyer types in the order a new order starts with the first one the seller has. */
+const PREFERRED_BUYER_TYPES: readonly number[] = [1, 2, 6];
 
 function required(message: string): Validator {
   return (text) => (text === '' ? message : undefined);
@@ -65,15 +73,24 @@ export function successMessage(body: unknown): string {
   return 'El pedido número ' + number + ' ha sido realizado correctamente!';
 }
 
-export function failureMessage(response: ApiCallResponse): string {
-  let reason = presentText(getJsonField(response.jsonBody, '$.error'));
-  if (reason === undefined) {
-    reason =
-      response.statusCode === -1
-        ? 'No se pudo conectar con el servidor'
-        : 'El servidor respondió con el código ' + String(response.statusCode);
-  }
-  return 'Ups! Hemos tenido un problema al generar el nuevo pedido. [' + reason + ']';
+function failureReason(response: ApiCallResponse): string {
+  const reason = presentText(getJsonField(response.jsonBody, '$.error'));
+  if (reason !== undefined) return reason;
+  return response.statusCode === -1
+    ? 'No se pudo conectar con el servidor'
+    : 'El servidor respondió con el código ' + String(response.statusCode);
+}
+
+/** A refusal quotes the store; an order left without answer may have been made, and says so. */
+export function failureMessage(result: Exclude<SubmissionResult, { kind: 'sent' }>): string {
+  const text = 'Ups! Hemos tenido un problema al generar el nuevo pedido. [' + failureReason(result.response) + ']';
+  return result.kind === 'unanswered' ? text + MAY_HAVE_ARRIVED_TEXT : text;
+}
+
+/** A saved buyer type the seller has, or else the first of his lists in the order 1, 2, 6. */
+export function startingBuyerType(saved: number, lists: readonly number[]): number {
+  if (lists.includes(saved)) return saved;
+  return PREFERRED_BUYER_TYPES.find((list) => lists.includes(list)) ?? lists[0] ?? 1;
 }
 
 function today(): string {
@@ -126,7 +143,9 @@ export class OrderModel extends ZarvoModel {
   readonly txtApellidoTextController: TextController;
   readonly txtApellidoTextControllerValidator = required('El apellido es obligatorio.');
   readonly txtDNITextController: TextController;
-  readonly txtDNITextControllerValidator = required('El DNI es obligatorio.');
+  /** A DNI that reads as 0 is none. */
+  readonly txtDNITextControllerValidator: Validator = (text) =>
+    text === '' || parseDecimalInt(text) === 0 ? 'El DNI es obligatorio.' : undefined;
   ddLocalidadValue: string | undefined = undefined;
   ddLocalidadValueController: FormFieldController<string> | undefined = undefined;
   readonly txtDireccionTextController: TextController;
@@ -143,10 +162,10 @@ export class OrderModel extends ZarvoModel {
 
   /** Set once a submission has asked for the required fields: their messages show from then on. */
   showValidation = false;
-  /** Guards the submission flow against a second start while it runs. */
-  isSubmitting = false;
-  /** The form as it was cleared after a successful submission; leaving unchanged from it saves nothing. */
+  /** The form as it was cleared after a successful submission; unchanged from it, nothing is saved. */
   private clearedForm: OrderStruct | undefined = undefined;
+  private readonly formSaveTag = `orderForm:${String((formSaveTags += 1))}`;
+  private readonly unsubscribe: () => void;
 
   /** Redraws the screen while it is shown and does nothing afterwards. */
   private redraw: () => void;
@@ -165,6 +184,11 @@ export class OrderModel extends ZarvoModel {
     this.txtTelefonoTextController = new TextController(texts.telefono);
     this.txtComentariosTextController = new TextController(texts.comentarios);
     this.txtAdicionalFleteTextController = new TextController(texts.adicionalFlete);
+    for (const controller of Object.values(this.textControllers())) controller.addListener(() => this.scheduleSave());
+    // Whichever screen sent it, an order made clears the form shown here.
+    this.unsubscribe = subscribeToSubmissions((result) => {
+      if (result?.kind === 'sent') this.clearForm();
+    });
   }
 
   private textControllers(): Record<keyof FormTexts, TextController> {
@@ -182,11 +206,16 @@ export class OrderModel extends ZarvoModel {
     };
   }
 
+  /** The buyer types the seller may choose: his price lists. */
+  private buyerTypes(): number[] {
+    return ZvAppState.instance.listPrices.map((entry) => entry.listPrice);
+  }
+
   /** Buyer type and zone take their values from the saved order the first time the screen builds. */
   ensureControllers(): void {
     const saved = ZvAppState.instance.order;
     if (this.ddTipoClienteValueController === undefined) {
-      this.ddTipoClienteValue ??= Math.max(saved.typeclient, 1);
+      this.ddTipoClienteValue ??= startingBuyerType(saved.typeclient, this.buyerTypes());
       this.ddTipoClienteValueController = new FormFieldController<number>(this.ddTipoClienteValue);
     }
     if (this.ddZonaValueController === undefined) {
@@ -224,6 +253,12 @@ export class OrderModel extends ZarvoModel {
       .map((entry: LocalidadStruct) => entry.localidad);
   }
 
+  /** The chosen locality when the chosen zone offers it: a locality of another zone is never kept. */
+  offeredLocality(): string | undefined {
+    const value = this.ddLocalidadValue;
+    return value !== undefined && this.localityOptions().includes(value) ? value : undefined;
+  }
+
   /** The goods figures are left alone by the two shipping triggers. */
   recomputeTotals(goods: boolean): void {
     if (goods) {
@@ -245,6 +280,7 @@ export class OrderModel extends ZarvoModel {
     this.ddTipoClienteValue = value;
     this.redraw();
     this.recomputeTotals(true);
+    this.scheduleSave();
   }
 
   onZoneChanged(value: number | undefined): void {
@@ -252,17 +288,20 @@ export class OrderModel extends ZarvoModel {
     this.isDeposito = value === ZONE_DEPOSITO;
     this.redraw();
     this.recomputeTotals(true);
+    this.scheduleSave();
   }
 
   onLocalityChanged(value: string | undefined): void {
     this.ddLocalidadValue = value;
     this.redraw();
+    this.scheduleSave();
   }
 
   onFreightChanged(value: number | undefined): void {
     this.ddVentaFleteValue = value;
     this.redraw();
     this.recomputeTotals(false);
+    this.scheduleSave();
   }
 
   onAdicionalFleteEdited(text: string): void {
@@ -301,7 +340,7 @@ export class OrderModel extends ZarvoModel {
       comments: this.txtComentariosTextController.text,
       email: this.txtEmailTextController.text,
       phone: this.txtTelefonoTextController.text,
-      locality: this.ddLocalidadValue,
+      locality: this.offeredLocality(),
       product: [...ZvAppState.instance.orderProducts],
       deliverycost: parseDecimalInt(this.txtAdicionalFleteTextController.text),
       zone: this.ddZonaValue,
@@ -312,14 +351,42 @@ export class OrderModel extends ZarvoModel {
     });
   }
 
-  saveForm(typeclient: number | undefined): void {
-    ZvAppState.instance.order = this.buildOrder(typeclient);
+  /** Stores the form with the chosen buyer type, unless it still is the form a submission cleared. */
+  saveForm(): void {
+    cancelDebounce(this.formSaveTag);
+    const order = this.buildOrder(this.ddTipoClienteValue);
+    if (this.clearedForm !== undefined && this.sameClientData(order, this.clearedForm)) return;
+    this.clearedForm = undefined;
+    ZvAppState.instance.order = order;
+  }
+
+  private scheduleSave(): void {
+    debounce(this.formSaveTag, FORM_SAVE_DEBOUNCE_MS, () => this.saveForm());
   }
 
   /** The message of a required client field, once a submission has asked for them. */
   validationMessage(validator: Validator, controller: TextController): string | undefined {
     return this.showValidation ? (validator(controller.text) ?? undefined) : undefined;
   }
+
+  private isZoneMissing(): boolean {
+    return (this.ddZonaValue ?? 0) === 0;
+  }
+
+  /** A delivery needs a locality of its zone; a pickup at the warehouse needs none. */
+  private isLocalityMissing(): boolean {
+    return !this.isDeposito && this.offeredLocality() === undefined;
+  }
+
+  zoneMessage(): string | undefined {
+    return this.showValidation && this.isZoneMissing() ? 'La zona es obligatoria.' : undefined;
+  }
+
+  localityMessage(): string | undefined {
+    return this.showValidation && this.isLocalityMissing() ? 'La localidad es obligatoria.' : undefined;
+  }
+
+  readonly txtDireccionTextControllerValidator = required('La dirección es obligatoria.');
 
   /** Once the messages show, each edit of a required field redraws so its message follows the text. */
   editRequired(controller: TextController, text: string): void {
@@ -335,11 +402,13 @@ export class OrderModel extends ZarvoModel {
       [this.txtEmailTextControllerValidator, this.txtEmailTextController],
       [this.txtTelefonoTextControllerValidator, this.txtTelefonoTextController],
     ];
-    return checks.every(([validator, controller]) => (validator(controller.text) ?? undefined) === undefined);
+    if (!this.isDeposito) checks.push([this.txtDireccionTextControllerValidator, this.txtDireccionTextController]);
+    const textsFilled = checks.every(([validator, controller]) => (validator(controller.text) ?? undefined) === undefined);
+    return textsFilled && !this.isZoneMissing() && !this.isLocalityMissing();
   }
 
   continueShopping(): void {
-    this.saveForm(1);
+    this.saveForm();
     this.redraw();
     goNamed('products');
   }
@@ -353,8 +422,9 @@ export class OrderModel extends ZarvoModel {
     this.showValidation = false;
     this.ddLocalidadValue = undefined;
     if (this.ddLocalidadValueController !== undefined) this.ddLocalidadValueController.value = undefined;
-    this.ddTipoClienteValue = 1;
-    if (this.ddTipoClienteValueController !== undefined) this.ddTipoClienteValueController.value = 1;
+    const buyerType = startingBuyerType(0, this.buyerTypes());
+    this.ddTipoClienteValue = buyerType;
+    if (this.ddTipoClienteValueController !== undefined) this.ddTipoClienteValueController.value = buyerType;
     this.ddZonaValue = 0;
     this.isDeposito = false;
     if (this.ddZonaValueController !== undefined) this.ddZonaValueController.value = 0;
@@ -363,22 +433,17 @@ export class OrderModel extends ZarvoModel {
       this.ddVentaFleteValueController.value = 0;
     }
     this.recomputeTotals(true);
-    this.clearedForm = this.buildOrder(1);
+    this.clearedForm = this.buildOrder(buyerType);
   }
 
+  /** While an order is out, from any screen, another tap only says so. */
   async submit(context: ScreenContext): Promise<void> {
-    if (this.isSubmitting) return;
-    this.isSubmitting = true;
-    try {
-      await this.runSubmission(context);
-    } finally {
-      this.isSubmitting = false;
+    if (isSubmissionInFlight()) {
+      await context.showAlert(ORDER_DIALOG_TITLE, SENDING_TEXT);
+      return;
     }
-  }
-
-  private async runSubmission(context: ScreenContext): Promise<void> {
     const state = ZvAppState.instance;
-    this.saveForm(this.ddTipoClienteValue);
+    this.saveForm();
     this.redraw();
     if (state.orderProducts.length === 0) {
       await context.showAlert(ORDER_DIALOG_TITLE, 'El pedido no tiene productos. Agréguelos desde Productos.');
@@ -397,37 +462,23 @@ export class OrderModel extends ZarvoModel {
       'Confirmar',
     );
     if (!confirmed) return;
-    const user = state.user;
-    const response = await ApiVendaliaCall.call('createOrder', {
-      token: user.token,
-      orderJson: state.order.toMap(),
-      idseller: user.id,
-    });
-    this.createOrderResult = response;
-    if (!response.succeeded) {
-      await context.showAlert(ORDER_DIALOG_TITLE, failureMessage(response));
+    const sending = submitOrder();
+    if (sending === undefined) {
+      await context.showAlert(ORDER_DIALOG_TITLE, SENDING_TEXT);
+      return;
+    }
+    const result = await sending;
+    this.createOrderResult = result.response;
+    if (result.kind !== 'sent') {
+      await context.showAlert(ORDER_DIALOG_TITLE, failureMessage(result));
       this.redraw();
       return;
     }
-    state.deleteOrder();
-    state.order = defaultOrder();
-    state.deleteOrderProducts();
-    state.update(() => {
-      state.orderProducts = [];
-    });
-    this.clearForm();
     await actionProductsSync(context);
     await actionSellsSync(context);
-    await context.showAlert(ORDER_DIALOG_TITLE, successMessage(response.jsonBody));
+    await context.showAlert(ORDER_DIALOG_TITLE, successMessage(result.response.jsonBody));
     pushNamed('dashboard');
     this.redraw();
-  }
-
-  /** Leaving saves the form with buyer type 1, unless it still is the form cleared by a submission. */
-  private saveOnLeave(): void {
-    const leaving = this.buildOrder(1);
-    if (this.clearedForm !== undefined && this.sameClientData(leaving, this.clearedForm)) return;
-    ZvAppState.instance.order = leaving;
   }
 
   private sameClientData(a: OrderStruct, b: OrderStruct): boolean {
@@ -440,7 +491,8 @@ export class OrderModel extends ZarvoModel {
 
   override dispose(): void {
     cancelDebounce(FLETE_DEBOUNCE_TAG);
-    this.saveOnLeave();
+    this.unsubscribe();
+    this.saveForm();
     this.redraw = () => {};
     for (const controller of Object.values(this.textControllers())) controller.dispose();
   }

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View, type TextInputProps } from 'react-native';
+import { HelperText } from 'react-native-paper';
 
 import type { OrderProductStruct } from '../backend/schema/structs';
 import { useScreenContext } from '../zarvo/dialogs';
@@ -92,6 +93,16 @@ function RequiredField({ model, label, controller, validator, keyboardType }: Re
   );
 }
 
+/** The message of a required drop-down, under it. */
+function DropDownMessage({ message }: { message: string | undefined }) {
+  if (message === undefined) return null;
+  return (
+    <HelperText type="error" visible accessibilityLiveRegion="polite">
+      {message}
+    </HelperText>
+  );
+}
+
 export function OrderWidget() {
   const theme = ZarvoTheme.of();
   const appState = useAppState();
@@ -144,6 +155,7 @@ export function OrderWidget() {
               onChanged={(value) => model.onZoneChanged(value)}
               {...dropDownStyle}
             />
+            <DropDownMessage message={model.zoneMessage()} />
             <View style={styles.dateRow}>
               <View style={styles.grow}>
                 <ControllerTextField label="Fecha de Envío" controller={model.txtFechaEnvioTextController} readOnly />
@@ -186,7 +198,13 @@ export function OrderWidget() {
                   onChanged={(value) => model.onLocalityChanged(value)}
                   {...dropDownStyle}
                 />
-                <ControllerTextField label="Dirección" hint="Dirección" controller={model.txtDireccionTextController} />
+                <DropDownMessage message={model.localityMessage()} />
+                <RequiredField
+                  model={model}
+                  label="Dirección"
+                  controller={model.txtDireccionTextController}
+                  validator={model.txtDireccionTextControllerValidator}
+                />
                 <ControllerTextField
                   label="Entre Calles"
                   hint="Entre Calles"

@@ -88,6 +88,11 @@ export type ApiVendaliaArguments = {
   toDate?: string;
   idCategory?: unknown;
   orderJson?: Record<string, unknown>;
+  /**
+   * Sent as the "Idempotency-Key" header: the store answers a repeated key with the sale it already
+   * made for it. It travels outside the body, so a store that does not know it is unaffected.
+   */
+  idempotencyKey?: string;
 };
 
 export const ApiVendaliaCall = {
@@ -117,7 +122,7 @@ export const ApiVendaliaCall = {
       callName: ApiVendaliaCall.callName,
       apiUrl: url,
       callType: ApiCallType.POST,
-      headers: {},
+      headers: args.idempotencyKey === undefined ? {} : { 'Idempotency-Key': args.idempotencyKey },
       params: {},
       body,
       bodyType: BodyType.JSON,

@@ -22,9 +22,13 @@ jest.mock('../../zarvo/nav/nav', () => ({
   canPop: jest.fn(() => false),
 }));
 jest.mock('../../zarvo/date_picker', () => ({ pickDate: jest.fn() }));
+jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID() }));
 
 const CONFIRM_TEXT = '¿Está seguro de generar el nuevo pedido?';
 const FAILURE_TEXT = 'Ups! Hemos tenido un problema al generar el nuevo pedido. ';
+const MAY_HAVE_ARRIVED = ' El pedido puede haber llegado a la tienda. Enviarlo de nuevo es seguro: no se registrará dos veces.';
+const SENDING_TEXT = 'El pedido se está enviando. Espere la respuesta de la tienda.';
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 function chairLine(): OrderProductStruct {
   return new OrderProductStruct({
@@ -207,11 +211,13 @@ describe('the form', () => {
   test('the localities follow the zone', async () => {
     await renderOrder();
     fireEvent.press(screen.getByRole('combobox', { name: 'Localidad...' }));
-    await waitFor(() => expect(screen.getAllByRole('menuitem')).toHaveLength(2));
-    expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual(['Morón', 'Ituzaingó']);
+    // The menu draws its entries once to measure them and again to show them: read them in one go.
+    await waitFor(() =>
+      expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual(['Morón', 'Ituzaingó']),
+    );
   });
 
-  test('survives a tab switch with buyer type 1 and the typed fields', async () => {
+  test('survives a tab switch with the chosen buyer type and the typed fields', async () => {
     const { unmount } = await renderOrder();
     fireEvent.changeText(field('Nombre'), 'Beatriz');
     fireEvent.changeText(field('DNI'), '30.111.222');
@@ -222,14 +228,64 @@ describe('the form', () => {
     expect(state.order.firstname).toBe('Beatriz');
     expect(state.order.hasField('dni')).toBe(false);
     expect(state.order.hasField('deliverycost')).toBe(false);
-    expect(state.order.typeclient).toBe(1);
+    expect(state.order.typeclient).toBe(2);
     expect(state.order.locality).toBe('Morón');
 
     await renderOrder();
     expect(field('Nombre').props.value).toBe('Beatriz');
     expect(field('DNI').props.value).toBe('0');
-    expect(screen.getByRole('combobox', { name: 'Tipo de Comprador...' })).toHaveAccessibilityValue({ text: 'Minorista' });
+    expect(screen.getByRole('combobox', { name: 'Tipo de Comprador...' })).toHaveAccessibilityValue({ text: 'Mayorista' });
     expect(screen.getByRole('combobox', { name: 'Localidad...' })).toHaveAccessibilityValue({ text: 'Morón' });
+    expectTotals({ comision: '8.0', envio: '2500.0', subtotal: '180.0', total: '2680.0' });
+  });
+
+  describe('is stored as the seller types', () => {
+    afterEach(() => jest.useRealTimers());
+
+    test('a typed text and a choice reach the device store within half a second, without leaving', async () => {
+      await renderOrder();
+      jest.useFakeTimers();
+      fireEvent.changeText(field('Nombre'), 'Beatriz');
+      act(() => jest.advanceTimersByTime(300));
+      fireEvent.changeText(field('Nombre'), 'Beatriz Luz');
+      expect(state.order.firstname).toBe('Ana');
+      act(() => jest.advanceTimersByTime(500));
+      expect(state.order.firstname).toBe('Beatriz Luz');
+      await choose('Tipo de Comprador...', 'Redes');
+      act(() => jest.advanceTimersByTime(500));
+      expect(state.order.typeclient).toBe(6);
+      jest.useRealTimers();
+
+      // The app killed now, without the screen ever being left:
+      await state.waitForPendingWrites();
+      state = await startAppState(store);
+      expect(state.order.firstname).toBe('Beatriz Luz');
+      expect(state.order.typeclient).toBe(6);
+    });
+  });
+
+  test('a locality the chosen zone does not offer is not kept', async () => {
+    await renderOrder();
+    await choose('Zona...', 'Sur');
+    expect(screen.getByRole('combobox', { name: 'Localidad...' })).not.toHaveAccessibilityValue({ text: 'Ituzaingó' });
+    await press('Continuar Comprando');
+    expect(state.order.zone).toBe(2);
+    expect(state.order.hasField('locality')).toBe(false);
+  });
+
+  test.each([
+    ['has only the social list, and the saved retail type', [6], 1, 'Redes', { comision: '6.0', envio: '3000.0', subtotal: '140.0', total: '3140.0' }],
+    ['has only the social list, and a new order', [6], undefined, 'Redes', { comision: '6.0', envio: '3000.0', subtotal: '140.0', total: '3140.0' }],
+    ['has the wholesale and social lists', [6, 2], undefined, 'Mayorista', { comision: '8.0', envio: '3000.0', subtotal: '180.0', total: '3180.0' }],
+  ])('a seller who %s is priced at his own list', async (_name, lists, typeclient, shown, totals) => {
+    const names: Record<number, string> = { 1: 'Minorista', 2: 'Mayorista', 6: 'Redes' };
+    const saved = savedOrder();
+    saved.typeclient = typeclient;
+    await seed(saved);
+    state.listPrices = lists.map((listPrice) => new ListPricesStruct({ idUser: 7, listPrice, name: names[listPrice] }));
+    await renderOrder();
+    expect(screen.getByRole('combobox', { name: 'Tipo de Comprador...' })).toHaveAccessibilityValue({ text: shown });
+    expectTotals(totals);
   });
 
   test('survives a restart of the app', async () => {
@@ -272,14 +328,14 @@ describe('the form', () => {
     expect(jest.mocked(pickDate).mock.calls[0][0].first).toEqual(new Date(1900, 0, 1));
   });
 
-  test('"Continuar Comprando" saves with buyer type 1 and goes to the products', async () => {
+  test('"Continuar Comprando" saves with the chosen buyer type and goes to the products', async () => {
     await renderOrder();
     await choose('Tipo de Comprador...', 'Redes');
     fireEvent.changeText(field('Email'), 'otra@correo.test');
     await press('Continuar Comprando');
     expect(goNamed).toHaveBeenCalledWith('products');
     expect(state.order.email).toBe('otra@correo.test');
-    expect(state.order.typeclient).toBe(1);
+    expect(state.order.typeclient).toBe(6);
   });
 });
 
@@ -318,7 +374,8 @@ describe('"Finalizar Pedido"', () => {
 
   test.each([
     ['a refusal quotes the server error', jsonAnswer({ error: 'Sin stock de Silla Eames' }, 409), '[Sin stock de Silla Eames]'],
-    ['a refusal without error names the status', { status: 500 }, '[El servidor respondió con el código 500]'],
+    ['a refusal without error names the status', { status: 422 }, '[El servidor respondió con el código 422]'],
+    ['a server fault says the order may have arrived', { status: 500 }, '[El servidor respondió con el código 500]' + MAY_HAVE_ARRIVED],
   ])('%s and clears nothing', async (_name, answer, reason) => {
     answerCreateOrder(answer);
     await renderOrder();
@@ -340,7 +397,7 @@ describe('"Finalizar Pedido"', () => {
     await renderOrder();
     await press('Finalizar Pedido');
     await press('Confirmar');
-    await waitFor(() => expect(screen.getByText(FAILURE_TEXT + '[No se pudo conectar con el servidor]')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(FAILURE_TEXT + '[No se pudo conectar con el servidor]' + MAY_HAVE_ARRIVED)).toBeTruthy());
     await press('Ok');
     expect(state.orderProducts).toHaveLength(1);
   });
@@ -378,5 +435,128 @@ describe('"Finalizar Pedido"', () => {
     expect(screen.getByText('El pedido no tiene productos. Agréguelos desde Productos.')).toBeTruthy();
     expect(screen.queryByText(CONFIRM_TEXT)).toBeNull();
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('the delivery data "Finalizar Pedido" asks for', () => {
+  test.each([
+    ['no zone', { zone: 'Zona...' }, 'La zona es obligatoria.'],
+    ['a zone without its locality', { zone: 'Sur' }, 'La localidad es obligatoria.'],
+    ['no address', { address: '' }, 'La dirección es obligatoria.'],
+    ['a DNI of 0', { dni: '0' }, 'El DNI es obligatorio.'],
+  ])('%s shows its message and asks nothing', async (_name, change: { zone?: string; address?: string; dni?: string }, message) => {
+    await renderOrder();
+    if (change.zone !== undefined) await choose('Zona...', change.zone);
+    if (change.address !== undefined) fireEvent.changeText(field('Dirección'), change.address);
+    if (change.dni !== undefined) fireEvent.changeText(field('DNI'), change.dni);
+    await press('Finalizar Pedido');
+    expect(screen.getByText('Complete los datos obligatorios del cliente.')).toBeTruthy();
+    await press('Ok');
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText(CONFIRM_TEXT)).toBeNull();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('a pickup at the warehouse needs no locality nor address', async () => {
+    await renderOrder();
+    fireEvent.changeText(field('Dirección'), '');
+    await choose('Zona...', 'Deposito');
+    await press('Finalizar Pedido');
+    expect(screen.getByText(CONFIRM_TEXT)).toBeTruthy();
+  });
+});
+
+describe('one sale per confirmation', () => {
+  /** Holds the answers to "createOrder" until the test releases them, one per request. */
+  function holdCreateOrder(): ((answer: CannedAnswer) => void)[] {
+    const waiting: ((answer: CannedAnswer) => void)[] = [];
+    server.answer = (request) => {
+      if (actionOf(request.body) !== 'createOrder') return jsonAnswer([]);
+      return new Promise<CannedAnswer>((release) => waiting.push(release));
+    };
+    return waiting;
+  }
+
+  function keysSent(): unknown[] {
+    return server.requests.filter((r) => actionOf(r.body) === 'createOrder').map((r) => r.headers['idempotency-key']);
+  }
+
+  async function confirm(): Promise<void> {
+    await press('Finalizar Pedido');
+    await press('Confirmar');
+  }
+
+  test('a second "Finalizar Pedido" on another visit of the screen only says the order is being sent', async () => {
+    const waiting = holdCreateOrder();
+    const first = await renderOrder();
+    await confirm();
+    await waitFor(() => expect(waiting).toHaveLength(1));
+    first.unmount();
+
+    await renderOrder();
+    await press('Finalizar Pedido');
+    expect(screen.getByText(SENDING_TEXT)).toBeTruthy();
+    expect(screen.queryByText(CONFIRM_TEXT)).toBeNull();
+    await press('Ok');
+    waiting[0](jsonAnswer({ nroVenta: 4321 }));
+    await waitFor(() => expect(screen.getByText('El pedido número 4321 ha sido realizado correctamente!')).toBeTruthy());
+    expect(keysSent()).toHaveLength(1);
+    expect(state.orderProducts).toHaveLength(0);
+    expect(field('Nombre').props.value).toBe('');
+  });
+
+  test('lines added and units raised while the order is out stay in the cart', async () => {
+    const waiting = holdCreateOrder();
+    await renderOrder();
+    await confirm();
+    await waitFor(() => expect(waiting).toHaveLength(1));
+    const lamp = new OrderProductStruct({ id: 2, quantity: 1, name: 'Lámpara', retailPrice: 50 });
+    act(() => {
+      state.update(() => {
+        state.updateOrderProductsAtIndex(0, (line) => {
+          const raised = line.clone();
+          raised.quantity = 3;
+          return raised;
+        });
+        state.addToOrderProducts(lamp);
+      });
+    });
+    waiting[0](jsonAnswer({ nroVenta: 4321 }));
+    await waitFor(() => expect(screen.getByText('El pedido número 4321 ha sido realizado correctamente!')).toBeTruthy());
+    expect(state.orderProducts.map((line) => [line.name, line.quantity])).toEqual([['Silla Eames', 1], ['Lámpara', 1]]);
+    await state.waitForPendingWrites();
+    const restarted = await startAppState(store);
+    expect(restarted.orderProducts.map((line) => [line.name, line.quantity])).toEqual([['Silla Eames', 1], ['Lámpara', 1]]);
+  });
+
+  test('an order left without answer is sent again with its key, also after a restart; a refusal drops it', async () => {
+    answerCreateOrder({ status: 504 });
+    let view = await renderOrder();
+    await confirm();
+    await waitFor(() => expect(screen.getByText(/puede haber llegado a la tienda/)).toBeTruthy());
+    await press('Ok');
+    const [key] = keysSent();
+    expect(key).toMatch(UUID_V4);
+    expect(state.orderKey).toBe(key);
+    expect(JSON.parse(server.requests[0].body)).not.toHaveProperty('idempotencyKey');
+
+    view.unmount();
+    await state.waitForPendingWrites();
+    state = await startAppState(store);
+    answerCreateOrder(jsonAnswer({ error: 'Sin stock de Silla Eames' }, 409));
+    view = await renderOrder();
+    await confirm();
+    await waitFor(() => expect(screen.getByText(FAILURE_TEXT + '[Sin stock de Silla Eames]')).toBeTruthy());
+    await press('Ok');
+    expect(keysSent()).toEqual([key, key]);
+    expect(state.orderKey).toBe('');
+
+    answerCreateOrder(jsonAnswer({ nroVenta: 4321 }));
+    await confirm();
+    await waitFor(() => expect(screen.getByText('El pedido número 4321 ha sido realizado correctamente!')).toBeTruthy());
+    const third = keysSent()[2];
+    expect(third).toMatch(UUID_V4);
+    expect(third).not.toBe(key);
+    expect(state.orderKey).toBe('');
   });
 });

@@ -15,11 +15,11 @@ export type ReceivedRequest = {
 /**
  * A real HTTP server on 127.0.0.1 for tests of the store calls. Each request is recorded and
  * answered by the current `answer` function, which a test may change between calls; an answer of
- * undefined leaves the request waiting forever.
+ * undefined leaves the request waiting forever, and a promised one is sent when it settles.
  */
 export class LocalServer {
   readonly requests: ReceivedRequest[] = [];
-  answer: (request: ReceivedRequest) => CannedAnswer | undefined = () => ({ status: 200 });
+  answer: (request: ReceivedRequest) => CannedAnswer | Promise<CannedAnswer> | undefined = () => ({ status: 200 });
   private constructor(
     private readonly server: Server,
     readonly url: string,
@@ -41,8 +41,10 @@ export class LocalServer {
         local?.requests.push(request);
         const answer = local?.answer(request);
         if (answer === undefined) return;
-        res.writeHead(answer.status, answer.headers ?? {});
-        res.end(answer.body);
+        void Promise.resolve(answer).then((canned) => {
+          res.writeHead(canned.status, canned.headers ?? {});
+          res.end(canned.body);
+        });
       });
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -1,0 +1,107 @@
+import { randomUUID } from 'expo-crypto';
+
+import { defaultOrder, ZvAppState } from '../app_state';
+import { ApiVendaliaCall } from '../backend/api_requests/api_calls';
+import type { ApiCallResponse } from '../backend/api_requests/api_manager';
+import type { OrderProductStruct } from '../backend/schema/structs';
+import { getJsonField } from '../zarvo/json_util';
+
+/**
+ * How one sending of the saved order ended:
+ * - `sent`: the store made the sale (or had made it for this key before) and answered its number;
+ * - `refused`: the store answered that it will not make it (4xx), with its error;
+ * - `unanswered`: no definite answer (no connection, a time-out, a server fault), so the sale may or
+ *   may not exist; the key is kept and sending again gets the same sale.
+ */
+export type SubmissionResult =
+  | { kind: 'sent'; nroVenta: unknown; response: ApiCallResponse }
+  | { kind: 'refused'; error: unknown; response: ApiCallResponse }
+  | { kind: 'unanswered'; response: ApiCallResponse };
+
+function resultOf(response: ApiCallResponse): SubmissionResult {
+  if (response.succeeded) return { kind: 'sent', nroVenta: getJsonField(response.jsonBody, '$.nroVenta'), response };
+  if (response.statusCode >= 400 && response.statusCode <= 499) {
+    return { kind: 'refused', error: getJsonField(response.jsonBody, '$.error'), response };
+  }
+  return { kind: 'unanswered', response };
+}
+
+/** The cart less the units that were sent; lines added, or units raised, while it was out stay. */
+function cartAfterSending(cart: readonly OrderProductStruct[], sent: readonly OrderProductStruct[]): OrderProductStruct[] {
+  const sentUnits = new Map<number, number>();
+  for (const line of sent) sentUnits.set(line.id, (sentUnits.get(line.id) ?? 0) + line.quantity);
+  const left: OrderProductStruct[] = [];
+  for (const line of cart) {
+    const units = sentUnits.get(line.id);
+    if (units === undefined) {
+      left.push(line);
+      continue;
+    }
+    sentUnits.set(line.id, Math.max(units - line.quantity, 0));
+    if (line.quantity > units) {
+      const rest = line.clone();
+      rest.quantity = line.quantity - units;
+      left.push(rest);
+    }
+  }
+  return left;
+}
+
+let inFlight: Promise<SubmissionResult> | undefined;
+const listeners = new Set<(result: SubmissionResult | undefined) => void>();
+
+/** True while an order is out: the whole app sends one at a time, whatever screen is shown. */
+export function isSubmissionInFlight(): boolean {
+  return inFlight !== undefined;
+}
+
+/** Called when a sending starts (with undefined) and when it ends (with its result). */
+export function subscribeToSubmissions(listener: (result: SubmissionResult | undefined) => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function tell(result: SubmissionResult | undefined): void {
+  for (const listener of [...listeners]) listener(result);
+}
+
+async function send(): Promise<SubmissionResult> {
+  const state = ZvAppState.instance;
+  // The key is stored before the order leaves, so a retry after a restart carries it too.
+  if (state.orderKey === '') state.orderKey = randomUUID();
+  const order = state.order;
+  const user = state.user;
+  const response = await ApiVendaliaCall.call('createOrder', {
+    token: user.token,
+    orderJson: order.toMap(),
+    idseller: user.id,
+    idempotencyKey: state.orderKey,
+  });
+  const result = resultOf(response);
+  if (result.kind !== 'unanswered') state.orderKey = '';
+  if (result.kind === 'sent') {
+    state.deleteOrder();
+    state.order = defaultOrder();
+    const left = cartAfterSending(state.orderProducts, order.product);
+    if (left.length === 0) state.deleteOrderProducts();
+    state.update(() => {
+      state.orderProducts = left;
+    });
+  }
+  return result;
+}
+
+/**
+ * Sends the saved order as "createOrder", or gives undefined when an order is already out. On a sale
+ * the saved order is cleared and the cart loses the sent units.
+ */
+export function submitOrder(): Promise<SubmissionResult> | undefined {
+  if (inFlight !== undefined) return undefined;
+  const running = send().finally(() => {
+    inFlight = undefined;
+  });
+  inFlight = running;
+  tell(undefined);
+  void running.then(tell, () => undefined);
+  return running;
+}
