@@ -10,6 +10,7 @@ import { getJsonField, jsonTextForm } from '../zarvo/json_util';
 import { Outbox, type OutboxStorage, type SendOutcome } from './outbox';
 import type { PendingOrder } from './pending_order';
 import { networkEvents, outboxLock } from './platform';
+import { processLock } from './process_lock';
 
 export const OUTBOX_KEY = 'zv_outbox';
 
@@ -44,14 +45,24 @@ export function outcomeOf(response: ApiCallResponse): SendOutcome {
 /** Given for a stored order that could not be read back: it is never sent as an empty order. */
 export const UNREADABLE_REASON = 'El pedido guardado no se puede leer.';
 
+const storeSending = processLock();
+
+/** Runs one order's sending to the store while no other is out, be it a confirmation or the outbox's. */
+export function oneSendingAtATime<T>(send: () => Promise<T>): Promise<T> {
+  return storeSending.run(send);
+}
+
 async function sendPendingOrder(pending: PendingOrder): Promise<SendOutcome> {
   // The seller cannot confirm an order without lines, so a stored one without lines was not read whole.
   if (pending.order.product.length === 0) return { kind: 'refused', reason: UNREADABLE_REASON };
-  const response = await ApiVendaliaCall.call('createOrder', {
-    token: ZvAppState.instance.user.token,
-    orderJson: pending.order.toMap(),
-    idseller: pending.idseller,
-  });
+  const response = await oneSendingAtATime(() =>
+    ApiVendaliaCall.call('createOrder', {
+      token: ZvAppState.instance.user.token,
+      orderJson: pending.order.toMap(),
+      idseller: pending.idseller,
+      idempotencyKey: pending.key,
+    }),
+  );
   return outcomeOf(response);
 }
 

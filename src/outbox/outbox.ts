@@ -32,7 +32,11 @@ export type NetworkEvents = { onBackOnline(listener: () => void): () => void };
  */
 export type ExclusiveLock = { run<T>(task: () => Promise<T>): Promise<T> };
 
-/** What the app does once orders have gone out; awaited before the next sending round starts. */
+/**
+ * What the app does once orders have gone out or been refused. Reports run one after another, in
+ * the order of the answers, without holding up the sending (a caller waiting for a round does not
+ * wait for the seller to close a dialog).
+ */
 export type OutboxReports = {
   sent(orders: readonly { order: PendingOrder; nroVenta: string }[]): Promise<void>;
   refused(order: PendingOrder): Promise<void>;
@@ -69,6 +73,7 @@ export class Outbox {
   private failures = 0;
   private timer: unknown;
   private stopListening: (() => void) | undefined;
+  private reporting: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: OutboxDeps) {}
 
@@ -178,11 +183,20 @@ export class Outbox {
         this.failures = 0;
         if (!stillThere) continue;
         if (outcome.kind === 'sent') sent.push({ order: next, nroVenta: outcome.nroVenta });
-        else await this.deps.reports.refused({ ...next, state: 'refused', reason: outcome.reason });
+        else this.report(() => this.deps.reports.refused({ ...next, state: 'refused', reason: outcome.reason }));
       }
     } finally {
-      if (sent.length > 0) await this.deps.reports.sent(sent);
+      if (sent.length > 0) this.report(() => this.deps.reports.sent(sent));
     }
+  }
+
+  private report(task: () => Promise<void>): void {
+    this.reporting = this.reporting.then(task).catch(() => undefined);
+  }
+
+  /** Resolves once every report started so far has finished. */
+  reportsDone(): Promise<void> {
+    return this.reporting;
   }
 
   private async sendSafely(order: PendingOrder): Promise<SendOutcome> {

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { OrderProductStruct, OrderStruct } from '../../backend/schema/structs';
-import { Outbox, RETRY_FIRST_MS, RETRY_MAX_MS, SENDING_LEASE_MS, type OutboxReports, type SendOutcome } from '../outbox';
+import { Outbox, RETRY_FIRST_MS, RETRY_MAX_MS, SENDING_LEASE_MS, type ExclusiveLock, type OutboxReports, type SendOutcome } from '../outbox';
 import { decodePendingOrders, encodePendingOrders, type PendingOrder } from '../pending_order';
 import { processLock } from '../process_lock';
 import { FakeClock, FakeNetwork, FakeStore, MemoryOutboxStorage } from '../testing/fakes';
@@ -41,13 +41,13 @@ class App {
   loggedIn = true;
   readonly outbox: Outbox;
 
-  constructor(
-    readonly storage = new MemoryOutboxStorage(),
-    readonly clock = new FakeClock(),
-    lock = processLock(),
-    senderId = 'app-1',
-  ) {
-    const reports: OutboxReports = {
+  readonly storage: MemoryOutboxStorage;
+  readonly clock: FakeClock;
+
+  constructor(options: { storage?: MemoryOutboxStorage; clock?: FakeClock; lock?: ExclusiveLock; senderId?: string; reports?: OutboxReports } = {}) {
+    this.storage = options.storage ?? new MemoryOutboxStorage();
+    this.clock = options.clock ?? new FakeClock();
+    const reports: OutboxReports = options.reports ?? {
       sent: async (orders) => {
         this.reported.push(`sent ${orders.map((entry) => `${entry.order.key}=${entry.nroVenta}`).join(' ')}`);
       },
@@ -56,14 +56,14 @@ class App {
       },
     };
     this.outbox = new Outbox({
-      storage,
+      storage: this.storage,
       send: this.store.send,
-      clock,
+      clock: this.clock,
       network: this.network,
-      lock,
+      lock: options.lock ?? processLock(),
       reports,
       canSend: () => this.loggedIn,
-      senderId,
+      senderId: options.senderId ?? 'app-1',
     });
   }
 
@@ -83,7 +83,7 @@ describe('keeping confirmed orders', () => {
     await app.outbox.add(kept);
     expect(app.states()).toEqual(['k-1:pending']);
 
-    const restarted = new App(app.storage);
+    const restarted = new App({ storage: app.storage });
     await restarted.outbox.load();
     const [entry] = restarted.outbox.orders;
     expect(entry).toMatchObject({ key: 'k-1', confirmedAt: 1000, idseller: 7, total: 3000, state: 'pending' });
@@ -103,7 +103,7 @@ describe('keeping confirmed orders', () => {
     const storage = new MemoryOutboxStorage();
     const good = JSON.parse(encodePendingOrders([{ ...confirmed('good', 1), state: 'pending' }])) as unknown[];
     storage.text = JSON.stringify([good[0], { key: 'bad', confirmedAt: 'yesterday' }, 42]);
-    const app = new App(storage);
+    const app = new App({ storage });
     await app.outbox.load();
     expect(app.states()).toEqual(['good:pending']);
     const lines = debug.mock.calls.map((call) => String(call[0]));
@@ -123,7 +123,7 @@ describe('keeping confirmed orders', () => {
     const storage = new MemoryOutboxStorage();
     const bad = { key: 'bad', confirmedAt: 1, idseller: 7, total: 10, state: 'pending', order: { firstname: 'Ana', product: [{ id: 'uno' }] } };
     storage.text = JSON.stringify([bad]);
-    const app = new App(storage);
+    const app = new App({ storage });
     await app.outbox.load();
     expect(debug).not.toHaveBeenCalled();
     await app.outbox.add(confirmed('good', 2));
@@ -139,7 +139,7 @@ describe('keeping confirmed orders', () => {
   ])('a stored outbox that is %s loads empty and says so in the debug log', async (_name, text, prefix) => {
     const storage = new MemoryOutboxStorage();
     storage.text = text;
-    const app = new App(storage);
+    const app = new App({ storage });
     await app.outbox.load();
     expect(app.outbox.orders).toEqual([]);
     expect(String(debug.mock.calls[0][0]).startsWith(prefix)).toBe(true);
@@ -212,6 +212,33 @@ describe('sending', () => {
     expect(app.clock.pendingWaits()).toEqual([RETRY_FIRST_MS]);
   });
 
+  test('a round does not wait for its reports (a dialog the seller has not closed); they follow in answer order', async () => {
+    let closeDialog = () => undefined as void;
+    const told: string[] = [];
+    const app = new App({
+      reports: {
+        refused: (entry) =>
+          new Promise<void>((resolve) => {
+            told.push(`refused ${entry.key}`);
+            closeDialog = resolve;
+          }),
+        sent: async (orders) => {
+          told.push(`sent ${orders.map((entry) => entry.order.key).join(' ')}`);
+        },
+      },
+    });
+    await app.outbox.add(confirmed('a', 1));
+    await app.outbox.add(confirmed('b', 2));
+    app.store.rule = (entry) => (entry.key === 'a' ? refused('Sin stock') : sent('8'));
+    await app.outbox.flush();
+    await settle();
+    expect(app.states()).toEqual(['a:refused (Sin stock)']);
+    expect(told).toEqual(['refused a']);
+    closeDialog();
+    await app.outbox.reportsDone();
+    expect(told).toEqual(['refused a', 'sent b']);
+  });
+
   test('nothing is sent while no seller is logged in', async () => {
     const app = new App();
     await app.outbox.add(confirmed('a', 1));
@@ -256,7 +283,7 @@ describe('when sending is tried', () => {
   test('at the start of the app, with what was stored', async () => {
     const app = new App();
     await app.outbox.add(confirmed('a', 1));
-    const restarted = new App(app.storage);
+    const restarted = new App({ storage: app.storage });
     restarted.store.rule = () => sent('7');
     await restarted.outbox.load();
     restarted.outbox.start();
@@ -327,7 +354,7 @@ describe('two running apps over one device store (two tabs)', () => {
     const storage = new MemoryOutboxStorage();
     const clock = new FakeClock();
     const lock = processLock();
-    return [new App(storage, clock, lock, 'tab-1'), new App(storage, clock, lock, 'tab-2')];
+    return [new App({ storage, clock, lock, senderId: 'tab-1' }), new App({ storage, clock, lock, senderId: 'tab-2' })];
   }
 
   test('both flushing at once send each order once, in confirmation order', async () => {
