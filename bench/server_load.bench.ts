@@ -1,8 +1,10 @@
 // Load on the stand-in store server: 50 sellers at once, each logging in, syncing every list and
-// placing 20 orders against a real listening server on 127.0.0.1. Reports throughput and latencies, then
-// checks the database: every accepted order stored once, no negative stock, and the stock taken equal to
-// the units sold.
+// placing 20 orders against a real listening server on 127.0.0.1, each order sent twice at once under
+// the same Idempotency-Key (a phone resending an order whose answer it lost). Reports throughput and
+// latencies, then checks the database: every accepted order stored once, both sendings answered with
+// its number, no negative stock, and the stock taken equal to the units sold.
 import Database from 'better-sqlite3';
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -46,13 +48,13 @@ async function main(): Promise<void> {
     const stockBefore = new Map((db.prepare('SELECT id, stock, grid_stock FROM products').all() as StockRow[]).map((r) => [r.id, r]));
     const salesBefore = (db.prepare('SELECT max(id) AS id FROM sales').get() as { id: number }).id;
 
-    const post = async (kind: keyof typeof latencies, members: Record<string, string>, order: object = {}) => {
+    const post = async (kind: keyof typeof latencies, members: Record<string, string>, order: object = {}, orderKey?: string) => {
       if (Date.now() - started > DEADLINE_MS) throw new Error('load run over its time limit');
       const body = { action: '', email: '', password: '', token: '', idseller: '0', fromDate: '', toDate: '', idCategory: 'null', ...members, order: [order] };
       const t0 = performance.now();
       const response = await fetch(url, {
         method: 'POST',
-        headers: { 'content-type': 'application/json; charset=utf-8' },
+        headers: { 'content-type': 'application/json; charset=utf-8', ...(orderKey === undefined ? {} : { 'idempotency-key': orderKey }) },
         body: JSON.stringify(body),
         signal: AbortSignal.timeout(30_000),
       });
@@ -63,6 +65,7 @@ async function main(): Promise<void> {
 
     const accepted: { nroVenta: number; lines: { id: number; quantity: number }[]; grid: boolean }[] = [];
     let refused = 0;
+    const mismatches: string[] = [];
     const seller = async (index: number) => {
       const random = seededRandom(index + 1);
       const login = await post('login', { action: 'login', email: `carga${index}@vendalia.test`, password: PASSWORD });
@@ -83,7 +86,10 @@ async function main(): Promise<void> {
           id: products[Math.floor(random() * products.length)].id,
           quantity: 1 + Math.floor(random() * 2),
         }));
-        const answer = await post('order', { action: 'createOrder', token, idseller }, { product: lines, zone: 1 + (n % 6), typeclient });
+        const order = { product: lines, zone: 1 + (n % 6), typeclient };
+        const key = randomUUID();
+        const [answer, repeat] = await Promise.all([1, 2].map(() => post('order', { action: 'createOrder', token, idseller }, order, key)));
+        if (JSON.stringify(answer) !== JSON.stringify(repeat)) mismatches.push(`${JSON.stringify(answer)} against ${JSON.stringify(repeat)}`);
         if (answer.status === 200) accepted.push({ nroVenta: (answer.json as { nroVenta: number }).nroVenta, lines, grid: typeclient === 6 });
         else if (answer.status === 409) refused += 1;
         else throw new Error(`createOrder answered ${answer.status}: ${JSON.stringify(answer.json)}`);
@@ -117,6 +123,7 @@ async function main(): Promise<void> {
     const failures: string[] = [];
     if (JSON.stringify(newSales) !== JSON.stringify(answered)) failures.push('the stored sales differ from the accepted answers');
     if (new Set(answered).size !== answered.length) failures.push('a sale number was answered twice');
+    if (mismatches.length > 0) failures.push(`${mismatches.length} orders sent twice under one key got two answers, e.g. ${mismatches[0]}`);
     for (const row of stockAfter) {
       const before = stockBefore.get(row.id);
       const units = sold.get(row.id) ?? { stock: 0, grid: 0 };

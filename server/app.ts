@@ -109,7 +109,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
           if (delayMs > 0) await sleep(delayMs);
         },
       },
-      async (request) => store.handle(readRequest(request.body)),
+      async (request) => store.handle(readRequest(request.body), request.headers['idempotency-key']),
     );
   });
 

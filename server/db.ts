@@ -7,7 +7,7 @@ import { seedDemo } from './seed';
 
 export type StoreDb = Database.Database;
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE categories (
@@ -115,6 +115,16 @@ CREATE TABLE sale_lines (
 CREATE INDEX sale_lines_by_sale ON sale_lines (sale_id);
 `;
 
+// The key an order was sent under, one per seller: a repeated key is answered with its sale.
+const ORDER_KEYS = `
+CREATE TABLE order_keys (
+  seller_id INTEGER NOT NULL REFERENCES sellers(id),
+  idempotency_key TEXT NOT NULL,
+  sale_id INTEGER NOT NULL REFERENCES sales(id),
+  PRIMARY KEY (seller_id, idempotency_key)
+);
+`;
+
 /**
  * Opens (creating when needed) the database file. A new file gets the schema and the demo data in one
  * transaction; `now` dates the demo sales and `demoPassword` is the demo sellers' password.
@@ -129,7 +139,13 @@ export function openStoreDb(path: string, demoPassword: string, now: number): St
   if (version === 0) {
     db.transaction(() => {
       db.exec(SCHEMA);
+      db.exec(ORDER_KEYS);
       seedDemo(db, demoPassword, now);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+  } else if (version === 1) {
+    db.transaction(() => {
+      db.exec(ORDER_KEYS);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
   } else if (version !== SCHEMA_VERSION) {

@@ -24,6 +24,7 @@ export const Messages = {
   badCategory: 'La categoría indicada no es válida.',
   badSeller: 'El vendedor indicado no es válido.',
   badZone: 'La zona del pedido no es válida.',
+  badOrderKey: 'La clave del pedido (Idempotency-Key) no es válida.',
   badQuantity: 'Cada producto del pedido debe tener una cantidad entera mayor que cero.',
   notFound: 'Recurso inexistente.',
   internal: 'Error interno del servidor. Intente nuevamente más tarde.',

@@ -24,6 +24,16 @@ export function readRequest(body: unknown): ApiRequest {
   return { ...texts, order };
 }
 
+// Printable ASCII, as a header value travels; a UUID fits well inside.
+const ORDER_KEY = /^[\x21-\x7e]{1,255}$/;
+
+/** The "Idempotency-Key" header of a request: absent, or a text of 1 to 255 printable characters. */
+export function readOrderKey(header: string | string[] | undefined): string | undefined {
+  if (header === undefined) return undefined;
+  if (typeof header !== 'string' || !ORDER_KEY.test(header)) throw new ApiError(400, Messages.badOrderKey);
+  return header;
+}
+
 /** The e-mail a login attempt is counted under, or undefined when the body is not a login. */
 export function loginKey(body: unknown): string | undefined {
   if (!isObject(body) || body.action !== 'login') return undefined;

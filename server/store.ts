@@ -5,7 +5,7 @@ import { formatDateTime, isCalendarDate } from './dates';
 import type { StoreDb } from './db';
 import { ApiError, Messages } from './errors';
 import { GRID_BUYER, PICKUP_ZONE, saleTotals, unitFigures, type PricedProduct } from './pricing';
-import { readOrder, type ApiRequest, type OrderInput } from './request';
+import { readOrder, readOrderKey, type ApiRequest, type OrderInput } from './request';
 
 export const ACTIONS = [
   'login',
@@ -101,10 +101,13 @@ export class Store {
            @saledate, @deliverydate, @zone, @deliverycost, @comments)`,
       ),
       addLine: db.prepare('INSERT INTO sale_lines (sale_id, product_id, quantity, unit_price, unit_commission) VALUES (?, ?, ?, ?, ?)'),
+      saleOfKey: db.prepare('SELECT sale_id FROM order_keys WHERE seller_id = ? AND idempotency_key = ?'),
+      addKey: db.prepare('INSERT INTO order_keys (seller_id, idempotency_key, sale_id) VALUES (?, ?, ?)'),
     };
   }
 
-  async handle(request: ApiRequest): Promise<unknown> {
+  /** `orderKey` is the request's "Idempotency-Key" header, read only by "createOrder". */
+  async handle(request: ApiRequest, orderKey?: string | string[]): Promise<unknown> {
     if (request.action === 'login') return this.login(request.email, request.password);
     if (!(ACTIONS as readonly string[]).includes(request.action)) throw new ApiError(400, Messages.unknownAction);
     const seller = this.sellerOf(request.token);
@@ -128,7 +131,7 @@ export class Store {
         return this.searchSales(seller, request.fromDate, request.toDate);
       default:
         this.checkSameSeller(seller, request.idseller);
-        return this.createOrder(seller, readOrder(request.order));
+        return this.createOrder(seller, readOrder(request.order), readOrderKey(orderKey));
     }
   }
 
@@ -188,10 +191,19 @@ export class Store {
     });
   }
 
-  private createOrder(seller: number, order: OrderInput): { nroVenta: number } {
+  /**
+   * Makes the sale in one transaction. An order sent again under a key this seller already used gets
+   * that sale's number and changes nothing; the key's primary key keeps a second sale out even when
+   * another process shares the database file.
+   */
+  private createOrder(seller: number, order: OrderInput, orderKey: string | undefined): { nroVenta: number } {
     const s = this.statements;
     const grid = order.typeclient === GRID_BUYER;
-    return this.db.transaction(() => {
+    const make = this.db.transaction(() => {
+      if (orderKey !== undefined) {
+        const made = s.saleOfKey.get(seller, orderKey) as { sale_id: number } | undefined;
+        if (made !== undefined) return { nroVenta: made.sale_id };
+      }
       const lines = order.product.map(({ id, quantity }) => {
         const product = s.product.get(id) as ProductRow | undefined;
         if (product === undefined) throw new ApiError(422, Messages.unknownProduct(id));
@@ -220,7 +232,11 @@ export class Store {
         const { price, commission } = unitFigures(product, order.typeclient);
         s.addLine.run(sale.lastInsertRowid, product.id, quantity, price, commission);
       }
+      if (orderKey !== undefined) s.addKey.run(seller, orderKey, sale.lastInsertRowid);
       return { nroVenta: Number(sale.lastInsertRowid) };
-    })();
+    });
+    // Immediate: the write lock is taken before the key is looked up, so no other writer can make
+    // the sale for the same key in between.
+    return make.immediate();
   }
 }

@@ -44,7 +44,7 @@ describe('CORS preflight', () => {
     server.app.inject({
       method: 'OPTIONS',
       url: '/api',
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type, idempotency-key' },
     });
 
   test.each(['http://localhost:8081', 'http://127.0.0.1:19006', 'http://[::1]:8081', 'http://localhost'])(
@@ -53,6 +53,7 @@ describe('CORS preflight', () => {
       const reply = await preflight(origin);
       expect(reply.statusCode).toBe(204);
       expect(reply.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(reply.headers['access-control-allow-headers']).toLowerCase()).toContain('idempotency-key');
     },
   );
 

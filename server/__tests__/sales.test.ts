@@ -218,3 +218,79 @@ describe('createOrder', () => {
     expect(await server.call(body)).toEqual({ status: 400, json: { error: 'El campo "order" no tiene el formato esperado.' } });
   });
 });
+
+describe('createOrder under an Idempotency-Key', () => {
+  const keyed = (seller: { token: string; id: number }, map: object, key: string) =>
+    server.call(appBody('createOrder', { token: seller.token, idseller: String(seller.id) }, map), { 'idempotency-key': key });
+  const plenty = async () => (await products()).filter((p) => p.stock >= 4 && p.gridStock >= 4 && p.retailPrice > 0);
+
+  test('a repeated key answers the same sale and makes nothing, also when both arrive at once', async () => {
+    const [p] = await plenty();
+    const map = { firstname: 'Ana', product: [line(p, 1)], zone: 1, typeclient: 1 };
+    const first = await keyed(demo1, map, 'a6f1c6f2-63a5-4d59-9a55-0b4d5e1f7c01');
+    expect(first.status).toBe(200);
+    const afterFirst = tableCounts();
+    const again = await keyed(demo1, map, 'a6f1c6f2-63a5-4d59-9a55-0b4d5e1f7c01');
+    expect(again).toEqual(first);
+    expect(tableCounts()).toEqual(afterFirst);
+
+    const together = await Promise.all([1, 2, 3].map(() => keyed(demo1, map, 'b7e2d7a3-74b6-4e6a-8b66-1c5e6f2a8d02')));
+    expect(new Set(together.map((answer) => answer.json.nroVenta)).size).toBe(1);
+    expect(together.map((answer) => answer.status)).toEqual([200, 200, 200]);
+    expect(tableCounts().sales).toBe(afterFirst.sales + 1);
+  });
+
+  test('the same key from another seller is his own sale', async () => {
+    const [p] = await plenty();
+    const key = 'c8f3e8b4-85c7-4f7b-9c77-2d6f7a3b9e03';
+    const one = await keyed(demo1, { product: [line(p, 1)], typeclient: 1 }, key);
+    const other = await keyed(demo2, { product: [line(p, 1)], typeclient: 6 }, key);
+    expect(other.status).toBe(200);
+    expect(other.json.nroVenta).not.toBe(one.json.nroVenta);
+  });
+
+  test('a refused order keeps no key: the same key then makes the sale', async () => {
+    const [p] = await plenty();
+    const key = 'd9a4f9c5-96d8-4a8c-8d88-3e7a8b4c0f04';
+    const refused = await keyed(demo1, { product: [line(p, p.stock + 1)], typeclient: 1 }, key);
+    expect(refused.status).toBe(409);
+    const made = await keyed(demo1, { product: [line(p, 1)], typeclient: 1 }, key);
+    expect(made.status).toBe(200);
+  });
+
+  test.each([
+    ['an empty key', ''],
+    ['a key with a blank', 'clave con blancos'],
+    ['a key of 256 characters', 'k'.repeat(256)],
+  ])('%s is refused and changes nothing', async (_case, key) => {
+    const [p] = await plenty();
+    const before = tableCounts();
+    expect(await keyed(demo1, { product: [line(p, 1)], typeclient: 1 }, key)).toEqual({
+      status: 400,
+      json: { error: 'La clave del pedido (Idempotency-Key) no es válida.' },
+    });
+    expect(tableCounts()).toEqual(before);
+  });
+});
+
+test('a database of the earlier version gets the table of order keys when opened', async () => {
+  const earlier = startTestServer();
+  const file = join(earlier.dir, 'store.db');
+  await earlier.app.close();
+  const db = new Database(file);
+  db.exec('DROP TABLE order_keys');
+  db.pragma('user_version = 1');
+  const { id } = db.prepare('SELECT id FROM products WHERE stock > 0 ORDER BY id LIMIT 1').get() as { id: number };
+  db.close();
+  const reopened = startTestServer({ dbPath: file });
+  try {
+    const seller = await reopened.login('demo1@vendalia.test');
+    const body = appBody('createOrder', { token: seller.token, idseller: String(seller.id) }, { product: [{ id, quantity: 1 }] });
+    const first = await reopened.call(body, { 'idempotency-key': 'clave-1' });
+    expect(first.status).toBe(200);
+    expect(await reopened.call(body, { 'idempotency-key': 'clave-1' })).toEqual(first);
+  } finally {
+    await reopened.close();
+    await earlier.close();
+  }
+});

@@ -211,6 +211,11 @@ export class ProductsModel extends ZarvoModel {
     this.subcategoryOptions = [];
     this.redraw();
     this.ddSubcategoryValueController?.reset();
+    // Without a category there are no subcategories to ask for: the whole list shows again.
+    if (value === undefined) {
+      this.refreshList();
+      return;
+    }
     const answer = await actionSubcategoriesFilter(value);
     // A later category choice owns the drop-down now; this answer is about another category.
     if (this.ddCategoryValue !== value) return;
@@ -236,13 +241,14 @@ export class ProductsModel extends ZarvoModel {
     this.refreshList();
   }
 
-  /** The text change alone refreshes nothing; the resets that change a value fire their handlers. */
+  /** Text and both drop-downs back to their start, then the whole list, also when only a text was searched. */
   clearFilters(): void {
+    cancelDebounce(SEARCH_DEBOUNCE_TAG);
     this.txtProductTextController.setText('');
     this.redraw();
     this.ddCategoryValueController?.reset();
     this.ddSubcategoryValueController?.reset();
-    this.redraw();
+    this.refreshList();
   }
 
   async reloadCatalogue(context: ScreenContext): Promise<void> {

@@ -50,12 +50,9 @@ export function sellsBetween(
   }
 }
 
-/** The day picked in a date picker, or what a dismissed picker leaves. */
-export function pickedDateAfter(picked: Date | undefined, previous: Date | undefined, now: Date): Date | undefined {
-  if (picked) {
-    return new Date(picked.getFullYear(), picked.getMonth(), picked.getDate());
-  }
-  return previous ? now : undefined;
+/** The day picked, at local midnight. */
+function dayOf(picked: Date): Date {
+  return new Date(picked.getFullYear(), picked.getMonth(), picked.getDate());
 }
 
 export type DateBound = 'from' | 'to';
@@ -91,12 +88,14 @@ export class ReportsModel extends ZarvoModel {
     return true;
   }
 
-  applyPickedDate(bound: DateBound, picked: Date | undefined, now: Date): void {
+  /** A dismissed picker keeps the bound's date, as the order's delivery date does. */
+  applyPickedDate(bound: DateBound, picked: Date | undefined): void {
+    if (picked === undefined) return;
     if (bound === 'from') {
-      this.pickedFromDate = pickedDateAfter(picked, this.pickedFromDate, now);
+      this.pickedFromDate = dayOf(picked);
       this.fromDateText = dateTimeFormat(this.pickedFromDate, 'es');
     } else {
-      this.pickedToDate = pickedDateAfter(picked, this.pickedToDate, now);
+      this.pickedToDate = dayOf(picked);
       this.toDateText = dateTimeFormat(this.pickedToDate, 'es');
     }
   }

@@ -90,7 +90,7 @@ export function ReportsWidget() {
     if (!redraw.isMounted()) {
       return;
     }
-    model.applyPickedDate(bound, picked, new Date());
+    model.applyPickedDate(bound, picked);
     redraw();
   };
 

@@ -218,6 +218,18 @@ describe('search and filters', () => {
     await waitFor(() => expect(shownNames()).toEqual(['Silla Eames', 'Mesa Roble', 'Banqueta Alta']));
     expect(screen.getByLabelText('Categoría...')).not.toHaveAccessibilityValue({ text: 'Sillas' });
     expect(screen.queryByLabelText('Subcategoría...')).toBeNull();
+    expect(server.requests.map((request) => JSON.parse(request.body).idCategory)).not.toContain('null');
+  });
+
+  test('the broom after a text search alone brings the whole list back', async () => {
+    await renderProducts();
+    fireEvent.changeText(screen.getByLabelText('SKU o nombre del producto'), 'silla');
+    fireEvent(screen.getByLabelText('SKU o nombre del producto'), 'submitEditing');
+    expect(shownNames()).toEqual(['Silla Eames']);
+    await act(async () => fireEvent.press(screen.getByLabelText('Limpiar filtros')));
+    expect(screen.getByLabelText('SKU o nombre del producto').props.value).toBe('');
+    expect(shownNames()).toEqual(['Silla Eames', 'Mesa Roble', 'Banqueta Alta']);
+    expect(server.requests).toHaveLength(0);
   });
 });
 

@@ -1,5 +1,5 @@
 import { SellStruct } from '../../backend/schema/structs';
-import { deliveryStateLabel, pickedDateAfter, saleStateLabel, sellsBetween } from '../reports_model';
+import { deliveryStateLabel, ReportsModel, saleStateLabel, sellsBetween } from '../reports_model';
 
 const sales = [
   new SellStruct({ nroVenta: 1, saledate: '2024-03-05' }),
@@ -56,16 +56,18 @@ describe('state labels', () => {
   });
 });
 
-describe('pickedDateAfter', () => {
-  const now = new Date(2024, 2, 20, 10, 45);
-  const earlier = new Date(2024, 1, 1);
-
+describe('applyPickedDate', () => {
   test.each([
-    ['a pick keeps the day at midnight', new Date(2024, 2, 5, 17, 30), undefined, new Date(2024, 2, 5)],
-    ['a pick replaces an earlier pick', new Date(2024, 2, 5, 17, 30), earlier, new Date(2024, 2, 5)],
-    ['a dismissal after a pick gives now', undefined, earlier, now],
-    ['a first dismissal leaves no date', undefined, undefined, undefined],
-  ])('%s', (_rule, picked, previous, expected) => {
-    expect(pickedDateAfter(picked, previous, now)).toEqual(expected);
+    ['a pick sets the day at midnight', [new Date(2024, 2, 5, 17, 30)], new Date(2024, 2, 5), '2024-3-5'],
+    ['a pick replaces an earlier pick', [new Date(2024, 1, 1), new Date(2024, 2, 5, 17, 30)], new Date(2024, 2, 5), '2024-3-5'],
+    ['a dismissal after a pick keeps the picked day', [new Date(2024, 2, 5, 17, 30), undefined], new Date(2024, 2, 5), '2024-3-5'],
+    ['a first dismissal keeps the opening date', [undefined], undefined, '2024-01-20'],
+  ])('%s', (_rule, picks, picked, text) => {
+    const model = new ReportsModel();
+    model.fromDateText = '2024-01-20';
+    for (const pick of picks) model.applyPickedDate('from', pick);
+    expect(model.pickedFromDate).toEqual(picked);
+    expect(model.fromDateText).toBe(text);
+    expect(model.toDateText).toBeUndefined();
   });
 });

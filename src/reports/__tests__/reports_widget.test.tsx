@@ -152,22 +152,16 @@ describe('search', () => {
     expect(screen.getByText('Comisión: $0.00')).toBeTruthy();
   });
 
-  test('a bound left empty by a dismissed picker changes nothing', async () => {
+  test.each([
+    ['before any pick keeps the opening date', [undefined], '2024-01-20', 3, 'Comisión: $237.50'],
+    ['after a pick keeps the picked day', [new Date(2024, 2, 12, 8, 0), undefined], '2024-3-12', 1, 'Comisión: $0.00'],
+  ])('dismissing the picker %s, and the search still narrows', async (_name, picks, shown, cards, commission) => {
     await openScreen();
+    for (const pick of picks) await pickFrom(pick);
+    expect(screen.getByText(shown)).toBeTruthy();
     await press('Buscar ventas');
-    await pickFrom(undefined);
-    expect(screen.getByLabelText('Elegir fecha desde')).toBeTruthy();
-    await press('Buscar ventas');
-    expect(cardTitles()).toHaveLength(3);
-    expect(screen.getByText('Comisión: $237.50')).toBeTruthy();
-  });
-
-  test('dismissing the picker after a pick takes the moment of the dismissal', async () => {
-    await openScreen();
-    await pickFrom(new Date(2024, 2, 12, 8, 0));
-    expect(screen.getByText('2024-3-12')).toBeTruthy();
-    await pickFrom(undefined);
-    expect(screen.getByText('2024-3-20')).toBeTruthy();
+    expect(cardTitles()).toHaveLength(cards);
+    expect(screen.getByText(commission)).toBeTruthy();
   });
 
   test('an unreadable sale date changes nothing', async () => {
