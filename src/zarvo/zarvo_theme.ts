@@ -1,6 +1,8 @@
 import * as OutfitFonts from '@expo-google-fonts/outfit';
 import * as PlusJakartaSansFonts from '@expo-google-fonts/plus-jakarta-sans';
 import * as ReadexProFonts from '@expo-google-fonts/readex-pro';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFonts } from 'expo-font';
 import { useEffect } from 'react';
 import { Platform, type TextStyle } from 'react-native';
@@ -279,9 +281,13 @@ function stopWeightSynthesisOnWeb(): void {
   document.head.appendChild(element);
 }
 
+// An icon whose font is not loaded yet loads it when it is first drawn and does not catch a failure,
+// so a seller without a network would meet an uncaught error; both icon fonts load with the others.
+const STARTUP_FONTS = { ...FONT_ASSETS, ...MaterialIcons.font, ...MaterialCommunityIcons.font };
+
 /** Loads the packaged fonts; true once they are ready or have failed (text then uses the system font). */
 export function useZarvoFonts(): boolean {
-  const [loaded, error] = useFonts(FONT_ASSETS);
+  const [loaded, error] = useFonts(STARTUP_FONTS);
   useEffect(stopWeightSynthesisOnWeb, []);
   return loaded || error !== null;
 }
