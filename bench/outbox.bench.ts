@@ -89,7 +89,7 @@ async function fill(store: KeyValueStore, withOutbox: boolean): Promise<void> {
 
 function outboxOver(store: KeyValueStore): Outbox {
   return new Outbox({
-    storage: { read: () => store.read(OUTBOX_KEY), write: (text) => store.write(OUTBOX_KEY, text) },
+    storage: { read: () => store.read(OUTBOX_KEY), write: (text) => store.write(OUTBOX_KEY, text), remove: () => store.remove(OUTBOX_KEY) },
     send: async () => ({ kind: 'unreachable' }),
     clock: { now: () => Date.now(), setTimeout: () => undefined, clearTimeout: () => undefined },
     network: { onBackOnline: () => () => undefined },

@@ -75,6 +75,7 @@ function deviceStorage(): OutboxStorage {
   return {
     read: () => storage().getString(OUTBOX_KEY),
     write: (text) => storage().setString(OUTBOX_KEY, text),
+    remove: () => storage().delete(OUTBOX_KEY),
   };
 }
 

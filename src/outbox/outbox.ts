@@ -15,6 +15,7 @@ export type SendOutcome =
 export type OutboxStorage = {
   read(): Promise<string | undefined>;
   write(text: string): Promise<void>;
+  remove(): Promise<void>;
 };
 
 export type Clock = {
@@ -138,9 +139,13 @@ export class Outbox {
     return removed;
   }
 
-  /** Removes every order (log-out). */
+  /** Removes every order and the stored outbox itself (log-out). */
   async clear(): Promise<void> {
-    await this.change(() => []);
+    await this.deps.lock.run(async () => {
+      await this.deps.storage.remove();
+      this.entries = [];
+    });
+    this.notify();
     this.cancelTimer();
   }
 
@@ -232,6 +237,8 @@ export class Outbox {
     let found = false;
     await this.change((list) => {
       found = list.some((entry) => entry.key === order.key);
+      // An order removed meanwhile (a log-out) is not written back, nor is the outbox.
+      if (!found) return list;
       if (outcome.kind === 'sent') return list.filter((entry) => entry.key !== order.key);
       return list.map((entry) => {
         if (entry.key !== order.key) return entry;

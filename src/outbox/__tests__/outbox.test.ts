@@ -258,7 +258,7 @@ describe('sending', () => {
     app.store.answer(sent('9'));
     await round;
     expect(app.reported).toEqual([]);
-    expect(app.storedStates()).toEqual([]);
+    expect(app.storage.text).toBeUndefined();
   });
 
   test('a flush during a round sends nothing twice: one order out at a time, and another round follows', async () => {

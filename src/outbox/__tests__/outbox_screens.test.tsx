@@ -196,7 +196,7 @@ describe('logging out with orders the store has not taken', () => {
     await screen.findByText('¿Estás seguro de salir del sistema?');
     fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
     await act(() => ZvAppState.instance.waitForPendingWrites());
-    expect(storedKeys()).toEqual([]);
+    expect(store.entries.has(OUTBOX_KEY)).toBe(false);
     expect(appOutbox().orders).toEqual([]);
     expect(goNamed).toHaveBeenCalledWith('login');
   });

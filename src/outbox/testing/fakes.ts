@@ -70,6 +70,10 @@ export class MemoryOutboxStorage implements OutboxStorage {
     this.writes += 1;
     this.text = text;
   }
+
+  async remove(): Promise<void> {
+    this.text = undefined;
+  }
 }
 
 /** A store whose answers the test gives, one call at a time or by a standing rule. */
