@@ -11,7 +11,7 @@ import { ClientStruct, OrderProductStruct, OrderStruct, ProductStruct, SellStruc
 import { OUTBOX_KEY } from '../src/outbox/app_outbox';
 import { Outbox } from '../src/outbox/outbox';
 import { encodePendingOrders, type PendingOrder } from '../src/outbox/pending_order';
-import { processLock } from '../src/outbox/process_lock';
+import { processLock, processTryLock } from '../src/outbox/process_lock';
 import { MemoryStore } from '../src/storage/memory_store';
 import type { KeyValueStore } from '../src/storage/types';
 import { WebStore } from '../src/storage/web_store';
@@ -94,9 +94,9 @@ function outboxOver(store: KeyValueStore): Outbox {
     clock: { now: () => Date.now(), setTimeout: () => undefined, clearTimeout: () => undefined },
     network: { onBackOnline: () => () => undefined },
     lock: processLock(),
+    sendingLock: processTryLock(),
     reports: { sent: async () => undefined, refused: async () => undefined },
     canSend: () => false,
-    senderId: 'bench',
   });
 }
 

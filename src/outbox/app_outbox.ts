@@ -9,7 +9,7 @@ import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { getJsonField, jsonTextForm } from '../zarvo/json_util';
 import { Outbox, type OutboxStorage, type SendOutcome } from './outbox';
 import type { PendingOrder } from './pending_order';
-import { networkEvents, outboxLock } from './platform';
+import { networkEvents, outboxLock, sendingLock } from './platform';
 import { processLock } from './process_lock';
 
 export const OUTBOX_KEY = 'zv_outbox';
@@ -82,10 +82,6 @@ function deviceStorage(): OutboxStorage {
 let screen: ScreenContext | undefined;
 let current: Outbox | undefined;
 
-function randomId(): string {
-  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
-}
-
 /** The app's outbox, created on first use. */
 export function appOutbox(): Outbox {
   current ??= new Outbox({
@@ -98,6 +94,7 @@ export function appOutbox(): Outbox {
     },
     network: networkEvents(),
     lock: outboxLock(),
+    sendingLock: sendingLock(),
     reports: {
       async sent(orders) {
         if (screen === undefined) return;
@@ -110,7 +107,6 @@ export function appOutbox(): Outbox {
       },
     },
     canSend: () => ZvAppState.instance.user.token !== '',
-    senderId: randomId(),
   });
   return current;
 }

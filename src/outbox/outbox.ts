@@ -34,6 +34,12 @@ export type NetworkEvents = { onBackOnline(listener: () => void): () => void };
 export type ExclusiveLock = { run<T>(task: () => Promise<T>): Promise<T> };
 
 /**
+ * Runs `task` only when no other holder runs one, and says whether it ran. The lock goes with its
+ * holder: a page that closes or crashes while it sends frees it at once.
+ */
+export type TryLock = { tryRun(task: () => Promise<void>): Promise<boolean> };
+
+/**
  * What the app does once orders have gone out or been refused. Reports run one after another, in
  * the order of the answers, without holding up the sending (a caller waiting for a round does not
  * wait for the seller to close a dialog).
@@ -49,22 +55,16 @@ export type OutboxDeps = {
   clock: Clock;
   network: NetworkEvents;
   lock: ExclusiveLock;
+  /** Held for a whole sending round, so that two pages never send at once. */
+  sendingLock: TryLock;
   reports: OutboxReports;
   /** Whether a seller is logged in, so that orders may be sent. */
   canSend(): boolean;
-  /** Tells this running app apart from others sharing the device store (another tab). */
-  senderId: string;
 };
 
 /** The first automatic retry after a failed sending; each failure doubles the wait up to the cap. */
 export const RETRY_FIRST_MS = 2 * 60_000;
 export const RETRY_MAX_MS = 30 * 60_000;
-/**
- * How long another running app leaves an order alone once one has started sending it: longer than
- * a request may take. A sending cut short by a closed page is picked up again after it; the order's
- * key makes that resend harmless should the first one have reached the store.
- */
-export const SENDING_LEASE_MS = 90_000;
 
 export class Outbox {
   private entries: readonly PendingOrder[] = [];
@@ -173,7 +173,12 @@ export class Outbox {
     return this.flushing;
   }
 
+  /** A round runs only while no other page sends; that page's round sends what waits. */
   private async sendRound(): Promise<void> {
+    await this.deps.sendingLock.tryRun(() => this.sendWaiting());
+  }
+
+  private async sendWaiting(): Promise<void> {
     const sent: { order: PendingOrder; nroVenta: string }[] = [];
     try {
       while (this.deps.canSend()) {
@@ -213,20 +218,15 @@ export class Outbox {
   }
 
   /**
-   * The oldest order that may go out now, marked as sent by this app. An older order that another
-   * app is sending holds the others back, so that orders reach the store in confirmation order.
+   * The oldest order that is not refused, marked as being sent. One left marked by a page that
+   * closed while sending counts as waiting: whoever holds the sending lock is the only sender.
    */
   private async takeNext(): Promise<PendingOrder | undefined> {
     let taken: PendingOrder | undefined;
     await this.change((list) => {
-      const now = this.deps.clock.now();
       const index = list.findIndex((entry) => entry.state !== 'refused');
       if (index === -1) return list;
-      const entry = list[index];
-      const heldElsewhere =
-        entry.state === 'sending' && entry.sender !== this.deps.senderId && (entry.leaseUntil ?? 0) > now;
-      if (heldElsewhere) return list;
-      taken = { ...entry, state: 'sending', sender: this.deps.senderId, leaseUntil: now + SENDING_LEASE_MS };
+      taken = { ...list[index], state: 'sending' };
       return list.map((other, at) => (at === index ? taken! : other));
     });
     return taken;
@@ -242,10 +242,9 @@ export class Outbox {
       if (outcome.kind === 'sent') return list.filter((entry) => entry.key !== order.key);
       return list.map((entry) => {
         if (entry.key !== order.key) return entry;
-        const { sender: _sender, leaseUntil: _leaseUntil, ...rest } = entry;
         return outcome.kind === 'refused'
-          ? { ...rest, state: 'refused' as const, reason: outcome.reason }
-          : { ...rest, state: 'pending' as const };
+          ? { ...entry, state: 'refused' as const, reason: outcome.reason }
+          : { ...entry, state: 'pending' as const };
       });
     });
     return found;

@@ -4,8 +4,8 @@ import { OrderStruct } from '../backend/schema/structs';
 import { debugLog } from '../zarvo/debug_log';
 
 /**
- * Where a confirmed order stands. `sending` is held under a lease: a page that dies while its order
- * is out leaves it `sending`, and once the lease has run out the order counts as pending again.
+ * Where a confirmed order stands. `sending` marks the order out right now; a page that dies while
+ * its order is out leaves the mark, and the next sender takes the order as pending.
  */
 export type PendingState = 'pending' | 'sending' | 'refused';
 
@@ -23,9 +23,6 @@ export type PendingOrder = {
   readonly state: PendingState;
   /** The store's reason, for a refused order. */
   readonly reason?: string;
-  /** For a sending order: which running app sends it, and until when the others leave it alone. */
-  readonly sender?: string;
-  readonly leaseUntil?: number;
 };
 
 type StoredEntry = {
@@ -35,8 +32,6 @@ type StoredEntry = {
   total: number;
   state: PendingState;
   reason?: string;
-  sender?: string;
-  leaseUntil?: number;
   order: Record<string, unknown>;
 };
 
@@ -44,10 +39,6 @@ const STATES: readonly PendingState[] = ['pending', 'sending', 'refused'];
 
 function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
-}
-
-function optionalText(value: unknown): value is string | undefined {
-  return value === undefined || typeof value === 'string';
 }
 
 // The server form an order was read from. An order is built from it only when it is first used, so
@@ -74,15 +65,13 @@ function lazyOrder(key: string, map: Record<string, unknown>): () => OrderStruct
 
 function readEntry(value: unknown): PendingOrder {
   if (!isJsonMap(value)) throw new TypeError('el pedido pendiente no es un objeto JSON');
-  const { key, confirmedAt, idseller, total, state, reason, sender, leaseUntil, order } = value;
+  const { key, confirmedAt, idseller, total, state, reason, order } = value;
   if (typeof key !== 'string' || key === '') throw new TypeError('el pedido pendiente no tiene clave');
   if (!isFiniteNumber(confirmedAt) || !isFiniteNumber(idseller) || !isFiniteNumber(total)) {
     throw new TypeError(`el pedido pendiente ${key} tiene cifras que no son números`);
   }
   if (!STATES.includes(state as PendingState)) throw new TypeError(`el pedido pendiente ${key} tiene un estado desconocido`);
-  if (!optionalText(reason) || !optionalText(sender) || !(leaseUntil === undefined || isFiniteNumber(leaseUntil))) {
-    throw new TypeError(`el pedido pendiente ${key} tiene datos de envío que no se pueden leer`);
-  }
+  if (reason !== undefined && typeof reason !== 'string') throw new TypeError(`el pedido pendiente ${key} tiene un motivo que no es texto`);
   if (!isJsonMap(order) || !Array.isArray(order.product)) throw new TypeError(`el pedido pendiente ${key} no tiene pedido`);
   const build = lazyOrder(key, order);
   const entry: PendingOrder & Stored = {
@@ -92,8 +81,6 @@ function readEntry(value: unknown): PendingOrder {
     total,
     state: state as PendingState,
     reason,
-    sender,
-    leaseUntil,
     get order() {
       return build();
     },
@@ -139,8 +126,6 @@ export function encodePendingOrders(orders: readonly PendingOrder[]): string {
       total: entry.total,
       state: entry.state,
       reason: entry.reason,
-      sender: entry.sender,
-      leaseUntil: entry.leaseUntil,
       order: (entry as Stored)[storedForm] ?? entry.order.toMap(),
     }),
   );

@@ -2,8 +2,8 @@
 // NetInfo reports a connection after it reported none. NetInfo is required on first use, not on
 // import, so the module can be imported under Node and Jest.
 /* eslint-disable @typescript-eslint/no-require-imports -- the native module is required on first use, as explained above */
-import type { ExclusiveLock, NetworkEvents } from './outbox';
-import { processLock } from './process_lock';
+import type { ExclusiveLock, NetworkEvents, TryLock } from './outbox';
+import { processLock, processTryLock } from './process_lock';
 
 export function networkEvents(): NetworkEvents {
   return {
@@ -21,4 +21,8 @@ export function networkEvents(): NetworkEvents {
 
 export function outboxLock(): ExclusiveLock {
   return processLock();
+}
+
+export function sendingLock(): TryLock {
+  return processTryLock();
 }

@@ -1,6 +1,6 @@
 // Under Node (tests, benchmarks, scripts) there is one process and no network events to follow.
-import type { ExclusiveLock, NetworkEvents } from './outbox';
-import { processLock } from './process_lock';
+import type { ExclusiveLock, NetworkEvents, TryLock } from './outbox';
+import { processLock, processTryLock } from './process_lock';
 
 export function networkEvents(): NetworkEvents {
   return { onBackOnline: () => () => undefined };
@@ -8,4 +8,8 @@ export function networkEvents(): NetworkEvents {
 
 export function outboxLock(): ExclusiveLock {
   return processLock();
+}
+
+export function sendingLock(): TryLock {
+  return processTryLock();
 }

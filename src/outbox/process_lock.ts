@@ -1,4 +1,4 @@
-import type { ExclusiveLock } from './outbox';
+import type { ExclusiveLock, TryLock } from './outbox';
 
 /**
  * A lock for the holders within one process: each task starts once the one before it has finished,
@@ -11,6 +11,23 @@ export function processLock(): ExclusiveLock {
       const done = tail.then(task);
       tail = done.catch(() => undefined);
       return done;
+    },
+  };
+}
+
+/** A lock that a second holder within the process does not wait for: it is told the lock is taken. */
+export function processTryLock(): TryLock {
+  let isHeld = false;
+  return {
+    async tryRun(task) {
+      if (isHeld) return false;
+      isHeld = true;
+      try {
+        await task();
+        return true;
+      } finally {
+        isHeld = false;
+      }
     },
   };
 }

@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import { OrderProductStruct, OrderStruct } from '../../backend/schema/structs';
-import { Outbox, RETRY_FIRST_MS, RETRY_MAX_MS, SENDING_LEASE_MS, type ExclusiveLock, type OutboxReports, type SendOutcome } from '../outbox';
+import { Outbox, RETRY_FIRST_MS, RETRY_MAX_MS, type ExclusiveLock, type OutboxReports, type SendOutcome, type TryLock } from '../outbox';
 import { decodePendingOrders, encodePendingOrders, type PendingOrder } from '../pending_order';
-import { processLock } from '../process_lock';
+import { processLock, processTryLock } from '../process_lock';
 import { FakeClock, FakeNetwork, FakeStore, MemoryOutboxStorage } from '../testing/fakes';
 
 let debug: jest.SpyInstance;
@@ -44,7 +44,7 @@ class App {
   readonly storage: MemoryOutboxStorage;
   readonly clock: FakeClock;
 
-  constructor(options: { storage?: MemoryOutboxStorage; clock?: FakeClock; lock?: ExclusiveLock; senderId?: string; reports?: OutboxReports } = {}) {
+  constructor(options: { storage?: MemoryOutboxStorage; clock?: FakeClock; lock?: ExclusiveLock; sendingLock?: TryLock; reports?: OutboxReports } = {}) {
     this.storage = options.storage ?? new MemoryOutboxStorage();
     this.clock = options.clock ?? new FakeClock();
     const reports: OutboxReports = options.reports ?? {
@@ -61,9 +61,9 @@ class App {
       clock: this.clock,
       network: this.network,
       lock: options.lock ?? processLock(),
+      sendingLock: options.sendingLock ?? processTryLock(),
       reports,
       canSend: () => this.loggedIn,
-      senderId: options.senderId ?? 'app-1',
     });
   }
 
@@ -350,11 +350,10 @@ describe('when sending is tried', () => {
 });
 
 describe('two running apps over one device store (two tabs)', () => {
+  // Two open pages share the device store and the browser's locks.
   function twoApps(): [App, App] {
-    const storage = new MemoryOutboxStorage();
-    const clock = new FakeClock();
-    const lock = processLock();
-    return [new App({ storage, clock, lock, senderId: 'tab-1' }), new App({ storage, clock, lock, senderId: 'tab-2' })];
+    const shared = { storage: new MemoryOutboxStorage(), clock: new FakeClock(), lock: processLock(), sendingLock: processTryLock() };
+    return [new App(shared), new App(shared)];
   }
 
   test('both flushing at once send each order once, in confirmation order', async () => {
@@ -386,19 +385,21 @@ describe('two running apps over one device store (two tabs)', () => {
     expect(one.storedStates()).toEqual([]);
   });
 
-  test('an order left sending by a closed page goes out again once its lease has run out', async () => {
-    const [gone, other] = twoApps();
+  test('an order left sending by a closed page (a reload) goes out again at once from the next one', async () => {
+    const storage = new MemoryOutboxStorage();
+    const gone = new App({ storage });
     await gone.outbox.add(confirmed('a', 1));
     void gone.outbox.flush();
     await settle();
+    expect(gone.storedStates()).toEqual(['a:sending']);
     gone.outbox.stop();
 
-    other.store.rule = () => sent('4');
-    await other.outbox.flush();
-    expect(other.store.sentKeys).toEqual([]);
-    other.clock.advance(SENDING_LEASE_MS);
-    await other.outbox.flush();
-    expect(other.store.sentKeys).toEqual(['a']);
-    expect(other.storedStates()).toEqual([]);
+    // The reloaded page shares the device store, not the closed page's locks.
+    const reloaded = new App({ storage });
+    reloaded.store.rule = () => sent('4');
+    await reloaded.outbox.load();
+    await reloaded.outbox.flush();
+    expect(reloaded.store.sentKeys).toEqual(['a']);
+    expect(reloaded.storedStates()).toEqual([]);
   });
 });
