@@ -179,14 +179,18 @@ async function main(): Promise<void> {
   const mb = (plainText.length / 1e6).toFixed(1);
   console.log(`records: ${records.length} (${mb} MB of serialisable maps as one JSON array)`);
   console.log(`JSON.parse of the plain array:   ${plain.toFixed(1)} ms`);
-  const report = (name: string, ms: number, target: number) => {
+  const report = (name: string, ms: number, target: number): boolean => {
     const ratio = ms / plain;
     console.log(
       `${name} ${ms.toFixed(1)} ms = ${ratio.toFixed(2)}x (target ${target}x) ${ratio <= target ? 'ok' : 'MISSED'}`,
     );
+    return ratio <= target;
   };
-  report('load, memory store:            ', memoryLoad, 3);
-  report('load, encrypted browser store: ', webLoad, 6);
+  const met = [report('load, memory store:            ', memoryLoad, 3), report('load, encrypted browser store: ', webLoad, 6)];
+  process.exitCode = met.every(Boolean) ? 0 : 1;
 }
 
-void main();
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -109,8 +109,8 @@ export function holdsText(bytes: Buffer, needle: string): boolean {
 let stateBundle: Promise<string> | undefined;
 
 /**
- * The app-state module and the browser device store bundled for the browser (".web.ts" variants first,
- * the "@/" paths of tsconfig), exposed as `window.vendaliaState`.
+ * The app-state module, the browser device store and the sync actions bundled for the browser
+ * (".web.ts" variants first, the "@/" paths of tsconfig), exposed as `window.vendaliaState`.
  */
 export function appStateBundle(): Promise<string> {
   stateBundle ??= build({
@@ -119,6 +119,7 @@ export function appStateBundle(): Promise<string> {
         "export * as appState from '@/app_state';",
         "export * as storage from '@/storage';",
         "export * as structs from '@/backend/schema/structs';",
+        "export * as actions from '@/actions/actions';",
       ].join('\n'),
       resolveDir: ROOT,
       loader: 'ts',

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { answerDialog, button, choose, dialog, expectAlive, field, goTab, logIn, openApp, text, waitForDashboard, waitForLogin } from './app';
+import { answerDialog, button, choose, dialog, expectAlive, field, goTab, logIn, openApp, text, waitForDashboard, waitForLogin, withLoggedInSeller } from './app';
 import {
   damageSealedValue,
   inspectDeviceStore,
@@ -51,24 +51,6 @@ function kept(state: LoadedState) {
 async function keptNow(browser: BrowserSession) {
   assert.ok(browser.context !== undefined);
   return kept((await inspectDeviceStore(browser.context)).state);
-}
-
-/** A fresh stand-in and browser with demo seller 1 logged in; both are stopped afterwards. */
-async function withLoggedInSeller(body: (stack: { server: StandInServer; browser: BrowserSession; page: Page }) => Promise<void>): Promise<void> {
-  exportWeb();
-  const server = new StandInServer();
-  const browser = new BrowserSession();
-  try {
-    await server.start();
-    const page = await browser.open();
-    await openApp(page);
-    await waitForLogin(page);
-    await logIn(page, DEMO.lists12, DEMO_PASSWORD);
-    await body({ server, browser, page });
-  } finally {
-    await browser.dispose();
-    await server.dispose();
-  }
 }
 
 const SYNC_FAILED = {

@@ -15,45 +15,114 @@ import { isJsonMap } from './backend/schema/util/json_map';
 import { jsonEncode } from './backend/schema/util/real_json';
 import { createDeviceStore } from './storage';
 import { readRecordRow } from './backend/schema/util/stored_row_reader';
-import { decodeStringList, encodeStringList } from './storage/string_list';
+import { decodeStringList, encodeRecordRow, encodeStringList } from './storage/string_list';
 import type { KeyValueStore } from './storage/types';
 import { debugLog } from './zarvo/debug_log';
 
-// ---- The write lock ---------------------------------------------------------------------------
-// A first-come-first-served asynchronous lock is a promise chain: each write starts when the one
-// requested before it has finished, whatever it did. No library is needed for that.
+// ---- The write queue ---------------------------------------------------------------------------
+// One process-wide, first-come-first-served queue of device-store operations (writes and deletes):
+// each starts when the one before it has finished, whatever it did. An operation still waiting is
+// replaced by a later one on the same key, which takes its place at the end of the queue, so a
+// value that is deleted, emptied and set in a row reaches the store as one write of its final
+// text: a closed app keeps the old value or the new one, never a step in between. No library
+// offers such a keyed, collapsing queue over a promise chain; it is a few lines.
 
-class WriteLock {
-  private tail: Promise<void> = Promise.resolve();
+type Operation = { kind: 'write'; text: () => string | Promise<string> } | { kind: 'delete' };
 
-  run(task: () => Promise<void>): Promise<void> {
-    const done = this.tail.then(task);
-    this.tail = done.catch(() => undefined);
-    return done;
+type Entry = {
+  readonly store: KeyValueStore;
+  readonly key: string;
+  operation: Operation;
+  /** Everyone waiting on this entry, superseded requests included. */
+  readonly settle: { resolve: () => void; reject: (error: unknown) => void }[];
+};
+
+class WriteQueue {
+  private readonly waiting: Entry[] = [];
+  private running: Promise<void> | undefined;
+  // The text each store is known to hold, by key: a write of the same text again is skipped.
+  private readonly known = new WeakMap<KeyValueStore, Map<string, string>>();
+  private started = 0;
+
+  /** A mark to pass to `noteRead` for a read that starts now. */
+  get readMark(): number {
+    return this.started;
   }
 
-  /** Resolves once every task queued so far, and any queued meanwhile, has finished. */
+  request(store: KeyValueStore, key: string, operation: Operation): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const index = this.waiting.findIndex((entry) => entry.store === store && entry.key === key);
+      const settle = index < 0 ? [] : this.waiting.splice(index, 1)[0].settle;
+      settle.push({ resolve, reject });
+      this.waiting.push({ store, key, operation, settle });
+      // Started on a later turn, so requests made in a row can still collapse.
+      this.running ??= Promise.resolve().then(() => this.drain());
+    });
+  }
+
+  /** Notes a text read from the store, unless an operation started or waits since the read began. */
+  noteRead(store: KeyValueStore, key: string, text: string | undefined, mark: number): void {
+    if (text === undefined || this.running !== undefined || this.started !== mark) return;
+    this.knownTexts(store).set(key, text);
+  }
+
+  /** Resolves once every operation queued so far, and any queued meanwhile, has finished. */
   async idle(): Promise<void> {
-    let seen: Promise<void>;
-    do {
-      seen = this.tail;
-      await seen;
-    } while (seen !== this.tail);
+    while (this.running !== undefined) await this.running;
+  }
+
+  private knownTexts(store: KeyValueStore): Map<string, string> {
+    let texts = this.known.get(store);
+    if (texts === undefined) {
+      texts = new Map();
+      this.known.set(store, texts);
+    }
+    return texts;
+  }
+
+  private async drain(): Promise<void> {
+    for (let entry = this.waiting.shift(); entry !== undefined; entry = this.waiting.shift()) {
+      try {
+        await this.perform(entry);
+        for (const waiter of entry.settle) waiter.resolve();
+      } catch (error) {
+        for (const waiter of entry.settle) waiter.reject(error);
+      }
+    }
+    this.running = undefined;
+  }
+
+  private async perform({ store, key, operation }: Entry): Promise<void> {
+    this.started += 1;
+    const texts = this.knownTexts(store);
+    if (operation.kind === 'delete') {
+      texts.delete(key);
+      await store.remove(key);
+      return;
+    }
+    const text = await operation.text();
+    if (texts.get(key) === text) return;
+    texts.delete(key);
+    await store.write(key, text);
+    texts.set(key, text);
   }
 }
 
-let lock: WriteLock | undefined;
+let queue: WriteQueue | undefined;
 
-function writeLock(): WriteLock {
-  return (lock ??= new WriteLock());
+function writeQueue(): WriteQueue {
+  return (queue ??= new WriteQueue());
 }
 
-/** Reads and writes of the device store; every write goes through the process-wide write lock. */
+/** Reads and writes of the device store; every write and delete goes through the process-wide queue. */
 export class SecureStorageHelpers {
   constructor(readonly store: KeyValueStore) {}
 
-  getString(key: string): Promise<string | undefined> {
-    return this.store.read(key);
+  async getString(key: string): Promise<string | undefined> {
+    const mark = writeQueue().readMark;
+    const text = await this.store.read(key);
+    writeQueue().noteRead(this.store, key, text, mark);
+    return text;
   }
 
   setString(key: string, value: string): Promise<void> {
@@ -61,7 +130,7 @@ export class SecureStorageHelpers {
   }
 
   async getStringList(key: string): Promise<string[] | undefined> {
-    return decodeStringList(await this.store.read(key));
+    return decodeStringList(await this.getString(key));
   }
 
   setStringList(key: string, values: readonly string[]): Promise<void> {
@@ -70,19 +139,24 @@ export class SecureStorageHelpers {
 
   /** Writes reach the store one at a time, in the order they were requested. */
   writeSync(key: string, value: string): Promise<void> {
-    return writeLock().run(() => this.store.write(key, value));
+    return this.writeLater(key, () => value);
   }
 
-  /** Deletes go to the store directly, without the lock. */
+  /** Queues a write whose text is built when its turn comes, off the caller's path. */
+  writeLater(key: string, text: () => string | Promise<string>): Promise<void> {
+    return writeQueue().request(this.store, key, { kind: 'write', text });
+  }
+
+  /** Deletes take their place in the same queue. */
   delete(key: string): Promise<void> {
-    return this.store.remove(key);
+    return writeQueue().request(this.store, key, { kind: 'delete' });
   }
 }
 
 // ---- The persisted fields ---------------------------------------------------------------------
 
 type StoredForm<T> = {
-  /** Starts the write of `value`; the stored text is computed before this returns. */
+  /** Queues the write of `value`. */
   write(storage: SecureStorageHelpers, key: string, value: T): Promise<void>;
   /** The value the stored text holds, or undefined to keep the default. */
   decode(text: string | undefined): T | undefined;
@@ -122,11 +196,13 @@ function recordForm<S extends DeclaredStruct>(type: RecordType<S>): StoredForm<S
 
 function recordListForm<S extends DeclaredStruct>(type: RecordType<S>): StoredForm<S[]> {
   return {
-    write: (storage, key, value) =>
-      storage.setStringList(
-        key,
-        value.map((record) => record.serialize()),
-      ),
+    // A list's text is built in the write queue, in slices that give the event loop a turn: a
+    // catalogue of thousands of records would otherwise hold a tap for a tenth of a second. The
+    // setter hands over a copy of the list, so later changes to the caller's array do not leak in.
+    write: (storage, key, value) => {
+      const records = [...value];
+      return storage.writeLater(key, () => encodeRecordRow(records));
+    },
     decode(text) {
       if (text === undefined || text === '') return undefined;
       // Cells the row reader could not read in place are read one by one, as texts.
@@ -233,7 +309,6 @@ export class ZvAppState {
 
   private readonly values: Values = initialValues();
   private readonly listeners = new Set<() => void>();
-  private readonly pendingDeletes = new Set<Promise<void>>();
 
   private constructor() {}
 
@@ -287,17 +362,14 @@ export class ZvAppState {
 
   private remove(name: FieldName): void {
     const key = storageKey(name);
-    const pending = this.requireStorage()
+    this.requireStorage()
       .delete(key)
-      .catch((error: unknown) => debugLog(`No se pudo borrar "${key}": ${error}`))
-      .finally(() => this.pendingDeletes.delete(pending));
-    this.pendingDeletes.add(pending);
+      .catch((error: unknown) => debugLog(`No se pudo borrar "${key}": ${error}`));
   }
 
-  /** Resolves when every queued write and every started delete has finished. */
+  /** Resolves when every queued write and delete has finished. */
   async waitForPendingWrites(): Promise<void> {
-    await writeLock().idle();
-    await Promise.all([...this.pendingDeletes]);
+    await writeQueue().idle();
   }
 
   get uuid(): string { return this.values.uuid; }

@@ -21,14 +21,22 @@ async function start(store: KeyValueStore): Promise<ZvAppState> {
   return state;
 }
 
+const randomDelay = () => new Promise((resolve) => setTimeout(resolve, Math.random() * 5));
+
 /** A store whose operations finish after random delays, so answers come back out of order. */
 class SlowStore extends MemoryStore {
   readonly writes: string[] = [];
 
   override async write(key: string, value: string): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, Math.random() * 5));
+    await randomDelay();
     this.writes.push(`${key}=${value}`);
     await super.write(key, value);
+  }
+
+  override async remove(key: string): Promise<void> {
+    await randomDelay();
+    this.writes.push(`delete ${key}`);
+    await super.remove(key);
   }
 }
 
@@ -158,12 +166,114 @@ describe('changes', () => {
     const state = await start(store);
     state.uuid = 'a';
     state.categories = [new CategoryStruct({ id: 1 })];
+    state.deleteOrder();
+    state.userListPrice = 3;
+    state.notices = [];
+    await state.waitForPendingWrites();
+    expect(store.writes).toEqual(['zv_uuid=a', 'zv_categories="{""id"":""1""}"', 'delete zv_order', 'zv_userListPrice=3', 'zv_notices=']);
+  });
+
+  test('writes still waiting on a key collapse into the last one, which takes its place in the order', async () => {
+    const store = new SlowStore();
+    const state = await start(store);
+    state.uuid = 'a';
+    state.categories = [new CategoryStruct({ id: 1 })];
     state.uuid = 'b';
     state.userListPrice = 3;
     state.uuid = 'c';
     await state.waitForPendingWrites();
-    expect(store.writes).toEqual(['zv_uuid=a', 'zv_categories="{""id"":""1""}"', 'zv_uuid=b', 'zv_userListPrice=3', 'zv_uuid=c']);
+    expect(store.writes).toEqual(['zv_categories="{""id"":""1""}"', 'zv_userListPrice=3', 'zv_uuid=c']);
     expect(store.entries.get('zv_uuid')).toBe('c');
+  });
+
+  test('a delete waits behind the writes requested before it', async () => {
+    const store = new SlowStore();
+    // Deletes answer at once, writes later: only the queue keeps them in order.
+    jest.spyOn(store, 'remove').mockImplementation(async (key) => {
+      store.writes.push(`delete ${key}`);
+      store.entries.delete(key);
+    });
+    const state = await start(store);
+    state.order = new OrderStruct({ firstname: 'Ana' });
+    await Promise.resolve();
+    state.uuid = 'true';
+    state.deleteOrder();
+    await state.waitForPendingWrites();
+    expect(store.writes).toEqual(['zv_order={"firstname":"Ana"}', 'zv_uuid=true', 'delete zv_order']);
+    expect(store.entries.has('zv_order')).toBe(false);
+  });
+
+  test.each<[string, (state: ZvAppState) => void, string[]]>([
+    ['a delete, an empty list and a new list', (state) => {
+      state.deleteProducts();
+      state.products = [];
+      state.products = [new ProductStruct({ id: 2 })];
+    }, ['zv_products="{""id"":""2""}"']],
+    ['a write and then a delete', (state) => {
+      state.products = [new ProductStruct({ id: 2 })];
+      state.deleteProducts();
+    }, ['delete zv_products']],
+    ['a delete and then the empty list', (state) => {
+      state.deleteProducts();
+      state.products = [];
+    }, ['zv_products=']],
+  ])('%s in a row reach the store as one operation', async (_name, steps, operations) => {
+    const store = new SlowStore({ zv_products: encodeStringList([new ProductStruct({ id: 1 }).serialize()]) });
+    const state = await start(store);
+    steps(state);
+    await state.waitForPendingWrites();
+    expect(store.writes).toEqual(operations);
+  });
+
+  test('a text the store already holds is not written again; a failed write is', async () => {
+    let failNext = false;
+    const store = new SlowStore({ zv_uuid: 'true' });
+    const written = jest.spyOn(store, 'write').mockImplementation(async (key, value) => {
+      if (failNext) {
+        failNext = false;
+        throw new Error('disco lleno');
+      }
+      await MemoryStore.prototype.write.call(store, key, value);
+    });
+    const state = await start(store);
+    state.uuid = 'true';
+    await state.waitForPendingWrites();
+    expect(written).not.toHaveBeenCalled();
+    state.uuid = 'otro';
+    await state.waitForPendingWrites();
+    state.uuid = 'otro';
+    await state.waitForPendingWrites();
+    expect(written).toHaveBeenCalledTimes(1);
+    failNext = true;
+    state.uuid = 'tercero';
+    await state.waitForPendingWrites();
+    state.uuid = 'tercero';
+    await state.waitForPendingWrites();
+    expect(written).toHaveBeenCalledTimes(3);
+    expect(store.entries.get('zv_uuid')).toBe('tercero');
+  });
+
+  test('a long list is written without holding the event loop, as it was when set', async () => {
+    const store = new MemoryStore();
+    const state = await start(store);
+    const products = Array.from({ length: 3000 }, (_, i) => new ProductStruct({ id: i, name: `Mesa "${i}", roble` }));
+    const expected = encodeStringList(products.map((product) => product.serialize()));
+    const written = jest.spyOn(store, 'write');
+    const list = [...products];
+    state.products = list;
+    list.push(new ProductStruct({ id: -1 }));
+    let timerRan = false;
+    setTimeout(() => {
+      timerRan = true;
+    }, 0);
+    let timerRanBeforeWrite: boolean | undefined;
+    written.mockImplementation(async (key, value) => {
+      timerRanBeforeWrite = timerRan;
+      await MemoryStore.prototype.write.call(store, key, value);
+    });
+    await state.waitForPendingWrites();
+    expect(timerRanBeforeWrite).toBe(true);
+    expect(store.entries.get('zv_products')).toBe(expected);
   });
 
   test('a record changed after being set is stored as it was when set', async () => {

@@ -1,5 +1,6 @@
 import { ZvAppState } from '../app_state';
 import { ApiVendaliaCall, type ApiVendaliaArguments } from '../backend/api_requests/api_calls';
+import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import {
   LocalidadStruct,
   NoticeStruct,
@@ -8,9 +9,12 @@ import {
   SubcategoriesStruct,
 } from '../backend/schema/structs';
 import { fcnCategories, fncFromDate, fncToDate, ShapeError } from '../zarvo/custom_functions';
+import { isJsonMap } from '../backend/schema/util/json_map';
 import { debugLog } from '../zarvo/debug_log';
 import { jsonTextForm } from '../zarvo/json_util';
+import { TimeSlices } from '../zarvo/time_slices';
 import type { ScreenContext } from './screen_context';
+import { currentSession, type Session } from '../session';
 
 const SYNC_TITLE = 'Sincronización';
 
@@ -31,19 +35,21 @@ type ListSync<K extends ListKey> = {
   /** The failure dialog's message; the decoded body is undefined when absent. */
   failureMessage: (body: unknown) => string;
   extraArguments?: () => ApiVendaliaArguments;
-  /** Builds the new list from the body (the empty text when absent); throws `ShapeError` on a wrong shape. */
-  build: (body: unknown) => ZvAppState[K];
+  /** Builds the new list from the body (the empty text when absent); fails with `ShapeError` on a wrong shape. */
+  build: (body: unknown) => ZvAppState[K] | Promise<ZvAppState[K]>;
   afterReplace?: (state: ZvAppState, body: unknown) => void;
 };
 
 /**
- * The server's list converted element by element. Elements that are not objects are skipped
- * (`maybeFromMap` gives undefined); so is an object that cannot be read as the record (a product
- * whose name is a number), so that one bad element does not cost the seller the whole list.
+ * The server's list converted element by element, in time slices (a catalogue runs to thousands of
+ * records). Elements that are not objects are skipped (`maybeFromMap` gives undefined); so is an
+ * object that cannot be read as the record (a product whose name is a number), so that one bad
+ * element does not cost the seller the whole list.
  */
-function recordList<T>(serverAction: string, body: unknown, maybeFromMap: (value: unknown) => T | undefined): T[] {
+async function recordList<T>(serverAction: string, body: unknown, maybeFromMap: (value: unknown) => T | undefined): Promise<T[]> {
   if (!Array.isArray(body)) throw new ShapeError(`La respuesta de ${serverAction} no es una lista.`);
   const records: T[] = [];
+  const slices = new TimeSlices();
   for (const element of body) {
     try {
       const record = maybeFromMap(element);
@@ -51,32 +57,53 @@ function recordList<T>(serverAction: string, body: unknown, maybeFromMap: (value
     } catch (error) {
       debugLog(`Dropped an element of ${serverAction} that cannot be read: ${String(error)}`);
     }
+    if (slices.due()) await slices.next();
   }
   return records;
 }
 
 /**
+ * One store call on behalf of the seller's session. Nothing is sent without a token (no seller is
+ * logged in), and an answer that arrives once the session has ended is dropped: undefined either way.
+ */
+async function callInSession(
+  session: Session,
+  serverAction: string,
+  args: ApiVendaliaArguments = {},
+): Promise<ApiCallResponse | undefined> {
+  const token = ZvAppState.instance.user.token;
+  if (session.ended || token === '') {
+    debugLog(`Did not send ${serverAction}: no seller is logged in.`);
+    return undefined;
+  }
+  const response = await ApiVendaliaCall.call(serverAction, { ...args, token });
+  return session.ended ? undefined : response;
+}
+
+/**
  * Replaces one stored list from the server. A failed call, or an answer that is not a list of the
  * expected shape, leaves the stored list as it was and shows the failure dialog over the screen.
- * The new list is built before anything is removed, so a closed app never leaves an emptied list.
+ * The new list is built before anything is removed, and the removal, the empty list and the new
+ * list reach the device store as one write, so a closed app never leaves an emptied list. Work of a
+ * session that ends meanwhile (log-out) stops without writing or showing anything.
  */
 async function runListSync<K extends ListKey>(context: ScreenContext, sync: ListSync<K>): Promise<boolean> {
   const state = ZvAppState.instance;
-  const response = await ApiVendaliaCall.call(sync.serverAction, {
-    token: state.user.token,
-    ...sync.extraArguments?.(),
-  });
+  const session = currentSession();
+  const response = await callInSession(session, sync.serverAction, sync.extraArguments?.());
+  if (response === undefined) return false;
   const body = response.jsonBody ?? '';
   let list: ZvAppState[K] | undefined;
   if (response.succeeded) {
     try {
-      list = sync.build(body);
+      list = await sync.build(body);
     } catch (error) {
       debugLog(`Kept the stored ${sync.list}: ${error instanceof ShapeError ? error.message : String(error)}`);
     }
+    if (session.ended) return false;
   }
   if (list === undefined) {
-    await context.showAlert(SYNC_TITLE, sync.failureMessage(response.jsonBody));
+    await context.showAlert(SYNC_TITLE, sync.failureMessage(response.jsonBody), session.signal);
     return false;
   }
   DELETE_LIST[sync.list](state);
@@ -95,13 +122,31 @@ export async function actionNoticesSync(context: ScreenContext): Promise<void> {
   });
 }
 
+/**
+ * The category objects of the server's list that can be read: an integer "id" and a "name" that is a
+ * text or absent. Any other object is dropped with a log line, so one odd category does not cost the
+ * seller the whole list.
+ */
+function readableCategories(body: unknown): unknown {
+  if (!Array.isArray(body)) return body;
+  return body.filter((element) => {
+    if (!isJsonMap(element)) return true;
+    const { id, name } = element;
+    if (typeof id === 'number' && Number.isInteger(id) && (name === undefined || name === null || typeof name === 'string')) {
+      return true;
+    }
+    debugLog(`Dropped an element of getCategories that cannot be read: ${jsonTextForm(element)}`);
+    return false;
+  });
+}
+
 /** Keeps only the categories the seller may sell; false when the list could not be replaced. */
 export function actionCategoriesSync(context: ScreenContext): Promise<boolean> {
   return runListSync(context, {
     list: 'categories',
     serverAction: 'getCategories',
     failureMessage: () => 'Ups! No hemos podido sincronizar las categorías.',
-    build: (body) => fcnCategories(body, ZvAppState.instance.userCategories),
+    build: (body) => fcnCategories(readableCategories(body), ZvAppState.instance.userCategories),
   });
 }
 
@@ -153,10 +198,7 @@ export async function actionSellsSync(context: ScreenContext): Promise<void> {
 
 /** The subcategories of one category for the catalogue filter; undefined when the call failed. */
 export async function actionSubcategoriesFilter(idCategory: unknown): Promise<unknown> {
-  const response = await ApiVendaliaCall.call('getSubcategories', {
-    token: ZvAppState.instance.user.token,
-    idCategory,
-  });
-  if (!response.succeeded) return undefined;
+  const response = await callInSession(currentSession(), 'getSubcategories', { idCategory });
+  if (response === undefined || !response.succeeded) return undefined;
   return response.jsonBody ?? '';
 }

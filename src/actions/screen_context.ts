@@ -3,6 +3,7 @@
  * until the seller closes it. The UI implements it once; tests pass a fake that records the dialogs.
  */
 export type ScreenContext = {
-  showAlert(title: string, message: string): Promise<void>;
+  /** An alert; when `until` is aborted before the seller closes it, it is taken away unanswered. */
+  showAlert(title: string, message: string, until?: AbortSignal): Promise<void>;
   showConfirm(title: string, message: string, cancelLabel: string, okLabel: string): Promise<boolean>;
 };

@@ -6,6 +6,7 @@ import { actionNoticesSync, actionProductsSync } from '@/actions/actions';
 import type { CategoryStruct, NoticeStruct } from '@/backend/schema/structs';
 import { DashboardModel } from '@/dashboard/dashboard_model';
 import { DismissKeyboard } from '@/login/dismiss_keyboard';
+import { currentSession } from '@/session';
 import { useControllerText } from '@/login/labeled_text_field';
 import { appOutbox } from '@/outbox/app_outbox';
 import { PendingOrdersBanner } from '@/outbox/pending_orders_banner';
@@ -68,10 +69,12 @@ export function DashboardWidget() {
   useBlockBack();
 
   useEffect(() => {
+    const session = currentSession();
     void (async () => {
       await actionNoticesSync(context);
       safeSetState();
-      await actionProductsSync(context);
+      // A seller who logged out meanwhile, and perhaps in again, does not get this visit's catalogue sync.
+      if (!session.ended) await actionProductsSync(context);
     })();
     // A search still waiting on its debounce must not run once the screen is gone.
     return () => cancelDebounce(SEARCH_DEBOUNCE_TAG);

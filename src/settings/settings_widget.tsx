@@ -2,10 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { defaultOrder, defaultUser, ZvAppState } from '@/app_state';
 import { DismissKeyboard } from '@/login/dismiss_keyboard';
 import { appOutbox } from '@/outbox/app_outbox';
+import { logOut } from '@/session';
 import { SettingsModel } from '@/settings/settings_model';
+import { debugLog } from '@/zarvo/debug_log';
 import { useScreenContext } from '@/zarvo/dialogs';
 import { goNamed, pushNamed } from '@/zarvo/nav/nav';
 import { useBlockBack } from '@/zarvo/use_back_blocker';
@@ -17,34 +18,6 @@ export function unsentOrdersWarning(count: number): string {
   return count === 1
     ? 'Hay 1 pedido sin enviar. Si cierra la sesión se perderá.'
     : `Hay ${count} pedidos sin enviar. Si cierra la sesión se perderán.`;
-}
-
-/**
- * Clears the seller's data, each field removed from the device store and then set back to its
- * default, and the orders still waiting for the store. Price lists, localities and the seller's
- * categories stay until the next log-in.
- */
-export function logOut(): void {
-  const state = ZvAppState.instance;
-  void appOutbox().clear();
-  state.deleteUuid();
-  state.uuid = '';
-  state.deleteOrderProducts();
-  state.orderProducts = [];
-  state.deleteOrder();
-  state.order = defaultOrder();
-  state.deleteCategories();
-  state.categories = [];
-  state.deleteNotices();
-  state.notices = [];
-  state.deleteUser();
-  state.user = defaultUser();
-  state.deleteSells();
-  state.sells = [];
-  state.deleteProducts();
-  state.products = [];
-  state.deleteSubcategories();
-  state.subcategories = [];
 }
 
 export function SettingsWidget() {
@@ -68,6 +41,8 @@ export function SettingsWidget() {
     );
     if (!confirmed) return;
     logOut();
+    // The orders still waiting for the store go with the rest of the seller's data.
+    void outbox.clear().catch((error: unknown) => debugLog(`No se pudo borrar la bandeja de pedidos pendientes: ${error}`));
     goNamed('login');
   };
 

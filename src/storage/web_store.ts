@@ -2,6 +2,7 @@
 // generates as non-extractable, so scripts can use it but never read it out; the key object and
 // the encrypted values live in IndexedDB. Nothing goes to localStorage.
 import { debugLog } from '../zarvo/debug_log';
+import { TimeSlices } from '../zarvo/time_slices';
 import type { KeyValueStore } from './types';
 
 const keyStore = 'keys';
@@ -32,6 +33,33 @@ function committed(transaction: IDBTransaction): Promise<void> {
     transaction.onerror = () => reject(transaction.error);
     transaction.onabort = () => reject(transaction.error ?? new Error('Transacción cancelada.'));
   });
+}
+
+// A catalogue or a sales history runs to megabytes of text: encoded in one go, its UTF-8 bytes take
+// a tenth of a second of the page's only thread on a slow phone.
+const ENCODE_CHUNK = 1 << 18;
+
+/** The UTF-8 bytes of `text`, encoded in chunks in time slices. */
+async function utf8InSlices(encoder: TextEncoder, text: string): Promise<Uint8Array<ArrayBuffer>> {
+  if (text.length <= ENCODE_CHUNK) return encoder.encode(text);
+  const chunks: Uint8Array[] = [];
+  const slices = new TimeSlices(1);
+  for (let start = 0; start < text.length; ) {
+    let end = Math.min(start + ENCODE_CHUNK, text.length);
+    // A surrogate pair stays in one chunk: split, each half would be encoded as a replacement.
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
+    chunks.push(encoder.encode(text.slice(start, end)));
+    start = end;
+    if (slices.due()) await slices.next();
+  }
+  const bytes = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
 }
 
 function isSealed(value: unknown): value is Sealed {
@@ -82,7 +110,7 @@ export class WebStore implements KeyValueStore {
       const data = await this.subtle().encrypt(
         { name: 'AES-GCM', iv, additionalData: this.encoder.encode(key) },
         cryptoKey,
-        this.encoder.encode(value),
+        await utf8InSlices(this.encoder, value),
       );
       const transaction = db.transaction(valueStore, 'readwrite');
       transaction.objectStore(valueStore).put({ iv, data } satisfies Sealed, key);

@@ -29,18 +29,29 @@ export function resetDialogsForTests(): void {
 
 /**
  * Queues a modal dialog and resolves with the value it is closed with. `render` gets the closing
- * function; only the first close counts.
+ * function; only the first close counts. When `until` is aborted first, the dialog is taken away
+ * (or never shown) and resolves with `unanswered`.
  */
-export function openDialog<T>(render: (close: (result: T) => void) => ReactNode): Promise<T> {
+export function openDialog<T>(
+  render: (close: (result: T) => void) => ReactNode,
+  until?: { signal: AbortSignal; unanswered: T },
+): Promise<T> {
   return new Promise<T>((resolve) => {
     const id = nextId++;
     let closed = false;
     const close = (result: T) => {
       if (closed) return;
       closed = true;
+      until?.signal.removeEventListener('abort', abandon);
       publish(queue.filter((entry) => entry.id !== id));
       resolve(result);
     };
+    const abandon = () => close(until!.unanswered);
+    if (until?.signal.aborted) {
+      resolve(until.unanswered);
+      return;
+    }
+    until?.signal.addEventListener('abort', abandon);
     publish([...queue, { id, render: () => render(close) }]);
   });
 }

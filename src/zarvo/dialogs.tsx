@@ -49,16 +49,19 @@ function MessageDialog({ title, message, onDismiss, actions }: MessageDialogProp
   );
 }
 
-/** An alert with a title, a message and "Ok"; resolves when it is closed. */
-export function showAlert(title: string, message: string): Promise<void> {
-  return openDialog<void>((close) => (
-    <MessageDialog
-      title={title}
-      message={message}
-      onDismiss={() => close()}
-      actions={[{ label: 'Ok', onPress: () => close() }]}
-    />
-  ));
+/** An alert with a title, a message and "Ok"; resolves when it is closed, or when `until` is aborted. */
+export function showAlert(title: string, message: string, until?: AbortSignal): Promise<void> {
+  return openDialog<void>(
+    (close) => (
+      <MessageDialog
+        title={title}
+        message={message}
+        onDismiss={() => close()}
+        actions={[{ label: 'Ok', onPress: () => close() }]}
+      />
+    ),
+    until === undefined ? undefined : { signal: until, unanswered: undefined },
+  );
 }
 
 /** A question with two buttons: true for `okLabel`; `cancelLabel` or closing it otherwise is false. */

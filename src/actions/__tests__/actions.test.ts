@@ -10,6 +10,7 @@ import {
   SubcategoriesStruct,
   UserStruct,
 } from '../../backend/schema/structs';
+import { logOut } from '../../session';
 import { MemoryStore } from '../../storage/memory_store';
 import {
   actionCategoriesSync,
@@ -208,6 +209,96 @@ describe('failures keep a stored list that had content', () => {
   });
 });
 
+describe('persisting a sync', () => {
+  const catalogue = (ids: number[]) => jsonAnswer(ids.map((id) => ({ id, name: `Producto ${id}` })));
+
+  test.each(listCases)('the $name list reaches the store in one write, never emptied on the way', async ({ name, run, element }) => {
+    seedPrevious(name, element);
+    await ZvAppState.instance.waitForPendingWrites();
+    const key = `zv_${name}`;
+    const old = store.entries.get(key);
+    const seen: (string | undefined)[] = [];
+    const write = jest.spyOn(store, 'write');
+    const remove = jest.spyOn(store, 'remove');
+    write.mockImplementation(async (k, value) => {
+      store.entries.set(k, value);
+      seen.push(store.entries.get(key));
+    });
+    answer(jsonAnswer([element, element]));
+    await run(screen);
+    await ZvAppState.instance.waitForPendingWrites();
+    expect(remove).not.toHaveBeenCalled();
+    expect(write.mock.calls.filter(([k]) => k === key)).toHaveLength(1);
+    expect(seen.every((text) => text === old || text === store.entries.get(key))).toBe(true);
+    expect((await reloaded())[name]).toHaveLength(2);
+  });
+
+  test('a sync that brings the list the store already holds writes nothing', async () => {
+    answer(catalogue([1, 2, 3]));
+    await actionProductsSync(screen);
+    await ZvAppState.instance.waitForPendingWrites();
+    const write = jest.spyOn(store, 'write');
+    await actionProductsSync(screen);
+    await ZvAppState.instance.waitForPendingWrites();
+    expect(write).not.toHaveBeenCalled();
+    answer(catalogue([1, 2]));
+    await actionProductsSync(screen);
+    await ZvAppState.instance.waitForPendingWrites();
+    expect(write.mock.calls.map(([key]) => key)).toEqual(['zv_products']);
+    expect((await reloaded()).products.map((product) => product.id)).toEqual([1, 2]);
+  });
+});
+
+describe('log-out ends the session', () => {
+  test.each(listCases)('a $name sync answered after log-out writes nothing and shows nothing', async ({ name, run, element }) => {
+    server.answer = () => {
+      logOut();
+      return jsonAnswer([element]);
+    };
+    await run(screen);
+    expect(screen.alerts).toEqual([]);
+    expect(ZvAppState.instance[name]).toEqual([]);
+    await ZvAppState.instance.waitForPendingWrites();
+    expect(store.entries.get('zv_jsonSubcategories')).toBeUndefined();
+    expect((await reloaded())[name]).toEqual([]);
+  });
+
+  test('a failed sync answered after log-out shows no dialog', async () => {
+    server.answer = () => {
+      logOut();
+      return jsonAnswer({ error: 'caído' }, 500);
+    };
+    expect(await actionProductsSync(screen)).toBe(false);
+    expect(screen.alerts).toEqual([]);
+  });
+
+  test.each(listCases)('after log-out a $name sync sends nothing, with no dialog', async ({ run }) => {
+    logOut();
+    await run(screen);
+    expect(server.requests).toEqual([]);
+    expect(screen.alerts).toEqual([]);
+  });
+
+  test('the subcategory filter sends nothing after log-out and drops an answer that arrives after it', async () => {
+    server.answer = () => {
+      logOut();
+      return jsonAnswer([{ id: 4, name: 'Gamer' }]);
+    };
+    expect(await actionSubcategoriesFilter(3)).toBeUndefined();
+    expect(await actionSubcategoriesFilter(3)).toBeUndefined();
+    expect(server.requests).toHaveLength(1);
+  });
+
+  test('the next seller\'s syncs run as usual', async () => {
+    logOut();
+    ZvAppState.instance.user = new UserStruct({ token: 'tok-2', id: 43 });
+    answer(jsonAnswer([{ subject: 'Hola' }]));
+    await actionNoticesSync(screen);
+    expect(server.lastJsonBody()).toMatchObject({ token: 'tok-2' });
+    expect(ZvAppState.instance.notices.map((notice) => notice.subject)).toEqual(['Hola']);
+  });
+});
+
 describe('sales sync', () => {
   test('asks for the last sixty days of this seller', async () => {
     answer(jsonAnswer([]));
@@ -252,11 +343,29 @@ describe('categories sync', () => {
     expect((await reloaded()).categories.map(String)).toEqual(['CategoryStruct({id: 2, name: Sillas})']);
   });
 
+  test('an element with an id that is not an integer or a name that is not a text is dropped with a log line', async () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    ZvAppState.instance.userCategories = [{ idCategory: 2 }, { idCategory: 3 }];
+    answer(
+      jsonAnswer([
+        { id: 'dos', name: 'Sillas' },
+        { id: 2.5, name: 'Sillas' },
+        { id: 2, name: 5 },
+        { name: 'Sin id' },
+        7,
+        { id: 2, name: 'Sillas' },
+        { id: 3 },
+      ]),
+    );
+    expect(await actionCategoriesSync(screen)).toBe(true);
+    expect(screen.alerts).toEqual([]);
+    expect(ZvAppState.instance.categories.map(String)).toEqual(['CategoryStruct({id: 2, name: Sillas})', 'CategoryStruct({id: 3})']);
+    expect(debug.mock.calls.map(([line]) => String(line)).filter((line) => line.includes('getCategories'))).toHaveLength(4);
+  });
+
   test.each<[string, unknown, unknown]>([
     ['seller categories still absent', undefined, serverCategories],
     ['seller categories that are not objects', [2], serverCategories],
-    ['an id that is not an integer', [{ idCategory: 2 }], [{ id: 'dos', name: 'Sillas' }]],
-    ['a body that is not a list', [{ idCategory: 2 }], { id: 2 }],
   ])('%s keeps the stored categories, with the dialog and false', async (_name, userCategories, body) => {
     const previous = [new CategoryStruct({ id: 9, name: 'Previa' })];
     ZvAppState.instance.categories = previous;

@@ -4,8 +4,8 @@ import type { ScreenContext } from '../screen_context';
 export class FakeScreen implements ScreenContext {
   readonly alerts: { title: string; message: string }[] = [];
 
-  async showAlert(title: string, message: string): Promise<void> {
-    this.alerts.push({ title, message });
+  async showAlert(title: string, message: string, until?: AbortSignal): Promise<void> {
+    if (until?.aborted !== true) this.alerts.push({ title, message });
   }
 
   async showConfirm(): Promise<boolean> {

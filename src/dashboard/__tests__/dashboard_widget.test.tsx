@@ -7,6 +7,7 @@ import { ZvAppState } from '@/app_state';
 import { CategoryStruct, NoticeStruct, UserStruct } from '@/backend/schema/structs';
 import { DashboardWidget } from '@/dashboard/dashboard_widget';
 import { appOutbox, resetAppOutboxForTests } from '@/outbox/app_outbox';
+import { logOut } from '@/session';
 import { MemoryStore } from '@/storage/memory_store';
 import { DialogHost } from '@/zarvo/dialogs';
 import { canPop, popPage, pushNamed } from '@/zarvo/nav/nav';
@@ -150,6 +151,17 @@ describe('notices', () => {
     expect(order).toEqual(['notices', 'products']);
     const context = jest.mocked(actionNoticesSync).mock.calls[0][0];
     expect(typeof context.showAlert).toBe('function');
+  });
+
+  test('a log-out during the notices sync ends the opening syncs, also when the next seller is in', async () => {
+    ZvAppState.instance.user = new UserStruct({ token: 'tok-1' });
+    jest.mocked(actionNoticesSync).mockImplementationOnce(async () => {
+      logOut();
+      ZvAppState.instance.user = new UserStruct({ token: 'tok-2' });
+    });
+    await showDashboard();
+    expect(actionNoticesSync).toHaveBeenCalledTimes(1);
+    expect(actionProductsSync).not.toHaveBeenCalled();
   });
 
   test('the refresh button syncs the notices and shows them at once', async () => {

@@ -66,6 +66,15 @@ test('values read back after the page is reopened, and removes stick', async () 
   expect(logLines()).toEqual([]);
 });
 
+test.each([
+  ['a pair of surrogates where a chunk of the encoding ends', 'a'.repeat(2 ** 18 - 1) + '😀' + 'ñ'.repeat(2 ** 18) + '"fin"'],
+  ['text of several chunks', '{"name":"Mesa \\"roble\\""},'.repeat(60_000)],
+])('a long value reads back unchanged: %s', async (_name, text) => {
+  const store = await reopened(async (s) => s.write('zv_products', text));
+  expect(await store.read('zv_products')).toBe(text);
+  expect(logLines()).toEqual([]);
+});
+
 test('nothing readable is kept at rest and the key cannot be exported', async () => {
   const store = await reopened(async (s) => {
     await s.write('zv_user', secret);

@@ -75,6 +75,28 @@ test('a dialog opened while another is open waits behind it', async () => {
   await expect(second).resolves.toBe(true);
 });
 
+test('an alert whose work ends while it waits, or before it opens, is never shown', async () => {
+  const context = renderHook(() => useScreenContext()).result.current;
+  renderHost();
+  const work = new AbortController();
+  let question!: Promise<boolean>;
+  let waiting!: Promise<void>;
+  act(() => {
+    question = context.showConfirm('Cerrar Sesión', '¿Salir?', 'Cancelar', 'Aceptar');
+    waiting = context.showAlert('Sincronización', 'Ups!', work.signal);
+  });
+  act(() => work.abort());
+  await expect(waiting).resolves.toBeUndefined();
+  press('Aceptar');
+  await expect(question).resolves.toBe(true);
+  let late!: Promise<void>;
+  act(() => {
+    late = context.showAlert('Sincronización', 'Ups!', work.signal);
+  });
+  await expect(late).resolves.toBeUndefined();
+  expect(screen.queryByText('Sincronización')).toBeNull();
+});
+
 test.each([
   ['the alert', () => showAlert('Aviso', 'Listo'), ['Ok']],
   ['a confirmation', () => showConfirm('Pedido', '¿Enviar?', 'Cancelar', 'Confirmar'), ['Cancelar', 'Confirmar']],

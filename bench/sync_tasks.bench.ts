@@ -1,0 +1,152 @@
+// The longest main-thread task while a 10,000-product and a 10,000-sale sync run in Chromium, at 1x
+// and at 4x CPU (Chromium's CPU throttling), and how long the list setter holds its caller. The
+// syncs are the app's own actions and device store, bundled into a blank page of the app's origin,
+// against the stand-in server. A ping of messages runs beside each sync: the longest gap between
+// two pings is the longest task in between. Targets: the longest task under 50 ms at 1x and under
+// 200 ms at 4x; the setter under 5 ms at 10,000 products (1x).
+import type { Page } from 'playwright-core';
+
+import { openStatePage } from '../e2e/device_store';
+import { addSales, growCatalogue } from '../e2e/fixtures';
+import { BrowserSession, callStore, DEMO, DEMO_PASSWORD, StandInServer } from '../e2e/harness';
+import { report } from '../e2e/measure';
+
+const PRODUCTS = 10_000;
+const SALES = 10_000;
+const RUNS = 3;
+
+type SyncFigures = { longestTask: number; setter: number; total: number; records: number };
+
+/** Runs one sync in the page (after a first one that fills the store) and measures it. */
+function measureSync(page: Page, list: 'products' | 'sells', seller: { token: string; id: number }): Promise<SyncFigures> {
+  return page.evaluate(
+    async ({ list, seller }) => {
+      type State = {
+        initializePersistedState(): Promise<void>;
+        waitForPendingWrites(): Promise<void>;
+        user: unknown;
+        products: unknown[];
+        sells: unknown[];
+      };
+      type Lib = {
+        appState: { ZvAppState: { resetForTests(): void; instance: State; prototype: object } };
+        structs: { UserStruct: { fromSerializableMap(map: Record<string, string>): unknown } };
+        actions: Record<'actionProductsSync' | 'actionSellsSync', (context: unknown) => Promise<unknown>>;
+      };
+      const lib = (window as unknown as { vendaliaState: Lib }).vendaliaState;
+      const { ZvAppState } = lib.appState;
+      ZvAppState.resetForTests();
+      const state = ZvAppState.instance;
+      await state.initializePersistedState();
+      state.user = lib.structs.UserStruct.fromSerializableMap({ token: seller.token, id: String(seller.id) });
+      // Every dialog answers at once; a sync that fails shows up in the count of records.
+      const context = { showAlert: async () => undefined, showConfirm: async () => false };
+      const run = list === 'products' ? lib.actions.actionProductsSync : lib.actions.actionSellsSync;
+      // The store starts empty: the measured sync writes the whole list.
+      await state.waitForPendingWrites();
+
+      const descriptor = Object.getOwnPropertyDescriptor(ZvAppState.prototype, list)!;
+      let setter = 0;
+      Object.defineProperty(state, list, {
+        configurable: true,
+        get: () => descriptor.get!.call(state),
+        set: (value: unknown[]) => {
+          const started = performance.now();
+          descriptor.set!.call(state, value);
+          setter = Math.max(setter, performance.now() - started);
+        },
+      });
+
+      let longestTask = 0;
+      let last = performance.now();
+      let pinging = true;
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        const now = performance.now();
+        longestTask = Math.max(longestTask, now - last);
+        last = now;
+        if (pinging) channel.port2.postMessage(0);
+      };
+      channel.port2.postMessage(0);
+      const started = performance.now();
+      await run(context);
+      await state.waitForPendingWrites();
+      const total = performance.now() - started;
+      pinging = false;
+      channel.port1.close();
+      delete (state as unknown as Record<string, unknown>)[list];
+      return { longestTask, setter, total, records: state[list].length };
+    },
+    { list, seller },
+  );
+}
+
+async function clearStore(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (const info of await indexedDB.databases()) {
+      if (info.name === undefined) continue;
+      await new Promise<void>((done, fail) => {
+        const request = indexedDB.deleteDatabase(info.name!);
+        request.onsuccess = () => done();
+        request.onerror = () => fail(request.error);
+      });
+    }
+  });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function main(): Promise<void> {
+  const server = new StandInServer();
+  const browser = new BrowserSession();
+  let ok = true;
+  try {
+    await server.start();
+    growCatalogue(server.dbPath, PRODUCTS, [1, 2, 3, 4, 5, 6]);
+    addSales(server.dbPath, DEMO.lists12, SALES);
+    const login = await callStore(server.api, { action: 'login', email: DEMO.lists12, password: DEMO_PASSWORD });
+    const answer = login.json as { token: string; user: { id: number } };
+    const seller = { token: answer.token, id: answer.user.id };
+    const page = await browser.open();
+    const cdp = await page.context().newCDPSession(page);
+    const rows: string[] = [];
+    for (const rate of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      for (const list of ['products', 'sells'] as const) {
+        const runs: SyncFigures[] = [];
+        for (let run = 0; run < RUNS; run++) {
+          // A new page first: it closes the connection the previous run left open.
+          await openStatePage(page);
+          await clearStore(page);
+          runs.push(await measureSync(page, list, seller));
+        }
+        const wanted = list === 'products' ? PRODUCTS : SALES;
+        if (runs.some((r) => r.records < wanted)) throw new Error(`the ${list} sync did not bring ${wanted} records`);
+        const name = `${list === 'products' ? `${PRODUCTS} products` : `${SALES} sales`} at ${rate}x CPU`;
+        console.log(`${name}: longest task per run (ms) ${runs.map((r) => r.longestTask.toFixed(1)).join(', ')}`);
+        const longest = median(runs.map((r) => r.longestTask));
+        const setter = median(runs.map((r) => r.setter));
+        const total = median(runs.map((r) => r.total));
+        ok = report(`${name}: longest task during the sync (median of ${RUNS})`, longest, 'ms', { below: rate === 1 ? 50 : 200 }) && ok;
+        if (rate === 1 && list === 'products') ok = report(`${name}: the setter holds its caller`, setter, 'ms', { below: 5 }) && ok;
+        else report(`${name}: the setter holds its caller`, setter, 'ms');
+        report(`${name}: sync until written`, total, 'ms');
+        rows.push(`${name.padEnd(24)} longest task ${longest.toFixed(1).padStart(7)} ms, setter ${setter.toFixed(1).padStart(7)} ms, sync ${total.toFixed(0).padStart(6)} ms`);
+      }
+    }
+    console.log('\nside by side:');
+    for (const row of rows) console.log(`  ${row}`);
+  } finally {
+    await browser.dispose();
+    await server.dispose();
+  }
+  process.exitCode = ok ? 0 : 1;
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,43 @@
+// Long work on the UI thread (building a catalogue's records or its stored text) runs in slices of
+// about SLICE_MS with a turn of the event loop between them, so taps and frames are not held up.
+
+const SLICE_MS = 8;
+
+/**
+ * A turn of the event loop: setImmediate where there is one (phones, Node); a message to itself in
+ * the browser, where a chain of zero timeouts is held back to 4 ms each.
+ */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof setImmediate === 'function') setImmediate(resolve);
+    else if (typeof MessageChannel === 'function') {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(undefined);
+    } else setTimeout(resolve, 0);
+  });
+}
+
+/** The clock of one piece of sliced work: `due` after each step, and `next` when it is due. */
+export class TimeSlices {
+  private sliceStart = performance.now();
+  private steps = 0;
+
+  /** `stepsPerCheck`: how many (small) steps run between two readings of the clock. */
+  constructor(private readonly stepsPerCheck = 64) {}
+
+  /** Whether the current slice has run its time. */
+  due(): boolean {
+    this.steps += 1;
+    return this.steps % this.stepsPerCheck === 0 && performance.now() - this.sliceStart > SLICE_MS;
+  }
+
+  /** Gives the event loop a turn and starts a new slice. */
+  async next(): Promise<void> {
+    await nextTurn();
+    this.sliceStart = performance.now();
+  }
+}
