@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
-import { APP_ORIGIN, screenshot } from './harness';
+import { APP_ORIGIN, BrowserSession, DEMO, DEMO_PASSWORD, StandInServer, exportWeb, screenshot } from './harness';
 
 export const SPLASH_MS = 3000;
 
@@ -131,4 +131,29 @@ export async function expectAlive(page: Page, pageErrors: string[]): Promise<voi
   assert.deepEqual(pageErrors, []);
   const shown = await page.locator('#root').innerText();
   assert.ok(shown.trim().length > 0, 'the screen is blank');
+}
+
+/**
+ * A fresh stand-in and browser with demo seller 1 logged in; both are stopped afterwards.
+ * `prepare` changes the store's database before the log-in.
+ */
+export async function withLoggedInSeller(
+  body: (stack: { server: StandInServer; browser: BrowserSession; page: Page }) => Promise<void>,
+  prepare?: (server: StandInServer) => void,
+): Promise<void> {
+  exportWeb();
+  const server = new StandInServer();
+  const browser = new BrowserSession();
+  try {
+    await server.start();
+    prepare?.(server);
+    const page = await browser.open();
+    await openApp(page);
+    await waitForLogin(page);
+    await logIn(page, DEMO.lists12, DEMO_PASSWORD);
+    await body({ server, browser, page });
+  } finally {
+    await browser.dispose();
+    await server.dispose();
+  }
 }

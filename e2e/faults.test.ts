@@ -3,10 +3,9 @@
 // browser closed in the middle of a burst of cart changes, and a device store that was tampered with.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
-import { answerDialog, button, dialog, expectAlive, field, goTab, logIn, openApp, text, waitForDashboard, waitForLogin } from './app';
+import { answerDialog, button, choose, dialog, expectAlive, field, goTab, logIn, openApp, text, waitForDashboard, waitForLogin, withLoggedInSeller } from './app';
 import {
   damageSealedValue,
   inspectDeviceStore,
@@ -16,46 +15,13 @@ import {
 } from './device_store';
 import { APP_PORT, BrowserSession, DEMO, DEMO_PASSWORD, StandInServer, exportWeb, sleep, waitFor } from './harness';
 import { FaultProxy, rewrites, type Rewrite } from './proxy';
-
-type Product = { id: number; name: string; stock: number };
-
-/** Products of demo seller 1 with names of their own, "Cama ..." first so they head the list. */
-function sellerProducts(dbPath: string, minStock: number): Product[] {
-  const db = new Database(dbPath, { readonly: true });
-  try {
-    return db
-      .prepare(
-        `SELECT p.id, p.name, p.stock FROM products p
-         WHERE p.category_id = 1 AND p.stock >= ? AND (SELECT COUNT(*) FROM products q WHERE q.name = p.name) = 1
-         ORDER BY p.id`,
-      )
-      .all(minStock) as Product[];
-  } finally {
-    db.close();
-  }
-}
-
-function salesCount(dbPath: string): number {
-  const db = new Database(dbPath, { readonly: true });
-  try {
-    return (db.prepare('SELECT COUNT(*) AS n FROM sales').get() as { n: number }).n;
-  } finally {
-    db.close();
-  }
-}
-
-async function addToCart(page: Page, product: Product, units: number): Promise<void> {
-  await goTab(page, 'Productos');
-  await field(page, 'SKU o nombre del producto').fill(product.name);
-  await button(page, 'Buscar').click();
-  for (let i = 0; i < units; i++) await button(page, `Agregar una unidad de ${product.name}`).click();
-  await waitFor('the cart button', async () => ((await button(page, 'Ir al pedido').count()) > 0 ? true : undefined));
-}
+import { addToCart, salesCount, sellerProducts } from './shop';
 
 async function fillClient(page: Page, name: string): Promise<void> {
   await goTab(page, 'Pedido');
   const client = { Nombre: name, Apellido: 'Prueba', DNI: '30111222', Email: 'cliente@correo.test', Teléfono: '1144556677' };
   for (const [label, value] of Object.entries(client)) await field(page, label).fill(value);
+  await choose(page, 'Zona...', 'Deposito');
   await goTab(page, 'Inicio');
   await waitForDashboard(page);
   // The Dashboard's own opening syncs run now; they are not part of what the tests provoke.
@@ -87,30 +53,13 @@ async function keptNow(browser: BrowserSession) {
   return kept((await inspectDeviceStore(browser.context)).state);
 }
 
-/** A fresh stand-in and browser with demo seller 1 logged in; both are stopped afterwards. */
-async function withLoggedInSeller(body: (stack: { server: StandInServer; browser: BrowserSession; page: Page }) => Promise<void>): Promise<void> {
-  exportWeb();
-  const server = new StandInServer();
-  const browser = new BrowserSession();
-  try {
-    await server.start();
-    const page = await browser.open();
-    await openApp(page);
-    await waitForLogin(page);
-    await logIn(page, DEMO.lists12, DEMO_PASSWORD);
-    await body({ server, browser, page });
-  } finally {
-    await browser.dispose();
-    await server.dispose();
-  }
-}
-
 const SYNC_FAILED = {
   notices: 'Ups! No hemos podido sincronizar las novedades.',
   categories: 'Ups! No hemos podido sincronizar las categorías.',
   products: 'Ups! No hemos podido sincronizar los productos.',
   sales: 'Ups! No hemos podido  las ventas. ',
   order: 'Ups! Hemos tenido un problema al generar el nuevo pedido. [',
+  kept: 'Sin conexión: el pedido quedó guardado y se enviará automáticamente.',
 };
 
 describe('the store server stops in the middle of a session', () => {
@@ -132,16 +81,15 @@ describe('the store server stops in the middle of a session', () => {
       await goTab(page, 'Ventas');
       await button(page, 'Sincronizar ventas').click();
       assert.equal(await answerDialog(page, 'Sincronización'), SYNC_FAILED.sales);
-      const refused = await submitOrder(page);
-      assert.ok(refused.startsWith(SYNC_FAILED.order) && refused.endsWith(']'), refused);
+      assert.equal(await submitOrder(page), SYNC_FAILED.kept);
       await expectAlive(page, browser.pageErrors);
-      assert.deepEqual(await keptNow(browser), before);
+      assert.deepEqual(await keptNow(browser), { ...before, cart: [], client: undefined }, 'only the kept order left the cart and the form');
       assert.equal(salesCount(server.dbPath), salesBefore);
 
       await server.start();
-      const accepted = await submitOrder(page);
-      assert.match(accepted, /^El pedido número \d+ ha sido realizado correctamente!$/);
-      await waitForDashboard(page);
+      await goTab(page, 'Ventas');
+      await button(page, 'Sincronizar ventas').click();
+      assert.match(await answerDialog(page, 'Realizar Pedido', 'Ok', 30_000), /^El pedido pendiente número \d+ fue enviado\.$/);
       assert.equal(salesCount(server.dbPath), salesBefore + 1, 'exactly one new sale');
       await expectAlive(page, browser.pageErrors);
     });
@@ -258,7 +206,7 @@ describe('answers no healthy server gives', () => {
       action: 'createOrder',
       rule: rewrites.htmlErrorPage(),
       trigger: 'submit',
-      dialogs: [/^Ups! Hemos tenido un problema al generar el nuevo pedido\. \[.*\]$/],
+      dialogs: [/^Ups! Hemos tenido un problema al generar el nuevo pedido\. \[.*\] El pedido puede haber llegado a la tienda\./],
     },
   ];
 

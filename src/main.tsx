@@ -7,8 +7,10 @@ import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-
 
 import { ZvAppState } from './app_state';
 import { LoginWidget } from './login/login_widget';
+import { appOutbox, startAppOutbox } from './outbox/app_outbox';
 import { registerServiceWorker } from './service_worker';
-import { DialogHost } from './zarvo/dialogs';
+import { debugLog } from './zarvo/debug_log';
+import { DialogHost, useScreenContext } from './zarvo/dialogs';
 import { ZvChangeNotifier } from './zarvo/form_field_controller';
 import { useIsScreenShown } from './zarvo/use_back_blocker';
 import { ZarvoTheme, toolkitFonts, useZarvoFonts } from './zarvo/zarvo_theme';
@@ -90,16 +92,24 @@ export function StartPage() {
 export function useAppStartup(): boolean {
   const fontsReady = useZarvoFonts();
   const [stateReady, setStateReady] = useState(false);
+  const context = useScreenContext();
   useEffect(() => {
     let mounted = true;
-    // Each field's load fails on its own, so the promise settles even with a broken store.
-    void ZvAppState.instance.initializePersistedState().finally(() => {
+    // Each field's load fails on its own, so the promise settles even with a broken store. The
+    // outbox is read beside the state, from the store the state has just opened, and sends what
+    // waits once the seller's token is loaded.
+    const stateLoaded = ZvAppState.instance.initializePersistedState();
+    const outboxLoaded = appOutbox()
+      .load()
+      .catch((error: unknown) => debugLog(`No se pudo leer la bandeja de pedidos pendientes: ${error}`));
+    void Promise.all([stateLoaded, outboxLoaded]).finally(() => {
+      startAppOutbox(context);
       if (mounted) setStateReady(true);
     });
     return () => {
       mounted = false;
     };
-  }, []);
+  }, [context]);
   return fontsReady && stateReady;
 }
 

@@ -8,6 +8,8 @@ import { DashboardModel } from '@/dashboard/dashboard_model';
 import { DismissKeyboard } from '@/login/dismiss_keyboard';
 import { currentSession } from '@/session';
 import { useControllerText } from '@/login/labeled_text_field';
+import { appOutbox } from '@/outbox/app_outbox';
+import { PendingOrdersBanner } from '@/outbox/pending_orders_banner';
 import { cancelDebounce, debounce } from '@/zarvo/debouncer';
 import { useScreenContext } from '@/zarvo/dialogs';
 import { canPop, popPage, pushNamed } from '@/zarvo/nav/nav';
@@ -91,7 +93,9 @@ export function DashboardWidget() {
   // The submit is the search the debounce was waiting to run; opening Products drops the wait.
   const onSearchSubmitted = () => searchProducts();
 
+  // The seller's explicit refresh is also the moment to try the orders still waiting for the store.
   const refreshNotices = async () => {
+    await appOutbox().flush();
     await actionNoticesSync(context);
     safeSetState();
   };
@@ -121,6 +125,8 @@ export function DashboardWidget() {
           </View>
 
           <View role="main" style={styles.main}>
+            <PendingOrdersBanner />
+
             <View style={styles.searchPill}>
               <SearchField
                 controller={model.textController}

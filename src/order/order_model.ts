@@ -30,6 +30,7 @@ export const FREIGHT_LABELS: readonly string[] = ['$0', '$2.500', '$5.000'];
 
 const ORDER_DIALOG_TITLE = 'Realizar Pedido';
 const SENDING_TEXT = 'El pedido se está enviando. Espere la respuesta de la tienda.';
+const KEPT_TEXT = 'Sin conexión: el pedido quedó guardado y se enviará automáticamente.';
 const MAY_HAVE_ARRIVED_TEXT =
   ' El pedido puede haber llegado a la tienda. Enviarlo de nuevo sin cambios es seguro: no se registrará dos veces.';
 /** Buyer types in the order a new order starts with the first one the seller has. */
@@ -84,7 +85,7 @@ function failureReason(response: ApiCallResponse): string {
 }
 
 /** A refusal quotes the store; an order left without answer may have been made, and says so. */
-export function failureMessage(result: Exclude<SubmissionResult, { kind: 'sent' }>): string {
+export function failureMessage(result: Extract<SubmissionResult, { kind: 'refused' | 'unanswered' }>): string {
   const text = 'Ups! Hemos tenido un problema al generar el nuevo pedido. [' + failureReason(result.response) + ']';
   return result.kind === 'unanswered' ? text + MAY_HAVE_ARRIVED_TEXT : text;
 }
@@ -191,7 +192,7 @@ export class OrderModel extends ZarvoModel {
     for (const controller of Object.values(this.textControllers())) controller.addListener(() => this.scheduleSave());
     // Whichever screen sent it, an order made clears the form shown here.
     this.unsubscribe = subscribeToSubmissions((result) => {
-      if (result?.kind === 'sent') this.clearForm();
+      if (result?.kind === 'sent' || result?.kind === 'kept') this.clearForm();
     });
   }
 
@@ -481,13 +482,18 @@ export class OrderModel extends ZarvoModel {
       'Confirmar',
     );
     if (!confirmed) return;
-    const sending = submitOrder();
+    const sending = submitOrder(this.total);
     if (sending === undefined) {
       await context.showAlert(ORDER_DIALOG_TITLE, SENDING_TEXT);
       return;
     }
     const result = await sending;
     this.createOrderResult = result.response;
+    if (result.kind === 'kept') {
+      await context.showAlert(ORDER_DIALOG_TITLE, KEPT_TEXT);
+      this.redraw();
+      return;
+    }
     if (result.kind !== 'sent') {
       await context.showAlert(ORDER_DIALOG_TITLE, failureMessage(result));
       this.redraw();

@@ -3,20 +3,24 @@ import { randomUUID } from 'expo-crypto';
 import { defaultOrder, ZvAppState } from '../app_state';
 import { _serializeJson, ApiVendaliaCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
-import type { OrderProductStruct } from '../backend/schema/structs';
+import type { OrderProductStruct, OrderStruct } from '../backend/schema/structs';
 import { getJsonField } from '../zarvo/json_util';
+import { appOutbox, oneSendingAtATime } from '../outbox/app_outbox';
 
 /**
  * How one sending of the saved order ended:
  * - `sent`: the store made the sale (or had made it for this key before) and answered its number;
  * - `refused`: the store answered that it will not make it (4xx), with its error;
- * - `unanswered`: no definite answer (no connection, a time-out, a server fault), so the sale may or
- *   may not exist; the key is kept, and sending the same order again gets the same sale.
+ * - `unanswered`: a server fault, so the sale may or may not exist; the key is kept and sending
+ *   again gets the same sale;
+ * - `kept`: the store could not be reached (no connection, a time-out): the order went to the
+ *   outbox with its key, which sends it by itself once the store answers.
  */
 export type SubmissionResult =
   | { kind: 'sent'; nroVenta: unknown; response: ApiCallResponse }
   | { kind: 'refused'; error: unknown; response: ApiCallResponse }
-  | { kind: 'unanswered'; response: ApiCallResponse };
+  | { kind: 'unanswered'; response: ApiCallResponse }
+  | { kind: 'kept'; response: ApiCallResponse };
 
 function resultOf(response: ApiCallResponse): SubmissionResult {
   if (response.succeeded) return { kind: 'sent', nroVenta: getJsonField(response.jsonBody, '$.nroVenta'), response };
@@ -65,8 +69,28 @@ function tell(result: SubmissionResult | undefined): void {
   for (const listener of [...listeners]) listener(result);
 }
 
-async function send(): Promise<SubmissionResult> {
+/** The saved order cleared and the cart less the sent units, once the order is the store's or the outbox's. */
+function clearSent(state: ZvAppState, order: OrderStruct): void {
+  state.deleteOrder();
+  state.order = defaultOrder();
+  const left = cartAfterSending(state.orderProducts, order.product);
+  if (left.length === 0) state.deleteOrderProducts();
+  state.update(() => {
+    state.orderProducts = left;
+  });
+}
+
+/** The order has a definite place (a sale, a refusal or the outbox): its key is done with. */
+function forgetKey(state: ZvAppState): void {
+  state.orderKey = '';
+  state.sentOrder = '';
+}
+
+async function send(shownTotal: number, confirmedAt: number): Promise<SubmissionResult> {
   const state = ZvAppState.instance;
+  const outbox = appOutbox();
+  // Orders confirmed earlier and still waiting reach the store first, in the order they were confirmed.
+  if (outbox.waitingCount > 0) await outbox.flush();
   const order = state.order;
   const orderJson = order.toMap();
   // The key is stored before the order leaves, so a retry after a restart carries it too. An order
@@ -77,36 +101,36 @@ async function send(): Promise<SubmissionResult> {
     state.sentOrder = sent;
   }
   const user = state.user;
-  const response = await ApiVendaliaCall.call('createOrder', {
-    token: user.token,
-    orderJson,
-    idseller: user.id,
-    idempotencyKey: state.orderKey,
-  });
+  const key = state.orderKey;
+  const response = await oneSendingAtATime(() =>
+    ApiVendaliaCall.call('createOrder', {
+      token: user.token,
+      orderJson,
+      idseller: user.id,
+      idempotencyKey: key,
+    }),
+  );
   const result = resultOf(response);
-  if (result.kind !== 'unanswered') {
-    state.orderKey = '';
-    state.sentOrder = '';
+  if (result.kind === 'unanswered' && response.statusCode === -1) {
+    // Written before the cart and the saved order let go of it: a closed app keeps it somewhere.
+    await outbox.add({ key, confirmedAt, idseller: user.id, total: shownTotal, order: order.clone() });
+    forgetKey(state);
+    clearSent(state, order);
+    return { kind: 'kept', response };
   }
-  if (result.kind === 'sent') {
-    state.deleteOrder();
-    state.order = defaultOrder();
-    const left = cartAfterSending(state.orderProducts, order.product);
-    if (left.length === 0) state.deleteOrderProducts();
-    state.update(() => {
-      state.orderProducts = left;
-    });
-  }
+  if (result.kind !== 'unanswered') forgetKey(state);
+  if (result.kind === 'sent') clearSent(state, order);
   return result;
 }
 
 /**
  * Sends the saved order as "createOrder", or gives undefined when an order is already out. On a sale
- * the saved order is cleared and the cart loses the sent units.
+ * the saved order is cleared and the cart loses the sent units; so it is when the store cannot be
+ * reached and the order goes to the outbox instead. `shownTotal` is the total the seller confirmed.
  */
-export function submitOrder(): Promise<SubmissionResult> | undefined {
+export function submitOrder(shownTotal: number): Promise<SubmissionResult> | undefined {
   if (inFlight !== undefined) return undefined;
-  const running = send().finally(() => {
+  const running = send(shownTotal, Date.now()).finally(() => {
     inFlight = undefined;
   });
   inFlight = running;

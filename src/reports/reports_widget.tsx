@@ -6,6 +6,8 @@ import { Divider } from 'react-native-paper';
 
 import { actionSellsSync } from '../actions/actions';
 import type { SellStruct } from '../backend/schema/structs';
+import { appOutbox } from '../outbox/app_outbox';
+import { PendingOrdersSection } from '../outbox/pending_orders_section';
 import { ParamType, serializeParam } from '../zarvo/nav/serialization_util';
 import { goNamed, pushNamed } from '../zarvo/nav/nav';
 import { pickDate } from '../zarvo/date_picker';
@@ -104,7 +106,9 @@ export function ReportsWidget() {
     redraw();
   };
 
+  // Orders still waiting for the store go first, so that the sales list brought back holds them.
   const synchronise = async () => {
+    await appOutbox().flush();
     await actionSellsSync(screenContext);
     redraw();
     // A seller who left during the sync is not pulled back to the sales.
@@ -137,6 +141,7 @@ export function ReportsWidget() {
         </View>
       </View>
       <Text style={[theme.bodyMedium, styles.commission]}>{model.commissionText}</Text>
+      <PendingOrdersSection />
     </View>
   );
 

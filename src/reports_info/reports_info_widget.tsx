@@ -2,9 +2,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import type { SellStruct } from '../backend/schema/structs';
+import { BackToReportsButton } from '../reports/back_to_reports';
 import { TitleBar } from '../reports/title_bar';
-import { pushNamed } from '../zarvo/nav/nav';
-import { ZarvoIconButton } from '../zarvo/zarvo_icon_button';
 import { useZarvoModel } from '../zarvo/zarvo_model';
 import { ZarvoTheme, fonts, override } from '../zarvo/zarvo_theme';
 import { ReportsInfoModel } from './reports_info_model';
@@ -18,21 +17,7 @@ export function ReportsInfoWidget({ sell }: ReportsInfoWidgetProps) {
   useZarvoModel(() => new ReportsInfoModel());
   return (
     <View style={styles.screen}>
-      <TitleBar
-        title="Detalle de Venta"
-        leading={
-          <ZarvoIconButton
-            icon={{ name: 'arrow-back', size: 30, color: white }}
-            borderColor="transparent"
-            borderWidth={1}
-            borderRadius={30}
-            buttonSize={60}
-            showLoadingIndicator={false}
-            onPressed={() => pushNamed('reports')}
-            accessibilityLabel="Volver a ventas"
-          />
-        }
-      />
+      <TitleBar title="Detalle de Venta" leading={<BackToReportsButton />} />
       <View role="main" style={styles.main}>
         {sell ? (
           <SellDetail sell={sell} />

@@ -6,6 +6,7 @@ import { actionNoticesSync, actionProductsSync } from '@/actions/actions';
 import { ZvAppState } from '@/app_state';
 import { CategoryStruct, NoticeStruct, UserStruct } from '@/backend/schema/structs';
 import { DashboardWidget } from '@/dashboard/dashboard_widget';
+import { appOutbox, resetAppOutboxForTests } from '@/outbox/app_outbox';
 import { logOut } from '@/session';
 import { MemoryStore } from '@/storage/memory_store';
 import { DialogHost } from '@/zarvo/dialogs';
@@ -33,6 +34,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  resetAppOutboxForTests();
   jest.useRealTimers();
 });
 
@@ -184,6 +186,15 @@ describe('notices', () => {
     expect(screen.getByText('Ofertas')).toBeTruthy();
     expect(screen.getByText('Sillas al 20 %')).toBeTruthy();
     expect(screen.queryByText('Viejo')).toBeNull();
+  });
+
+  test('the refresh button first sends the orders waiting in the outbox', async () => {
+    await showDashboard();
+    const flush = jest.spyOn(appOutbox(), 'flush');
+    fireEvent.press(screen.getByRole('button', { name: 'Actualizar novedades' }));
+    await act(async () => {});
+    expect(flush).toHaveBeenCalledTimes(1);
+    expect(flush.mock.invocationCallOrder[0]).toBeLessThan(jest.mocked(actionNoticesSync).mock.invocationCallOrder[1]);
   });
 });
 

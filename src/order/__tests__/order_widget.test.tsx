@@ -10,7 +10,11 @@ import {
   OrderStruct,
   UserStruct,
 } from '../../backend/schema/structs';
+import { appOutbox, OUTBOX_KEY, resetAppOutboxForTests, startAppOutbox } from '../../outbox/app_outbox';
+import { decodePendingOrders } from '../../outbox/pending_order';
 import { MemoryStore } from '../../storage/memory_store';
+import { showAlert, showConfirm } from '../../zarvo/dialogs';
+import { realToString } from '../../zarvo/nav/serialization_util';
 import { pickDate } from '../../zarvo/date_picker';
 import { goNamed, pushNamed } from '../../zarvo/nav/nav';
 import { OrderWidget } from '../order_widget';
@@ -23,12 +27,16 @@ jest.mock('../../zarvo/nav/nav', () => ({
   canPop: jest.fn(() => false),
 }));
 jest.mock('../../zarvo/date_picker', () => ({ pickDate: jest.fn() }));
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID() }));
 
 const CONFIRM_TEXT = '¿Está seguro de generar el nuevo pedido?';
 const FAILURE_TEXT = 'Ups! Hemos tenido un problema al generar el nuevo pedido. ';
 const MAY_HAVE_ARRIVED = ' El pedido puede haber llegado a la tienda. Enviarlo de nuevo sin cambios es seguro: no se registrará dos veces.';
 const SENDING_TEXT = 'El pedido se está enviando. Espere la respuesta de la tienda.';
+const OFFLINE_TEXT = 'Sin conexión: el pedido quedó guardado y se enviará automáticamente.';
+// Nothing listens on the discard port: a call there fails as with no network.
+const UNREACHABLE_STORE = 'http://127.0.0.1:9/api';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 function chairLine(): OrderProductStruct {
@@ -72,6 +80,9 @@ let state: ZvAppState;
 async function seed(order: OrderStruct = savedOrder(), lines: OrderProductStruct[] = [chairLine()]) {
   store = new MemoryStore();
   state = await startAppState(store);
+  resetAppOutboxForTests();
+  await appOutbox().load();
+  startAppOutbox({ showAlert, showConfirm });
   state.user = new UserStruct({ id: 7, token: 'tok-7' });
   state.listPrices = [
     new ListPricesStruct({ idUser: 7, listPrice: 1, name: 'Minorista' }),
@@ -88,6 +99,13 @@ async function seed(order: OrderStruct = savedOrder(), lines: OrderProductStruct
   state.orderProducts = lines;
 }
 
+/** An order as the outbox keeps it: the saved order with its lines. */
+function sentOrder(): OrderStruct {
+  const order = savedOrder();
+  order.product = [chairLine()];
+  return order;
+}
+
 function actionOf(body: string): string {
   return (JSON.parse(body) as { action: string }).action;
 }
@@ -100,9 +118,15 @@ function answerCreateOrder(createOrder: CannedAnswer): void {
   };
 }
 
+function keysSent(): unknown[] {
+  return server.requests.filter((r) => actionOf(r.body) === 'createOrder').map((r) => r.headers['idempotency-key']);
+}
+
 function sentActions(): string[] {
   return server.requests.map((request) => actionOf(request.body));
 }
+
+afterEach(() => resetAppOutboxForTests());
 
 beforeEach(async () => {
   server = storeServer();
@@ -404,14 +428,36 @@ describe('"Finalizar Pedido"', () => {
     expect(pushNamed).not.toHaveBeenCalled();
   });
 
-  test('an unreachable server says so', async () => {
-    process.env.EXPO_PUBLIC_STORE_URL = 'http://127.0.0.1:9/api';
+  test('with the store out of reach the order is kept to go out by itself: its lines leave the cart, the form is cleared, nothing else runs', async () => {
+    process.env.EXPO_PUBLIC_STORE_URL = UNREACHABLE_STORE;
     await renderOrder();
+    const shownTotal = screen.getByLabelText(/^Total \$/).props.accessibilityLabel;
     await press('Finalizar Pedido');
     await press('Confirmar');
-    await waitFor(() => expect(screen.getByText(FAILURE_TEXT + '[No se pudo conectar con el servidor]' + MAY_HAVE_ARRIVED)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy());
     await press('Ok');
-    expect(state.orderProducts).toHaveLength(1);
+    expect(state.orderProducts).toHaveLength(0);
+    expect(state.order.equals(defaultOrder())).toBe(true);
+    expect(state.orderKey).toBe('');
+    expect(field('Nombre').props.value).toBe('');
+    expect(pushNamed).not.toHaveBeenCalled();
+
+    const [kept] = appOutbox().orders;
+    expect(kept).toMatchObject({ state: 'pending', idseller: 7 });
+    expect(`Total $${realToString(kept.total)}`).toBe(shownTotal);
+    expect(kept.key).toMatch(UUID_V4);
+    expect(kept.order.firstname).toBe('Ana');
+    expect(kept.order.product.map((line) => [line.id, line.quantity])).toEqual([[1, 2]]);
+    expect(decodePendingOrders(store.entries.get(OUTBOX_KEY)).map((entry) => entry.key)).toEqual([kept.key]);
+
+    process.env.EXPO_PUBLIC_STORE_URL = server.url;
+    await act(() => appOutbox().flush());
+    await waitFor(() => expect(screen.getByText('El pedido pendiente número 4321 fue enviado.')).toBeTruthy());
+    expect(keysSent()).toEqual([kept.key]);
+    expect(sentActions()).toEqual(['createOrder', 'getProducts', 'searchSales']);
+    expect(appOutbox().orders).toEqual([]);
+    await press('Ok');
+    await act(() => appOutbox().reportsDone());
   });
 
   test('"Cancelar" sends nothing and keeps the form saved', async () => {
@@ -489,10 +535,6 @@ describe('one sale per confirmation', () => {
     return waiting;
   }
 
-  function keysSent(): unknown[] {
-    return server.requests.filter((r) => actionOf(r.body) === 'createOrder').map((r) => r.headers['idempotency-key']);
-  }
-
   async function confirm(): Promise<void> {
     await press('Finalizar Pedido');
     await press('Confirmar');
@@ -539,6 +581,43 @@ describe('one sale per confirmation', () => {
     await state.waitForPendingWrites();
     const restarted = await startAppState(store);
     expect(restarted.orderProducts.map((line) => [line.name, line.quantity])).toEqual([['Silla Eames', 1], ['Lámpara', 1]]);
+  });
+
+  test('an order confirmed while older ones wait in the outbox reaches the store after them', async () => {
+    await appOutbox().add({ key: 'older-key', confirmedAt: 1, idseller: 7, total: 100, order: sentOrder() });
+    let sale = 600;
+    server.answer = (request) => (actionOf(request.body) === 'createOrder' ? jsonAnswer({ nroVenta: sale++ }) : jsonAnswer([]));
+    await renderOrder();
+    await confirm();
+    await waitFor(() => expect(screen.getByText('El pedido pendiente número 600 fue enviado.')).toBeTruthy());
+    await press('Ok');
+    await waitFor(() => expect(screen.getByText('El pedido número 601 ha sido realizado correctamente!')).toBeTruthy());
+    await press('Ok');
+    expect(keysSent()[0]).toBe('older-key');
+    expect(keysSent()[1]).toMatch(UUID_V4);
+    expect(appOutbox().orders).toEqual([]);
+    await act(() => appOutbox().reportsDone());
+  });
+
+  test('the outbox sends nothing while a confirmed order is out: one order at a time, app-wide', async () => {
+    const waiting = holdCreateOrder();
+    await renderOrder();
+    await confirm();
+    await waitFor(() => expect(waiting).toHaveLength(1));
+    await appOutbox().add({ key: 'waiting-key', confirmedAt: 1, idseller: 7, total: 100, order: sentOrder() });
+    const round = appOutbox().flush();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(waiting).toHaveLength(1);
+    waiting[0](jsonAnswer({ nroVenta: 4321 }));
+    await waitFor(() => expect(waiting).toHaveLength(2));
+    expect(keysSent()[1]).toBe('waiting-key');
+    waiting[1](jsonAnswer({ nroVenta: 4322 }));
+    await act(() => round);
+    await waitFor(() => expect(screen.getByText('El pedido número 4321 ha sido realizado correctamente!')).toBeTruthy());
+    await press('Ok');
+    await waitFor(() => expect(screen.getByText('El pedido pendiente número 4322 fue enviado.')).toBeTruthy());
+    await press('Ok');
+    await act(() => appOutbox().reportsDone());
   });
 
   test('an order left without answer is sent again with its key, also after a restart; a refusal drops it', async () => {

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { actionSellsSync } from '@/actions/actions';
 import { ZvAppState } from '@/app_state';
 import { ClientStruct, SellProductStruct, SellStruct } from '@/backend/schema/structs';
+import { appOutbox, resetAppOutboxForTests } from '@/outbox/app_outbox';
 import { MemoryStore } from '@/storage/memory_store';
 import { pickDate } from '@/zarvo/date_picker';
 import { goNamed, pushNamed } from '@/zarvo/nav/nav';
@@ -83,6 +84,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  resetAppOutboxForTests();
   jest.useRealTimers();
 });
 
@@ -197,9 +199,11 @@ test('the picker opens on today within 1900 and 2050, with the Outfit w600 32 he
   });
 });
 
-test('synchronise runs the sales sync, then opens the screen again', async () => {
+test('synchronise first sends the orders waiting in the outbox, then runs the sales sync, then opens the screen again', async () => {
   await openScreen();
+  const flush = jest.spyOn(appOutbox(), 'flush');
   await press('Sincronizar ventas');
+  expect(flush.mock.invocationCallOrder[0]).toBeLessThan(jest.mocked(actionSellsSync).mock.invocationCallOrder[0]);
   expect(actionSellsSync).toHaveBeenCalledTimes(1);
   expect(pushNamed).toHaveBeenCalledWith('reports');
   expect(jest.mocked(actionSellsSync).mock.invocationCallOrder[0]).toBeLessThan(

@@ -14,6 +14,7 @@ export const ROUTES = {
   reports: '/reports',
   order: '/order',
   reportsInfo: '/reportsInfo',
+  pendingOrder: '/pendingOrder',
 } as const;
 
 export type RouteName = keyof typeof ROUTES;

@@ -12,4 +12,7 @@ export class OrderProductStruct extends declareStruct('OrderProductStruct', {
   shippingUnitCost: real('shippingUnitCost'),
   gridPrice: real('gridPrice'),
   sellerCommissionGrid: real('sellerCommissionGrid'),
-}) {}
+},
+  // Read back from the order's server form (`toMap`) when a kept order is opened again.
+  { fromMap: true },
+) {}

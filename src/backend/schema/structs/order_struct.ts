@@ -19,4 +19,7 @@ export class OrderStruct extends declareStruct('OrderStruct', {
   ventaFlete: int('ventaFlete'),
   beetwenstreets: text('beetwenstreets'),
   deliverydate: text('deliverydate'),
-}) {}
+},
+  // Read back from the order's server form (`toMap`) when a kept order is opened again.
+  { fromMap: true },
+) {}

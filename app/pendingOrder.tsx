@@ -1,0 +1,13 @@
+import { ScreenFrame } from '../src/main';
+import { PendingOrderWidget } from '../src/outbox/pending_order_widget';
+import { useZvParameters } from '../src/zarvo/nav/nav';
+import { ParamType } from '../src/zarvo/nav/serialization_util';
+
+export default function PendingOrderRoute() {
+  const params = useZvParameters();
+  return (
+    <ScreenFrame>
+      <PendingOrderWidget orderKey={params.getParam('key', ParamType.String)} />
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,131 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Divider } from 'react-native-paper';
+
+import type { ScreenContext } from '../actions/screen_context';
+import { BackToReportsButton } from '../reports/back_to_reports';
+import { TitleBar } from '../reports/title_bar';
+import { useScreenContext } from '../zarvo/dialogs';
+import { goNamed } from '../zarvo/nav/nav';
+import { realToString } from '../zarvo/nav/serialization_util';
+import { ZarvoTheme, fonts, override } from '../zarvo/zarvo_theme';
+import { ZvButtonWidget } from '../zarvo/zarvo_widgets';
+import { WARNING_RED } from './pending_orders_banner';
+import { clientName, pendingStateLabel } from './pending_orders_section';
+import type { Outbox } from './outbox';
+import type { PendingOrder } from './pending_order';
+import { takeBackIntoCart } from './take_back';
+import { useOutbox } from './use_outbox';
+
+const theme = ZarvoTheme.of();
+const white = '#FFFFFF';
+
+/** Asks first; a deleted refused order is gone for good. True when it was deleted. */
+export async function deleteRefusedOrder(context: ScreenContext, outbox: Outbox, order: PendingOrder): Promise<boolean> {
+  const confirmed = await context.showConfirm(
+    'Eliminar pedido',
+    `¿Está seguro de eliminar el pedido no enviado de ${clientName(order)}? No se podrá recuperar.`,
+    'Cancelar',
+    'Eliminar',
+  );
+  if (!confirmed) return false;
+  await outbox.remove(order.key);
+  return true;
+}
+
+function actionOptions(color: string) {
+  const textStyle = override(theme.titleSmall, { font: fonts.readexPro('500'), color: white });
+  return { height: 44, elevation: 0, color, textStyle, borderRadius: 8 };
+}
+
+function confirmedOn(order: PendingOrder): string {
+  const at = new Date(order.confirmedAt);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `Confirmado el ${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())} a las ${pad(at.getHours())}:${pad(at.getMinutes())}`;
+}
+
+/** One pending or refused order, opened from its card in Reports by its key. */
+export function PendingOrderWidget({ orderKey }: { orderKey?: string }) {
+  const outbox = useOutbox();
+  const context = useScreenContext();
+  const order = orderKey === undefined ? undefined : outbox.find(orderKey);
+  return (
+    <View style={styles.screen}>
+      <TitleBar title="Pedido pendiente" leading={<BackToReportsButton replace />} />
+      {order === undefined ? (
+        <View style={styles.missing}>
+          <Text accessibilityRole="alert" style={[theme.bodyLarge, styles.centred]}>
+            Este pedido ya no está pendiente: fue enviado o eliminado.
+          </Text>
+        </View>
+      ) : (
+        <PendingDetail
+          order={order}
+          onTakeBack={async () => {
+            if (await takeBackIntoCart(outbox, order.key)) goNamed('order');
+          }}
+          onDelete={async () => {
+            if (await deleteRefusedOrder(context, outbox, order)) goNamed('reports');
+          }}
+        />
+      )}
+    </View>
+  );
+}
+
+type DetailProps = { order: PendingOrder; onTakeBack: () => Promise<void>; onDelete: () => Promise<void> };
+
+function PendingDetail({ order, onTakeBack, onDelete }: DetailProps) {
+  const isRefused = order.state === 'refused';
+  const sent = order.order;
+  return (
+    <ScrollView contentContainerStyle={styles.body}>
+      <View style={styles.header}>
+        <Text style={styles.clientName}>{clientName(order)}</Text>
+        <Text style={styles.headerText}>{pendingStateLabel(order)}</Text>
+        <Text style={styles.headerText}>{confirmedOn(order)}</Text>
+      </View>
+      <View style={styles.card}>
+        {sent.product.map((line, index) => (
+          <Text key={index} style={theme.bodyLarge}>
+            {`${line.name} x ${line.quantity}`}
+          </Text>
+        ))}
+        <Divider style={styles.divider} />
+        <Text style={theme.bodyMedium}>{'Dirección: ' + sent.address}</Text>
+        <Text style={theme.bodyMedium}>{'Localidad: ' + sent.locality}</Text>
+        <Text style={theme.bodyMedium}>{'Fecha de Envío: ' + sent.deliverydate}</Text>
+        <Divider style={styles.divider} />
+        <Text style={styles.total}>{'Total: $' + realToString(order.total)}</Text>
+      </View>
+      {isRefused ? (
+        <View style={styles.actions}>
+          <ZvButtonWidget text="Volver a cargar en el pedido" onPressed={onTakeBack} options={actionOptions(theme.primary)} />
+          <ZvButtonWidget text="Eliminar pedido" onPressed={onDelete} options={actionOptions(WARNING_RED)} />
+        </View>
+      ) : (
+        <Text style={[theme.bodyMedium, styles.centred]}>Se enviará automáticamente cuando haya conexión.</Text>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: theme.primaryBackground },
+  body: { paddingBottom: 24, gap: 12 },
+  header: {
+    backgroundColor: theme.primary,
+    borderBottomLeftRadius: 16,
+    borderBottomRightRadius: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    gap: 4,
+  },
+  clientName: override(theme.titleLarge, { font: fonts.outfit('600'), color: white, fontSize: 22, fontWeight: '600' }),
+  headerText: override(theme.bodyMedium, { font: fonts.outfit('400'), color: white, fontSize: 14 }),
+  card: { marginHorizontal: 12, backgroundColor: theme.secondaryBackground, borderRadius: 12, padding: 12 },
+  divider: { marginVertical: 6 },
+  total: override(theme.bodyLarge, { font: fonts.outfit('600'), fontSize: 22, fontWeight: '600' }),
+  actions: { marginHorizontal: 12, gap: 12 },
+  missing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centred: { textAlign: 'center' },
+});

@@ -1,0 +1,52 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { pushNamed } from '../zarvo/nav/nav';
+import { ZarvoTheme } from '../zarvo/zarvo_theme';
+import { useOutbox } from './use_outbox';
+
+// Darker than the theme's error red, so the white text keeps a readable contrast outdoors.
+export const WARNING_RED = '#B3261E';
+
+/** The Dashboard's line on orders still to reach the store; a refused one turns it into a warning. */
+export function pendingOrdersSummary(waiting: number, refused: number): string {
+  const parts: string[] = [];
+  if (waiting > 0) parts.push(`Pedidos pendientes de envío: ${waiting}`);
+  if (refused > 0) parts.push(`Pedidos no enviados: ${refused}`);
+  return parts.join(' · ');
+}
+
+export function PendingOrdersBanner() {
+  const theme = ZarvoTheme.of();
+  const outbox = useOutbox();
+  const waiting = outbox.waitingCount;
+  const refused = outbox.refusedCount;
+  if (waiting + refused === 0) return null;
+  const isWarning = refused > 0;
+  const summary = pendingOrdersSummary(waiting, refused);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${summary}. Ver en ventas`}
+      onPress={() => pushNamed('reports')}
+      style={[styles.banner, { backgroundColor: isWarning ? WARNING_RED : theme.primary }]}
+    >
+      <MaterialIcons name={isWarning ? 'error-outline' : 'schedule-send'} size={24} color="#FFFFFF" />
+      <Text style={[theme.bodyMedium, styles.text]}>{summary}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    minHeight: 44,
+    borderRadius: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    marginBottom: 12,
+    gap: 8,
+  },
+  text: { flex: 1, color: '#FFFFFF', fontWeight: '600' },
+});

@@ -1,0 +1,73 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { goNamed } from '../zarvo/nav/nav';
+import { realToString } from '../zarvo/nav/serialization_util';
+import { ZarvoIconButton } from '../zarvo/zarvo_icon_button';
+import { ZarvoTheme, fonts, override } from '../zarvo/zarvo_theme';
+import { WARNING_RED } from './pending_orders_banner';
+import type { PendingOrder } from './pending_order';
+import { useOutbox } from './use_outbox';
+
+const theme = ZarvoTheme.of();
+
+export function pendingStateLabel(order: PendingOrder): string {
+  return order.state === 'refused' ? `No enviado: ${order.reason ?? ''}` : 'Pendiente de envío';
+}
+
+export function clientName(order: PendingOrder): string {
+  return `${order.order.firstname} ${order.order.lastname}`;
+}
+
+/** Confirmed orders the store has not taken yet, newest first, above the sales of the Reports screen. */
+export function PendingOrdersSection() {
+  const outbox = useOutbox();
+  if (outbox.orders.length === 0) return null;
+  const newestFirst = [...outbox.orders].reverse();
+  return (
+    <View style={styles.section}>
+      {newestFirst.map((order) => (
+        <PendingOrderCard key={order.key} order={order} />
+      ))}
+    </View>
+  );
+}
+
+function PendingOrderCard({ order }: { order: PendingOrder }) {
+  const isRefused = order.state === 'refused';
+  const name = clientName(order);
+  return (
+    <View style={[styles.card, isRefused && styles.refusedCard]}>
+      <View style={styles.titleRow}>
+        <Text style={styles.title}>{name}</Text>
+        <ZarvoIconButton
+          icon={{ name: 'info-outline', size: 32, color: theme.primary }}
+          borderRadius={0}
+          buttonSize={40}
+          fillColor="#FFFFFF"
+          onPressed={() => goNamed('pendingOrder', { key: order.key })}
+          accessibilityLabel={`Ver pedido pendiente de ${name}`}
+        />
+      </View>
+      <Text style={[theme.bodyMedium, isRefused && styles.refusedText]}>{pendingStateLabel(order)}</Text>
+      <Text style={styles.figures}>{' Total: $' + realToString(order.total)}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { paddingBottom: 4 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderColor: theme.primary,
+    borderStyle: 'dashed',
+    borderWidth: 2,
+    borderRadius: 12,
+    padding: 12,
+    marginBottom: 12,
+  },
+  refusedCard: { borderColor: WARNING_RED, borderStyle: 'solid' },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { ...override(theme.titleLarge, { font: fonts.outfit('400'), fontSize: 20 }), flexShrink: 1 },
+  refusedText: { color: WARNING_RED, fontWeight: '600' },
+  figures: override(theme.bodyMedium, { font: fonts.plusJakartaSans('500'), fontSize: 14, fontWeight: '500' }),
+});

@@ -1,0 +1,33 @@
+import { ZvAppState } from '../app_state';
+import { fcnOrderProduct } from '../zarvo/custom_functions';
+import type { Outbox } from './outbox';
+
+/**
+ * Moves a pending order back into the cart so the seller can correct it: it leaves the outbox, its
+ * lines join the cart (a product already there gets the units added) and, when the seller is not
+ * in the middle of another client's order, the order's client and delivery data fill the form
+ * again. False when the order was no longer in the outbox.
+ */
+export async function takeBackIntoCart(outbox: Outbox, key: string): Promise<boolean> {
+  const removed = await outbox.remove(key);
+  if (removed === undefined) return false;
+  const state = ZvAppState.instance;
+  state.update(() => {
+    for (const line of removed.order.product) {
+      const index = fcnOrderProduct(line.id, state.orderProducts);
+      if (index === -1) state.addToOrderProducts(line.clone());
+      else state.updateOrderProductsAtIndex(index, (old) => {
+        const raised = old.clone();
+        raised.quantity = old.quantity + line.quantity;
+        return raised;
+      });
+    }
+    const saved = state.order;
+    if (saved.firstname === '' && saved.lastname === '') {
+      const restored = removed.order.clone();
+      restored.product = [...state.orderProducts];
+      state.order = restored;
+    }
+  });
+  return true;
+}
