@@ -311,16 +311,13 @@ const lightModeTheme = new LightModeTheme();
 export function useZarvoFonts(): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    // The bar and the icon buttons draw this icon font from the first screen on. It loads with the
-    // faces: an icon whose font is not loaded yet loads it when first drawn and does not catch a
-    // failure, which a seller without a network would meet.
-    const icons = MaterialIcons.font as Record<string, number>;
-    declareWebFonts(icons);
+    // The bar and the icon buttons draw this icon font from the first screen on.
+    declareWebFonts(MaterialIcons.font as Record<string, number>);
     let mounted = true;
     // The typography builds its thirteen styles on first use; it is the theme's own set of faces.
     void ZarvoTheme.of().typography;
     loadingStarted = true;
-    void Promise.all([loadFaces([...resolvedFaces]), loadAsync(icons).catch(() => undefined)]).then(() => {
+    void loadFaces([...resolvedFaces]).then(() => {
       if (mounted) setReady(true);
     });
     return () => {

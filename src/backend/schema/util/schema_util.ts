@@ -1,6 +1,7 @@
 import { deserializeParam, ParamType, type StructBuilder } from '../../../zarvo/nav/serialization_util';
 import type { BaseStruct } from './base_struct';
 import { isJsonMap } from './json_map';
+import { ZvReal } from './real_json';
 
 export { BaseStruct } from './base_struct';
 export { isJsonMap } from './json_map';
@@ -15,8 +16,9 @@ function castError(target: CastTarget, value: unknown): TypeError {
 
 /**
  * Reads one value of a server answer as `target`: `int` takes any number without a fractional
- * part (3 or 3.0), `double` any number; other targets only a value that already is of that type.
- * Absent (undefined or JSON null) gives undefined; anything else is a type error.
+ * part (3 or 3.0), `double` any number, also one a record's server form marks as a real; other
+ * targets only a value that already is of that type. Absent (undefined or JSON null) gives
+ * undefined; anything else is a type error.
  */
 export function castToType(target: 'int' | 'double', value: unknown): number | undefined;
 export function castToType(target: 'String', value: unknown): string | undefined;
@@ -25,6 +27,7 @@ export function castToType(target: 'Map', value: unknown): Record<string, unknow
 export function castToType(target: 'List', value: unknown): unknown[] | undefined;
 export function castToType(target: CastTarget, value: unknown): unknown {
   if (value === undefined || value === null) return undefined;
+  if (target === 'double' && value instanceof ZvReal) return value.value;
   const fits =
     target === 'int'
       ? Number.isInteger(value)
