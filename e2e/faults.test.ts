@@ -3,7 +3,6 @@
 // browser closed in the middle of a burst of cart changes, and a device store that was tampered with.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
 import { answerDialog, button, dialog, expectAlive, field, goTab, logIn, openApp, text, waitForDashboard, waitForLogin } from './app';
@@ -15,59 +14,8 @@ import {
   type LoadedState,
 } from './device_store';
 import { APP_PORT, BrowserSession, DEMO, DEMO_PASSWORD, StandInServer, exportWeb, sleep, waitFor } from './harness';
+import { addToCart, fillClient, MAY_HAVE_ARRIVED, salesCount, sellerProducts, submitOrder } from './order_flow';
 import { FaultProxy, rewrites, type Rewrite } from './proxy';
-
-type Product = { id: number; name: string; stock: number };
-
-/** Products of demo seller 1 with names of their own, "Cama ..." first so they head the list. */
-function sellerProducts(dbPath: string, minStock: number): Product[] {
-  const db = new Database(dbPath, { readonly: true });
-  try {
-    return db
-      .prepare(
-        `SELECT p.id, p.name, p.stock FROM products p
-         WHERE p.category_id = 1 AND p.stock >= ? AND (SELECT COUNT(*) FROM products q WHERE q.name = p.name) = 1
-         ORDER BY p.id`,
-      )
-      .all(minStock) as Product[];
-  } finally {
-    db.close();
-  }
-}
-
-function salesCount(dbPath: string): number {
-  const db = new Database(dbPath, { readonly: true });
-  try {
-    return (db.prepare('SELECT COUNT(*) AS n FROM sales').get() as { n: number }).n;
-  } finally {
-    db.close();
-  }
-}
-
-async function addToCart(page: Page, product: Product, units: number): Promise<void> {
-  await goTab(page, 'Productos');
-  await field(page, 'SKU o nombre del producto').fill(product.name);
-  await button(page, 'Buscar').click();
-  for (let i = 0; i < units; i++) await button(page, `Agregar una unidad de ${product.name}`).click();
-  await waitFor('the cart button', async () => ((await button(page, 'Ir al pedido').count()) > 0 ? true : undefined));
-}
-
-async function fillClient(page: Page, name: string): Promise<void> {
-  await goTab(page, 'Pedido');
-  const client = { Nombre: name, Apellido: 'Prueba', DNI: '30111222', Email: 'cliente@correo.test', Teléfono: '1144556677' };
-  for (const [label, value] of Object.entries(client)) await field(page, label).fill(value);
-  await goTab(page, 'Inicio');
-  await waitForDashboard(page);
-  // The Dashboard's own opening syncs run now; they are not part of what the tests provoke.
-  await sleep(1500);
-}
-
-async function submitOrder(page: Page): Promise<string> {
-  await goTab(page, 'Pedido');
-  await button(page, 'Finalizar Pedido').click();
-  await answerDialog(page, 'Realizar Pedido', 'Confirmar');
-  return answerDialog(page, 'Realizar Pedido', 'Ok', 30_000);
-}
 
 /** The parts of the stored state a failure must leave as they were. */
 function kept(state: LoadedState) {
@@ -133,7 +81,7 @@ describe('the store server stops in the middle of a session', () => {
       await button(page, 'Sincronizar ventas').click();
       assert.equal(await answerDialog(page, 'Sincronización'), SYNC_FAILED.sales);
       const refused = await submitOrder(page);
-      assert.ok(refused.startsWith(SYNC_FAILED.order) && refused.endsWith(']'), refused);
+      assert.ok(refused.startsWith(SYNC_FAILED.order) && refused.endsWith(MAY_HAVE_ARRIVED), refused);
       await expectAlive(page, browser.pageErrors);
       assert.deepEqual(await keptNow(browser), before);
       assert.equal(salesCount(server.dbPath), salesBefore);
@@ -258,7 +206,7 @@ describe('answers no healthy server gives', () => {
       action: 'createOrder',
       rule: rewrites.htmlErrorPage(),
       trigger: 'submit',
-      dialogs: [/^Ups! Hemos tenido un problema al generar el nuevo pedido\. \[.*\]$/],
+      dialogs: [/^Ups! Hemos tenido un problema al generar el nuevo pedido\. \[.*\] El pedido puede haber llegado a la tienda\./],
     },
   ];
 
