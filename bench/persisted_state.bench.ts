@@ -2,6 +2,11 @@
 // memory store and through the encrypted browser store (on fake-indexeddb), against the plain
 // approach: JSON.parse of one JSON array holding the same records' serialisable maps.
 // Targets: memory-store load within 3x that time; encrypted load within 6x.
+// Then the same run again under `node --jitless`, the nearest stand-in here for a phone's engine,
+// which runs JavaScript without a JIT: the memory-store load within 4x JSON.parse there, with the
+// stored lists read by the row reader beside the reading of each cell with JSON.parse and the
+// record's fromSerializableMap, so that each engine uses the faster of the two.
+import { spawnSync } from 'node:child_process';
 import { IDBFactory } from 'fake-indexeddb';
 
 import { ZvAppState } from '../src/app_state';
@@ -20,11 +25,15 @@ import {
   UserStruct,
 } from '../src/backend/schema/structs';
 import type { BaseStruct } from '../src/backend/schema/util/base_struct';
+import { readRecordRow } from '../src/backend/schema/util/stored_row_reader';
 import { MemoryStore } from '../src/storage/memory_store';
+import { decodeStringList } from '../src/storage/string_list';
 import type { KeyValueStore } from '../src/storage/types';
 import { WebStore } from '../src/storage/web_store';
 
 const runs = 7;
+const jitless = process.execArgv.includes('--jitless');
+const engine = jitless ? 'without JIT' : 'with JIT';
 
 function product(i: number): ProductStruct {
   return new ProductStruct({
@@ -158,6 +167,13 @@ async function timeRuns(task: () => Promise<number> | number): Promise<number> {
   return median(times);
 }
 
+type Readable<S> = { fromSerializableMap(map: Record<string, unknown>): S };
+
+/** A stored record list read the general way: each cell unquoted, JSON.parse, fromSerializableMap. */
+function cellByCell<S>(text: string, type: Readable<S>): S[] {
+  return decodeStringList(text)!.map((cell) => type.fromSerializableMap(JSON.parse(cell) as Record<string, unknown>));
+}
+
 async function main(): Promise<void> {
   const records = Object.values(data).flatMap((value): BaseStruct[] => (Array.isArray(value) ? value : [value]));
   const plainText = JSON.stringify(records.map((record) => record.toSerializableMap()));
@@ -172,21 +188,48 @@ async function main(): Promise<void> {
   await persist(memory);
   const memoryLoad = await timeRuns(() => load(memory));
 
-  const web = new WebStore({ indexedDB: new IDBFactory() });
-  await persist(web);
-  const webLoad = await timeRuns(() => load(web));
+  const stored = [memory.entries.get('zv_products')!, memory.entries.get('zv_sells')!] as const;
+  const timed = (read: () => void) => () => {
+    const started = performance.now();
+    read();
+    return performance.now() - started;
+  };
+  const rowReader = await timeRuns(
+    timed(() => {
+      readRecordRow(stored[0], ProductStruct);
+      readRecordRow(stored[1], SellStruct);
+    }),
+  );
+  const general = await timeRuns(
+    timed(() => {
+      cellByCell(stored[0], ProductStruct);
+      cellByCell(stored[1], SellStruct);
+    }),
+  );
 
   const mb = (plainText.length / 1e6).toFixed(1);
-  console.log(`records: ${records.length} (${mb} MB of serialisable maps as one JSON array)`);
-  console.log(`JSON.parse of the plain array:   ${plain.toFixed(1)} ms`);
+  console.log(`${engine}: records: ${records.length} (${mb} MB of serialisable maps as one JSON array)`);
+  console.log(`${engine}: JSON.parse of the plain array:   ${plain.toFixed(1)} ms`);
   const report = (name: string, ms: number, target: number): boolean => {
     const ratio = ms / plain;
     console.log(
-      `${name} ${ms.toFixed(1)} ms = ${ratio.toFixed(2)}x (target ${target}x) ${ratio <= target ? 'ok' : 'MISSED'}`,
+      `${engine}: ${name} ${ms.toFixed(1)} ms = ${ratio.toFixed(2)}x (target ${target}x) ${ratio <= target ? 'ok' : 'MISSED'}`,
     );
     return ratio <= target;
   };
-  const met = [report('load, memory store:            ', memoryLoad, 3), report('load, encrypted browser store: ', webLoad, 6)];
+  console.log(
+    `${engine}: reading the stored products and sales: row reader ${rowReader.toFixed(1)} ms, ` +
+      `cell by cell ${general.toFixed(1)} ms (${(general / rowReader).toFixed(2)}x the row reader)`,
+  );
+  const met = [report('load, memory store:            ', memoryLoad, jitless ? 4 : 3), rowReader <= general];
+  if (rowReader > general) console.log(`${engine}: the row reader is slower here than the reading cell by cell MISSED`);
+  if (!jitless) {
+    const web = new WebStore({ indexedDB: new IDBFactory() });
+    await persist(web);
+    met.push(report('load, encrypted browser store: ', await timeRuns(() => load(web)), 6));
+    const phone = spawnSync(process.execPath, ['--jitless', '--import', 'tsx', __filename], { stdio: 'inherit' });
+    met.push(phone.status === 0);
+  }
   process.exitCode = met.every(Boolean) ? 0 : 1;
 }
 
