@@ -4,7 +4,13 @@
 import type RealIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { lazy, Suspense, type ComponentProps } from 'react';
 
-const Icons = lazy(() => import('@expo/vector-icons/MaterialCommunityIcons'));
+const load = () => import('@expo/vector-icons/MaterialCommunityIcons');
+const Icons = lazy(load);
+
+/** Fetches the real module ahead of the first icon, so it is there even if the network is gone then. */
+export function preloadCommunityIcons(): Promise<unknown> {
+  return load();
+}
 
 export default function MaterialCommunityIcons(props: ComponentProps<typeof RealIcons>) {
   return (

@@ -5,6 +5,8 @@ import { DatePickerModal, es, registerTranslation } from 'react-native-paper-dat
 
 import { datePickerTheme } from './zarvo_util';
 
+export { preloadCommunityIcons } from './community_icons_on_demand';
+
 // The date picker is always opened in Spanish, whatever the device language.
 registerTranslation('es', es);
 
