@@ -60,11 +60,12 @@ async function compare(
   const one = await cost(cdp);
   const firstTap = await tap();
   let ok = true;
+  let done = 1;
   try {
-    for (let done = 1; done < RELOADS; done++) await push();
+    for (; done < RELOADS; done++) await push();
   } catch (error) {
-    console.log(`${name}: the pushes stopped: ${String(error).split('\n')[0]}`);
-    return report(`${name}: pushes done`, 0, 'of 10', { below: 0 }) && false;
+    console.log(`${name}: the pushes stopped after ${done} of ${RELOADS}: ${String(error).split('\n')[0]} MISSED`);
+    return false;
   }
   const ten = await cost(cdp);
   const lastTap = await tap();

@@ -46,7 +46,15 @@ export class FaultProxy {
   private forward(method: string, url: string, headers: IncomingHttpHeaders, body: Buffer): Promise<Answer> {
     return new Promise((done, fail) => {
       const outgoing = httpRequest(
-        { host: '127.0.0.1', port: this.targetPort, method, path: url, headers: { ...headers, host: `127.0.0.1:${this.targetPort}` }, timeout: 30_000 },
+        {
+          host: '127.0.0.1',
+          port: this.targetPort,
+          method,
+          path: url,
+          // Answers are read and rewritten here, so the stand-in is asked not to compress them.
+          headers: { ...headers, host: `127.0.0.1:${this.targetPort}`, 'accept-encoding': 'identity' },
+          timeout: 30_000,
+        },
         (incoming) => {
           const chunks: Buffer[] = [];
           incoming.on('data', (c: Buffer) => chunks.push(c));

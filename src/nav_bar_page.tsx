@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Suspense, useState, type ComponentProps, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ScreenFrame } from './main';
 import { DashboardWidget, OrderWidget, ProductsWidget, ReportsWidget, SettingsWidget } from './bar_screens';
+import { preloadDatePicker } from './zarvo/date_picker';
 import { useZvParameters } from './zarvo/nav/nav';
 import { SellerOnly } from './zarvo/nav/seller_only';
 import { WhileShown } from './zarvo/use_back_blocker';
@@ -31,6 +32,10 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
   const [currentPage, setCurrentPage] = useState<ReactNode>(page);
   const insets = useSafeAreaInsets();
   const theme = ZarvoTheme.of();
+  // Every screen with a calendar is on this page; a failed fetch leaves it to the first opening.
+  useEffect(() => {
+    preloadDatePicker().catch(() => undefined);
+  }, []);
   const selected = Math.max(
     0,
     TABS.findIndex((tab) => tab.name === currentPageName),

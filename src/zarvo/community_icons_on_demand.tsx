@@ -6,12 +6,17 @@ import { lazy, Suspense, type ComponentProps } from 'react';
 
 import { declareWebFonts } from './web_style_rules';
 
-const Icons = lazy(() =>
+const load = () =>
   import('@expo/vector-icons/MaterialCommunityIcons').then((module) => {
     declareWebFonts(module.default.font as Record<string, number>);
     return module;
-  }),
-);
+  });
+const Icons = lazy(load);
+
+/** Fetches the real module ahead of the first icon, so it is there even if the network is gone then. */
+export function preloadCommunityIcons(): Promise<unknown> {
+  return load();
+}
 
 export default function MaterialCommunityIcons(props: ComponentProps<typeof RealIcons>) {
   return (

@@ -3,6 +3,14 @@ import { openDialog } from './dialogs';
 
 export type { PickDateOptions };
 
+/**
+ * Fetches the calendar's code and its icons' glyphs ahead of its first opening, so it opens even when
+ * the network is gone by then (the browser build fetches them apart from the app's start).
+ */
+export function preloadDatePicker(): Promise<unknown> {
+  return import('./date_picker_modal').then((module) => module.preloadCommunityIcons());
+}
+
 /** Opens the Spanish calendar, loading it first; resolves with the chosen day, or undefined when cancelled. */
 export async function pickDate({ initial, ...options }: PickDateOptions): Promise<Date | undefined> {
   const { DatePickerDialog } = await import('./date_picker_modal');

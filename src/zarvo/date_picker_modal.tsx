@@ -12,6 +12,8 @@ import { DialogFrame } from './dialogs';
 import { ZarvoTheme } from './zarvo_theme';
 import { datePickerTheme, PICKER_TEXT } from './zarvo_util';
 
+export { preloadCommunityIcons } from './community_icons_on_demand';
+
 export type PickDateOptions = {
   initial?: Date;
   first?: Date;

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import { ZvAppState } from '../app_state';
+import { useIsScreenShown } from './use_back_blocker';
 
 // Bumped on every notification of an instance, so a component rebuilds on `update` and only then.
 const versions = new WeakMap<ZvAppState, number>();
@@ -19,8 +20,15 @@ function version(): number {
   return versions.get(ZvAppState.instance) ?? 0;
 }
 
-/** The app state, with the calling component rebuilt on each `update`. */
+const subscribeNone = () => () => undefined;
+
+/**
+ * The app state, with the calling component rebuilt on each `update`. A screen covered by another
+ * page draws nothing and is not rebuilt; it is rebuilt once when shown again, with the state as it is
+ * then.
+ */
 export function useAppState(): ZvAppState {
-  useSyncExternalStore(subscribe, version, version);
+  const isShown = useIsScreenShown();
+  useSyncExternalStore(isShown ? subscribe : subscribeNone, version, version);
   return ZvAppState.instance;
 }
