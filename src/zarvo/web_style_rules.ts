@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Asset } from 'expo-asset';
+import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 /**
@@ -29,15 +30,16 @@ function fontFaceRule(family: string, module: number): string {
   return `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(Asset.fromModule(module).uri)});font-display:auto}`;
 }
 
-let declared = false;
+let declared: Promise<unknown> | undefined;
+
+const isWebPage = () => Platform.OS === 'web' && typeof document !== 'undefined';
 
 /**
- * On the web, declares the packaged text fonts, the icon fonts and the weight rule before anything
- * loads a font. Elsewhere it does nothing.
+ * Declares the packaged text fonts, the icon fonts and the weight rule before anything loads a
+ * font, and loads every face; once per page.
  */
-export function declareWebStyleRules(textFonts: Record<string, number>): void {
-  if (declared || Platform.OS !== 'web' || typeof document === 'undefined') return;
-  declared = true;
+function declareWebStyleRules(textFonts: Record<string, number>): Promise<unknown> {
+  if (declared !== undefined) return declared;
   const fonts = { ...textFonts, ...MaterialIcons.font, ...MaterialCommunityIcons.font } as Record<string, number>;
   addStyleRules(
     FONT_LOADER_STYLE_ID,
@@ -46,4 +48,21 @@ export function declareWebStyleRules(textFonts: Record<string, number>): void {
   // The browser registers each packaged file as a normal-weight face, so it would embolden a face
   // that is already bold; weight comes from the file alone, slant may still be synthesised.
   addStyleRules('zarvo-font-synthesis', ['* { font-synthesis: style; }']);
+  // The font loader takes declared faces as loaded; the app still starts once they have arrived.
+  declared = Promise.allSettled(Object.keys(fonts).map((family) => document.fonts.load(`1em ${JSON.stringify(family)}`)));
+  return declared;
+}
+
+/** True once the packaged fonts are declared and loaded on the web (at once elsewhere). */
+export function useWebFontsReady(textFonts: Record<string, number>): boolean {
+  const [ready, setReady] = useState(!isWebPage());
+  useEffect(() => {
+    if (ready) return;
+    let mounted = true;
+    void declareWebStyleRules(textFonts).then(() => mounted && setReady(true));
+    return () => {
+      mounted = false;
+    };
+  }, [ready, textFonts]);
+  return ready;
 }

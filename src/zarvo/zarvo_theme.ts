@@ -4,7 +4,7 @@ import * as ReadexProFonts from '@expo-google-fonts/readex-pro';
 import { useFonts } from 'expo-font';
 import type { TextStyle } from 'react-native';
 
-import { declareWebStyleRules } from './web_style_rules';
+import { useWebFontsReady } from './web_style_rules';
 
 type NumericWeight = 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 export type FontWeight = TextStyle['fontWeight'];
@@ -268,7 +268,7 @@ const lightModeTheme = new LightModeTheme();
 
 /** Loads the packaged fonts; true once they are ready or have failed (text then uses the system font). */
 export function useZarvoFonts(): boolean {
-  declareWebStyleRules(FONT_ASSETS);
+  const webFontsReady = useWebFontsReady(FONT_ASSETS);
   const [loaded, error] = useFonts(FONT_ASSETS);
-  return loaded || error !== null;
+  return webFontsReady && (loaded || error !== null);
 }
