@@ -268,20 +268,27 @@ const CHROMIUM_FLAGS = [
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
+/** Whether the app's service worker may run; blocked, every load goes to the network as on a first visit. */
+export type ServiceWorkers = 'allow' | 'block';
+
 /**
  * One Chromium profile (a user-data-dir of its own) with its console captured. `close` ends the
- * browser and keeps the profile, so `open` again is the app opened anew on the same device.
+ * browser and keeps the profile, so `open` again is the app opened anew on the same device. The
+ * app's service worker is blocked unless asked for: it would answer the harness's own blank page
+ * with the app's page.
  */
 export class BrowserSession {
   readonly dataDir: string;
+  readonly serviceWorkers: ServiceWorkers;
   context: BrowserContext | undefined;
   /** Every console line of every page, as "type: text", in arrival order. */
   readonly consoleLines: string[] = [];
   /** Uncaught page errors. */
   readonly pageErrors: string[] = [];
 
-  constructor(dataDir?: string) {
+  constructor(dataDir?: string, serviceWorkers: ServiceWorkers = 'block') {
     this.dataDir = dataDir ?? mkdtempSync(join(tmpdir(), 'vendalia-e2e-chromium-'));
+    this.serviceWorkers = serviceWorkers;
   }
 
   async open(): Promise<Page> {
@@ -295,6 +302,7 @@ export class BrowserSession {
       locale: 'es-AR',
       timezoneId: 'America/Argentina/Buenos_Aires',
       timeout: 30_000,
+      serviceWorkers: this.serviceWorkers,
     });
     this.context = context;
     context.setDefaultTimeout(15_000);
@@ -364,10 +372,10 @@ export class BrowserSession {
  */
 export async function withStack<T>(
   body: (stack: { server: StandInServer; browser: BrowserSession; page: Page }) => Promise<T>,
-  options: { server?: StandInServer; serverOptions?: ServerOptions } = {},
+  options: { server?: StandInServer; serverOptions?: ServerOptions; serviceWorkers?: ServiceWorkers } = {},
 ): Promise<T> {
   const server = options.server ?? new StandInServer(options.serverOptions);
-  const browser = new BrowserSession();
+  const browser = new BrowserSession(undefined, options.serviceWorkers);
   try {
     if (!server.running) await server.start();
     const page = await browser.open();
@@ -385,4 +393,40 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await sleep(700);
   await page.screenshot({ path });
   return path;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Plain static serving (benchmarks compare exports served the same way)
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+};
+
+/** Serves `dir` on 127.0.0.1:`port`, unknown paths answered by its index.html. Resolves to a stopper. */
+export async function serveStatic(dir: string, port: number): Promise<{ close(): Promise<void> }> {
+  const { createServer } = await import('node:http');
+  const { extname, normalize } = await import('node:path');
+  const server = createServer((request, response) => {
+    const path = normalize(decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+    let file = join(dir, path);
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
+    response.writeHead(200, { 'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' });
+    response.end(readFileSync(file));
+  });
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, '127.0.0.1', () => done());
+  });
+  return {
+    close: () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
 }

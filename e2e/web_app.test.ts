@@ -41,7 +41,7 @@ function withSeller(body: (stack: { server: StandInServer; browser: BrowserSessi
     await waitForLogin(stack.page);
     await logIn(stack.page, DEMO.lists12, DEMO_PASSWORD);
     await body(stack);
-  }, { serverOptions: { webDir } });
+  }, { serverOptions: { webDir }, serviceWorkers: 'allow' });
 }
 
 /** Waits until the service worker is active and controls the page (it has kept the whole export). */

@@ -91,7 +91,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
   });
   app.addHook('onClose', async () => db.close());
-  cutSlowBodies(app, requestTimeoutMs);
+  // A body waiting behind the artificial delay is not yet read, so the delay does not count against it.
+  cutSlowBodies(app, requestTimeoutMs + delayMs);
 
   // curl -d sends a JSON body labelled as a form; it is read as JSON all the same.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));

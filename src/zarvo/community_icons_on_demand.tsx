@@ -8,7 +8,7 @@ import { declareWebFonts } from './web_style_rules';
 
 const load = () =>
   import('@expo/vector-icons/MaterialCommunityIcons').then((module) => {
-    declareWebFonts(module.default.font as Record<string, number>);
+    void declareWebFonts(module.default.font as Record<string, number>);
     return module;
   });
 const Icons = lazy(load);

@@ -31,10 +31,12 @@ const declaredFamilies = new Set<string>();
 
 /**
  * On the web, declares packaged fonts (text faces or an icon font) before anything loads them, each
- * family once, and with the first of them the weight rule. Elsewhere it does nothing.
+ * family once, and with the first of them the weight rule; resolves once the browser has them (or
+ * gave up on them). The font loader takes declared faces as loaded, so this is what to wait for.
+ * Elsewhere it does nothing.
  */
-export function declareWebFonts(fonts: Record<string, number>): void {
-  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+export function declareWebFonts(fonts: Record<string, number>): Promise<unknown> {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return Promise.resolve();
   if (declaredFamilies.size === 0) {
     // The browser registers each packaged file as a normal-weight face, so it would embolden a face
     // that is already bold; weight comes from the file alone, slant may still be synthesised.
@@ -46,4 +48,5 @@ export function declareWebFonts(fonts: Record<string, number>): void {
     FONT_LOADER_STYLE_ID,
     fresh.map(([family, module]) => fontFaceRule(family, module)),
   );
+  return Promise.allSettled(Object.keys(fonts).map((family) => document.fonts.load(`1em ${JSON.stringify(family)}`)));
 }

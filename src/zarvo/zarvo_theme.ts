@@ -76,8 +76,11 @@ let loadingStarted = false;
 /** Loads packaged faces; a face that cannot be loaded leaves its text in the system font. */
 function loadFaces(names: string[]): Promise<void> {
   const faces = Object.fromEntries(names.map((name) => [name, FONT_ASSETS[name]]));
-  declareWebFonts(faces);
-  return loadAsync(faces).catch(() => undefined);
+  const arrived = declareWebFonts(faces);
+  return Promise.all([arrived, loadAsync(faces)]).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 function noteResolved(name: string): string {
@@ -312,7 +315,7 @@ export function useZarvoFonts(): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     // The bar and the icon buttons draw this icon font from the first screen on.
-    declareWebFonts(MaterialIcons.font as Record<string, number>);
+    void declareWebFonts(MaterialIcons.font as Record<string, number>);
     let mounted = true;
     // The typography builds its thirteen styles on first use; it is the theme's own set of faces.
     void ZarvoTheme.of().typography;
