@@ -4,6 +4,7 @@
 // screen is photographed at a phone's width and at a desktop's, and a password is changed against the
 // stand-in store and then used to log in.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
@@ -12,7 +13,7 @@ import type { Page } from 'playwright-core';
 import { answerDialog, button, dialog, field, goTab, logIn, openApp, tab, text, waitForDashboard, waitForLogin } from './app';
 import { BrowserSession, DEMO, DEMO_PASSWORD, PHONE_VIEWPORT, StandInServer, exportWeb, screenshot, waitFor } from './harness';
 
-const AXE_SCRIPT = createRequire(__filename).resolve('axe-core/axe.min.js');
+const AXE_SCRIPT = readFileSync(createRequire(__filename).resolve('axe-core/axe.min.js'), 'utf8');
 const DESKTOP_VIEWPORT = { width: 1280, height: 800 };
 const NEW_PASSWORD = 'clave-nueva-2026';
 
@@ -24,7 +25,9 @@ let page: Page;
 
 /** The rule violations axe-core finds in the page as it is now, each with the nodes it blames. */
 async function axeViolations(): Promise<Violation[]> {
-  if (!(await page.evaluate(() => 'axe' in globalThis))) await page.addScriptTag({ path: AXE_SCRIPT });
+  // Evaluated by the browser's debugging channel: the page's Content-Security-Policy refuses a script
+  // tag of it, as it refuses any script not served by the app's origin.
+  if (!(await page.evaluate(() => 'axe' in globalThis))) await page.evaluate(AXE_SCRIPT);
   return page.evaluate(async () => {
     const axe = (globalThis as unknown as { axe: { run(context: Document): Promise<{ violations: Violation[] }> } }).axe;
     const { violations } = await axe.run(document);
