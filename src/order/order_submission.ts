@@ -4,6 +4,7 @@ import { defaultOrder, ZvAppState } from '../app_state';
 import { ApiVendaliaCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import type { OrderProductStruct, OrderStruct } from '../backend/schema/structs';
+import { debugLog } from '../zarvo/debug_log';
 import { getJsonField } from '../zarvo/json_util';
 import { appOutbox, oneSendingAtATime } from '../outbox/app_outbox';
 
@@ -101,7 +102,13 @@ async function send(shownTotal: number, confirmedAt: number): Promise<Submission
   const result = resultOf(response);
   if (result.kind === 'unanswered' && response.statusCode === -1) {
     // Written before the cart and the saved order let go of it: a closed app keeps it somewhere.
-    await outbox.add({ key, confirmedAt, idseller: user.id, total: shownTotal, order: order.clone() });
+    try {
+      await outbox.add({ key, confirmedAt, idseller: user.id, total: shownTotal, order: order.clone() });
+    } catch (error) {
+      // Not kept, so it stays in the cart with its key, to be sent again by the seller.
+      debugLog(`No se pudo guardar el pedido para enviarlo después: ${error}`);
+      return result;
+    }
     state.orderKey = '';
     clearSent(state, order);
     return { kind: 'kept', response };
