@@ -159,6 +159,7 @@ export type LoadedState = {
   userListPrice: unknown;
   localidades: Record<string, string>[];
   listPrices: Record<string, string>[];
+  orderKey: string;
   debugLines: string[];
 };
 
@@ -175,6 +176,7 @@ export async function loadState(page: Page): Promise<LoadedState> {
     > &
       Record<'order' | 'user', Struct> & {
         uuid: string;
+        orderKey: string;
         userCategories: unknown;
         userListPrice: unknown;
         initializePersistedState(): Promise<void>;
@@ -207,6 +209,7 @@ export async function loadState(page: Page): Promise<LoadedState> {
         userListPrice: state.userListPrice,
         localidades: list(state.localidades),
         listPrices: list(state.listPrices),
+        orderKey: state.orderKey,
         debugLines,
       };
     } finally {

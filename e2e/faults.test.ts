@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { answerDialog, button, choose, dialog, expectAlive, field, goTab, logIn, openApp, text, waitForDashboard, waitForLogin, withLoggedInSeller } from './app';
+import { answerDialog, button, dialog, expectAlive, field, goTab, logIn, openApp, text, waitForDashboard, waitForLogin, withLoggedInSeller } from './app';
 import {
   damageSealedValue,
   inspectDeviceStore,
@@ -14,26 +14,8 @@ import {
   type LoadedState,
 } from './device_store';
 import { APP_PORT, BrowserSession, DEMO, DEMO_PASSWORD, StandInServer, exportWeb, sleep, waitFor } from './harness';
+import { addToCart, fillClient, salesCount, sellerProducts, submitOrder } from './order_flow';
 import { FaultProxy, rewrites, type Rewrite } from './proxy';
-import { addToCart, salesCount, sellerProducts } from './shop';
-
-async function fillClient(page: Page, name: string): Promise<void> {
-  await goTab(page, 'Pedido');
-  const client = { Nombre: name, Apellido: 'Prueba', DNI: '30111222', Email: 'cliente@correo.test', Teléfono: '1144556677' };
-  for (const [label, value] of Object.entries(client)) await field(page, label).fill(value);
-  await choose(page, 'Zona...', 'Deposito');
-  await goTab(page, 'Inicio');
-  await waitForDashboard(page);
-  // The Dashboard's own opening syncs run now; they are not part of what the tests provoke.
-  await sleep(1500);
-}
-
-async function submitOrder(page: Page): Promise<string> {
-  await goTab(page, 'Pedido');
-  await button(page, 'Finalizar Pedido').click();
-  await answerDialog(page, 'Realizar Pedido', 'Confirmar');
-  return answerDialog(page, 'Realizar Pedido', 'Ok', 30_000);
-}
 
 /** The parts of the stored state a failure must leave as they were. */
 function kept(state: LoadedState) {

@@ -8,7 +8,7 @@ import { answerDialog, button, choose, dialog, expectAlive, field, goTab, logIn,
 import { inspectDeviceStore } from './device_store';
 import { APP_PORT, BrowserSession, DEMO, DEMO_PASSWORD, StandInServer, exportWeb, sleep, waitFor } from './harness';
 import { FaultProxy } from './proxy';
-import { addToCart, salesAfter, salesCount, sellerProducts, type Product } from './shop';
+import { addToCart, openOrderScreen, salesAfter, salesCount, sellerProducts, type Product } from './order_flow';
 
 const KEPT = 'Sin conexión: el pedido quedó guardado y se enviará automáticamente.';
 const SENT = /^El pedido pendiente número (\d+) fue enviado\.$/;
@@ -60,8 +60,8 @@ async function closeSyncDialogs(page: Page): Promise<void> {
 }
 
 /** Fills the client (a pickup at the warehouse, so no address is asked) and confirms the order. */
-async function confirmOrder(page: Page, client: string): Promise<string> {
-  await goTab(page, 'Pedido');
+async function confirmPickup(page: Page, client: string): Promise<string> {
+  await openOrderScreen(page);
   const data = { Nombre: client, Apellido: 'Prueba', DNI: '30111222', Email: 'cliente@correo.test', Teléfono: '1144556677' };
   for (const [label, value] of Object.entries(data)) await field(page, label).fill(value);
   await choose(page, 'Zona...', 'Deposito');
@@ -72,7 +72,7 @@ async function confirmOrder(page: Page, client: string): Promise<string> {
 
 async function shopAndConfirm(page: Page, product: Product, client: string): Promise<string> {
   await addToCart(page, product, 1);
-  return confirmOrder(page, client);
+  return confirmPickup(page, client);
 }
 
 /** The seller's "network back": the page sees the browser go online again. */

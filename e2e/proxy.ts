@@ -16,6 +16,11 @@ export const rewrites = {
     body: '<html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>',
   }),
   emptyBody: (status = 200): Rewrite => () => ({ status, contentType: 'application/json', body: '' }),
+  /** The request reaches the stand-in and is answered, but the answer is lost: the connection drops. */
+  lostAnswer: (): Rewrite => async (real) => {
+    await real();
+    throw new Error('answer lost on the way back');
+  },
   /** The real answer re-encoded as ISO-8859-1 and labelled so. */
   latin1: (): Rewrite => async (real) => {
     const answer = await real();

@@ -268,9 +268,10 @@ const fields = {
   userListPrice: field(jsonForm, () => undefined),
   localidades: field(recordListForm(LocalidadStruct), (): LocalidadStruct[] => []),
   listPrices: field(recordListForm(ListPricesStruct), (): ListPricesStruct[] => []),
-  // The key of the order sent without a definite answer yet, so that sending it again after a restart
-  // cannot make a second sale; empty when no order is waiting for one.
+  // The key of an order sent without a definite answer yet and that order as it was sent, so that
+  // sending it again, also after a restart, cannot make a second sale; empty when none is waiting.
   orderKey: field(textForm, () => ''),
+  sentOrder: field(textForm, () => ''),
 };
 
 type Fields = typeof fields;
@@ -401,6 +402,8 @@ export class ZvAppState {
   set listPrices(value: ListPricesStruct[]) { this.set('listPrices', value); }
   get orderKey(): string { return this.values.orderKey; }
   set orderKey(value: string) { this.set('orderKey', value); }
+  get sentOrder(): string { return this.values.sentOrder; }
+  set sentOrder(value: string) { this.set('sentOrder', value); }
 
   deleteUuid(): void { this.remove('uuid'); }
   deleteOrderProducts(): void { this.remove('orderProducts'); }

@@ -30,7 +30,7 @@ const ORDER_DIALOG_TITLE = 'Realizar Pedido';
 const SENDING_TEXT = 'El pedido se está enviando. Espere la respuesta de la tienda.';
 const KEPT_TEXT = 'Sin conexión: el pedido quedó guardado y se enviará automáticamente.';
 const MAY_HAVE_ARRIVED_TEXT =
-  ' El pedido puede haber llegado a la tienda. Enviarlo de nuevo es seguro: no se registrará dos veces.';
+  ' El pedido puede haber llegado a la tienda. Enviarlo de nuevo sin cambios es seguro: no se registrará dos veces.';
 /** Buyer types in the order a new order starts with the first one the seller has. */
 const PREFERRED_BUYER_TYPES: readonly number[] = [1, 2, 6];
 

@@ -1,7 +1,7 @@
 import { randomUUID } from 'expo-crypto';
 
 import { defaultOrder, ZvAppState } from '../app_state';
-import { ApiVendaliaCall } from '../backend/api_requests/api_calls';
+import { _serializeJson, ApiVendaliaCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import type { OrderProductStruct, OrderStruct } from '../backend/schema/structs';
 import { debugLog } from '../zarvo/debug_log';
@@ -12,8 +12,8 @@ import { appOutbox, oneSendingAtATime } from '../outbox/app_outbox';
  * How one sending of the saved order ended:
  * - `sent`: the store made the sale (or had made it for this key before) and answered its number;
  * - `refused`: the store answered that it will not make it (4xx), with its error;
- * - `unanswered`: a server fault, so the sale may or may not exist; the key is kept and sending
- *   again gets the same sale;
+ * - `unanswered`: a server fault, so the sale may or may not exist; the key is kept, and sending the
+ *   same order again gets the same sale;
  * - `kept`: the store could not be reached (no connection, a time-out): the order went to the
  *   outbox with its key, which sends it by itself once the store answers.
  */
@@ -86,15 +86,21 @@ async function send(shownTotal: number, confirmedAt: number): Promise<Submission
   const outbox = appOutbox();
   // Orders confirmed earlier and still waiting reach the store first, in the order they were confirmed.
   if (outbox.waitingCount > 0) await outbox.flush();
-  // The key is stored before the order leaves, so a retry after a restart carries it too.
-  if (state.orderKey === '') state.orderKey = randomUUID();
   const order = state.order;
+  const orderJson = order.toMap();
+  // The key is stored before the order leaves, so a retry after a restart carries it too. An order
+  // changed since it went out without answer is another order: it must not get the first one's sale.
+  const sent = _serializeJson(orderJson);
+  if (state.orderKey === '' || state.sentOrder !== sent) {
+    state.orderKey = randomUUID();
+    state.sentOrder = sent;
+  }
   const user = state.user;
   const key = state.orderKey;
   const response = await oneSendingAtATime(() =>
     ApiVendaliaCall.call('createOrder', {
       token: user.token,
-      orderJson: order.toMap(),
+      orderJson,
       idseller: user.id,
       idempotencyKey: key,
     }),
@@ -110,10 +116,14 @@ async function send(shownTotal: number, confirmedAt: number): Promise<Submission
       return result;
     }
     state.orderKey = '';
+    state.sentOrder = '';
     clearSent(state, order);
     return { kind: 'kept', response };
   }
-  if (result.kind !== 'unanswered') state.orderKey = '';
+  if (result.kind !== 'unanswered') {
+    state.orderKey = '';
+    state.sentOrder = '';
+  }
   if (result.kind === 'sent') clearSent(state, order);
   return result;
 }

@@ -2,7 +2,7 @@ import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { failureMessage, startingBuyerType, successMessage } from '../order_model';
 
 const FAILURE = 'Ups! Hemos tenido un problema al generar el nuevo pedido. ';
-const MAY_HAVE_ARRIVED = ' El pedido puede haber llegado a la tienda. Enviarlo de nuevo es seguro: no se registrará dos veces.';
+const MAY_HAVE_ARRIVED = ' El pedido puede haber llegado a la tienda. Enviarlo de nuevo sin cambios es seguro: no se registrará dos veces.';
 
 test.each([
   ['the sale number', { nroVenta: 4321 }, 'El pedido número 4321 ha sido realizado correctamente!'],

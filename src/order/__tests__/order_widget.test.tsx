@@ -31,7 +31,7 @@ jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual<typeof im
 
 const CONFIRM_TEXT = '¿Está seguro de generar el nuevo pedido?';
 const FAILURE_TEXT = 'Ups! Hemos tenido un problema al generar el nuevo pedido. ';
-const MAY_HAVE_ARRIVED = ' El pedido puede haber llegado a la tienda. Enviarlo de nuevo es seguro: no se registrará dos veces.';
+const MAY_HAVE_ARRIVED = ' El pedido puede haber llegado a la tienda. Enviarlo de nuevo sin cambios es seguro: no se registrará dos veces.';
 const SENDING_TEXT = 'El pedido se está enviando. Espere la respuesta de la tienda.';
 const OFFLINE_TEXT = 'Sin conexión: el pedido quedó guardado y se enviará automáticamente.';
 // Nothing listens on the discard port: a call there fails as with no network.
@@ -654,5 +654,20 @@ describe('one sale per confirmation', () => {
     expect(third).toMatch(UUID_V4);
     expect(third).not.toBe(key);
     expect(state.orderKey).toBe('');
+  });
+
+  test('an order changed after a sending without answer is another order, under a key of its own', async () => {
+    answerCreateOrder({ status: 504 });
+    await renderOrder();
+    await confirm();
+    await waitFor(() => expect(screen.getByText(/puede haber llegado a la tienda/)).toBeTruthy());
+    await press('Ok');
+    fireEvent.changeText(field('Nombre'), 'Beatriz');
+    await confirm();
+    await waitFor(() => expect(screen.getByText(/puede haber llegado a la tienda/)).toBeTruthy());
+    const [first, changed] = keysSent();
+    expect(changed).toMatch(UUID_V4);
+    expect(changed).not.toBe(first);
+    expect(state.orderKey).toBe(changed);
   });
 });
