@@ -7,7 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { answerDialog, button, choose, dialog, expectAlive, field, goTab, logIn, openApp, text, waitForDashboard, waitForLogin } from './app';
 import { inspectDeviceStore } from './device_store';
 import { APP_PORT, BrowserSession, DEMO, DEMO_PASSWORD, StandInServer, exportWeb, sleep, waitFor } from './harness';
-import { FaultProxy } from './proxy';
+import { FaultProxy, rewrites } from './proxy';
 import { addToCart, openOrderScreen, salesAfter, salesCount, sellerProducts, type Product } from './order_flow';
 
 const KEPT = 'Sin conexión: el pedido quedó guardado y se enviará automáticamente.';
@@ -139,10 +139,7 @@ describe('an order confirmed without a network', () => {
     await withSeller(async (page, context) => {
       const [, product] = sellerProducts(server.dbPath, 5);
       const salesBefore = salesCount(server.dbPath);
-      proxy.rules.set('createOrder', async (real) => {
-        await real();
-        throw new Error('the answer is lost on the way back');
-      });
+      proxy.rules.set('createOrder', rewrites.lostAnswer());
       assert.equal(await shopAndConfirm(page, product, 'Respuesta Perdida'), KEPT);
       assert.equal(salesCount(server.dbPath), salesBefore + 1, 'the store made the sale');
 
@@ -160,7 +157,7 @@ describe('an order confirmed without a network', () => {
       const salesBefore = salesCount(server.dbPath);
       await context.setOffline(true);
       assert.equal(await shopAndConfirm(page, product, 'Rechazado'), KEPT);
-      proxy.rules.set('createOrder', () => ({ status: 409, contentType: 'application/json', body: '{"error":"Sin stock para este producto"}' }));
+      proxy.rules.set('createOrder', rewrites.status(409, '{"error":"Sin stock para este producto"}'));
       await context.setOffline(false);
       assert.equal(
         await answerDialog(page, 'Pedido no enviado', 'Ok', 30_000),
