@@ -86,7 +86,9 @@ describe('one confirmed cart is one sale', () => {
         const { server, browser, page } = stack;
         await startOrder(stack, 'Perdida', 1);
         const before = salesCount(server.dbPath);
-        proxy.rules.set('createOrder', rewrites.lostAnswer());
+        // An answer that does not arrive at all keeps the order in the outbox; one replaced by a
+        // gateway's error page leaves it in the cart to be sent again.
+        proxy.rules.set('createOrder', rewrites.lostBehindGateway());
 
         const failed = await submitOrder(page);
         assert.ok(failed.endsWith(MAY_HAVE_ARRIVED), failed);

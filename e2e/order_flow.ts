@@ -37,6 +37,18 @@ export function salesCount(dbPath: string): number {
   }
 }
 
+/** The sales made after the first `skip` ones, oldest first: number and client's first name. */
+export function salesAfter(dbPath: string, skip: number): { nroVenta: number; firstname: string }[] {
+  const db = new Database(dbPath, { readonly: true });
+  try {
+    return db
+      .prepare('SELECT s.id AS nroVenta, c.firstname FROM sales s JOIN clients c ON c.id = s.client_id ORDER BY s.id LIMIT -1 OFFSET ?')
+      .all(skip) as { nroVenta: number; firstname: string }[];
+  } finally {
+    db.close();
+  }
+}
+
 /** The newest sale: its number, buyer type and lines as [product, units]. */
 export function lastSale(dbPath: string): { id: number; saletype: number; totalprice: number; lines: [number, number][] } {
   const db = new Database(dbPath, { readonly: true });

@@ -7,8 +7,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { answerDialog, button, choose, dialog, expectAlive, field, goTab, logIn, openApp, text, waitForDashboard, waitForLogin } from './app';
 import { inspectDeviceStore } from './device_store';
 import { APP_PORT, BrowserSession, DEMO, DEMO_PASSWORD, StandInServer, exportWeb, sleep, waitFor } from './harness';
-import { FaultProxy } from './proxy';
-import { addToCart, salesAfter, salesCount, sellerProducts, type Product } from './shop';
+import { FaultProxy, rewrites } from './proxy';
+import { addToCart, openOrderScreen, salesAfter, salesCount, sellerProducts, type Product } from './order_flow';
 
 const KEPT = 'Sin conexión: el pedido quedó guardado y se enviará automáticamente.';
 const SENT = /^El pedido pendiente número (\d+) fue enviado\.$/;
@@ -60,8 +60,8 @@ async function closeSyncDialogs(page: Page): Promise<void> {
 }
 
 /** Fills the client (a pickup at the warehouse, so no address is asked) and confirms the order. */
-async function confirmOrder(page: Page, client: string): Promise<string> {
-  await goTab(page, 'Pedido');
+async function confirmPickup(page: Page, client: string): Promise<string> {
+  await openOrderScreen(page);
   const data = { Nombre: client, Apellido: 'Prueba', DNI: '30111222', Email: 'cliente@correo.test', Teléfono: '1144556677' };
   for (const [label, value] of Object.entries(data)) await field(page, label).fill(value);
   await choose(page, 'Zona...', 'Deposito');
@@ -72,7 +72,7 @@ async function confirmOrder(page: Page, client: string): Promise<string> {
 
 async function shopAndConfirm(page: Page, product: Product, client: string): Promise<string> {
   await addToCart(page, product, 1);
-  return confirmOrder(page, client);
+  return confirmPickup(page, client);
 }
 
 /** The seller's "network back": the page sees the browser go online again. */
@@ -139,10 +139,7 @@ describe('an order confirmed without a network', () => {
     await withSeller(async (page, context) => {
       const [, product] = sellerProducts(server.dbPath, 5);
       const salesBefore = salesCount(server.dbPath);
-      proxy.rules.set('createOrder', async (real) => {
-        await real();
-        throw new Error('the answer is lost on the way back');
-      });
+      proxy.rules.set('createOrder', rewrites.lostAnswer());
       assert.equal(await shopAndConfirm(page, product, 'Respuesta Perdida'), KEPT);
       assert.equal(salesCount(server.dbPath), salesBefore + 1, 'the store made the sale');
 
@@ -160,7 +157,7 @@ describe('an order confirmed without a network', () => {
       const salesBefore = salesCount(server.dbPath);
       await context.setOffline(true);
       assert.equal(await shopAndConfirm(page, product, 'Rechazado'), KEPT);
-      proxy.rules.set('createOrder', () => ({ status: 409, contentType: 'application/json', body: '{"error":"Sin stock para este producto"}' }));
+      proxy.rules.set('createOrder', rewrites.status(409, '{"error":"Sin stock para este producto"}'));
       await context.setOffline(false);
       assert.equal(
         await answerDialog(page, 'Pedido no enviado', 'Ok', 30_000),

@@ -21,6 +21,11 @@ export const rewrites = {
     await real();
     throw new Error('answer lost on the way back');
   },
+  /** The request reaches the stand-in and is answered, but a gateway on the way answers its own error page. */
+  lostBehindGateway: (status = 502): Rewrite => async (real) => {
+    await real();
+    return rewrites.htmlErrorPage(status)(real);
+  },
   /** The real answer re-encoded as ISO-8859-1 and labelled so. */
   latin1: (): Rewrite => async (real) => {
     const answer = await real();

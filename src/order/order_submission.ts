@@ -4,6 +4,7 @@ import { defaultOrder, ZvAppState } from '../app_state';
 import { _serializeJson, ApiVendaliaCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import type { OrderProductStruct, OrderStruct } from '../backend/schema/structs';
+import { debugLog } from '../zarvo/debug_log';
 import { getJsonField } from '../zarvo/json_util';
 import { appOutbox, oneSendingAtATime } from '../outbox/app_outbox';
 
@@ -11,8 +12,8 @@ import { appOutbox, oneSendingAtATime } from '../outbox/app_outbox';
  * How one sending of the saved order ended:
  * - `sent`: the store made the sale (or had made it for this key before) and answered its number;
  * - `refused`: the store answered that it will not make it (4xx), with its error;
- * - `unanswered`: a server fault, so the sale may or may not exist; the key is kept and sending
- *   again gets the same sale;
+ * - `unanswered`: a server fault, so the sale may or may not exist; the key is kept, and sending the
+ *   same order again gets the same sale;
  * - `kept`: the store could not be reached (no connection, a time-out): the order went to the
  *   outbox with its key, which sends it by itself once the store answers.
  */
@@ -113,7 +114,13 @@ async function send(shownTotal: number, confirmedAt: number): Promise<Submission
   const result = resultOf(response);
   if (result.kind === 'unanswered' && response.statusCode === -1) {
     // Written before the cart and the saved order let go of it: a closed app keeps it somewhere.
-    await outbox.add({ key, confirmedAt, idseller: user.id, total: shownTotal, order: order.clone() });
+    try {
+      await outbox.add({ key, confirmedAt, idseller: user.id, total: shownTotal, order: order.clone() });
+    } catch (error) {
+      // Not kept, so it stays in the cart with its key, to be sent again by the seller.
+      debugLog(`No se pudo guardar el pedido para enviarlo después: ${error}`);
+      return result;
+    }
     forgetKey(state);
     clearSent(state, order);
     return { kind: 'kept', response };

@@ -460,6 +460,23 @@ describe('"Finalizar Pedido"', () => {
     await act(() => appOutbox().reportsDone());
   });
 
+  test('an order the device cannot keep in the outbox stays in the cart, with the failure dialog and its key', async () => {
+    process.env.EXPO_PUBLIC_STORE_URL = UNREACHABLE_STORE;
+    const write = store.write.bind(store);
+    jest.spyOn(store, 'write').mockImplementation((key, value) => (key === OUTBOX_KEY ? Promise.reject(new Error('disco lleno')) : write(key, value)));
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await renderOrder();
+    await press('Finalizar Pedido');
+    await press('Confirmar');
+    await waitFor(() => expect(screen.getByText(FAILURE_TEXT + '[No se pudo conectar con el servidor]' + MAY_HAVE_ARRIVED)).toBeTruthy());
+    await press('Ok');
+    expect(state.orderProducts).toHaveLength(1);
+    expect(state.order.firstname).toBe('Ana');
+    expect(state.orderKey).toMatch(UUID_V4);
+    expect(appOutbox().orders).toEqual([]);
+    debug.mockRestore();
+  });
+
   test('"Cancelar" sends nothing and keeps the form saved', async () => {
     await renderOrder();
     fireEvent.changeText(field('Teléfono'), '221555');
