@@ -4,6 +4,7 @@ import { defaultOrder, ZvAppState } from '../app_state';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { OrderStruct } from '../backend/schema/structs';
 import type { LocalidadStruct, OrderProductStruct } from '../backend/schema/structs';
+import { currentSession } from '../session';
 import { fcnCalculateTotal, fcnOrderProduct } from '../zarvo/custom_functions';
 import { pickDate } from '../zarvo/date_picker';
 import { cancelDebounce, debounce } from '../zarvo/debouncer';
@@ -482,12 +483,15 @@ export class OrderModel extends ZarvoModel {
       'Confirmar',
     );
     if (!confirmed) return;
+    const session = currentSession();
     const sending = submitOrder(this.total);
     if (sending === undefined) {
       await context.showAlert(ORDER_DIALOG_TITLE, SENDING_TEXT);
       return;
     }
     const result = await sending;
+    // The seller logged out meanwhile: nothing of this order is his screen's any more.
+    if (session.ended) return;
     this.createOrderResult = result.response;
     if (result.kind === 'kept') {
       await context.showAlert(ORDER_DIALOG_TITLE, KEPT_TEXT);

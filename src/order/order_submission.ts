@@ -7,6 +7,7 @@ import type { OrderProductStruct, OrderStruct } from '../backend/schema/structs'
 import { debugLog } from '../zarvo/debug_log';
 import { getJsonField } from '../zarvo/json_util';
 import { appOutbox, oneSendingAtATime } from '../outbox/app_outbox';
+import { currentSession } from '../session';
 
 /**
  * How one sending of the saved order ended:
@@ -89,6 +90,7 @@ function forgetKey(state: ZvAppState): void {
 
 async function send(shownTotal: number, confirmedAt: number): Promise<SubmissionResult> {
   const state = ZvAppState.instance;
+  const session = currentSession();
   const outbox = appOutbox();
   // Orders confirmed earlier and still waiting reach the store first, in the order they were confirmed.
   if (outbox.waitingCount > 0) await outbox.flush();
@@ -112,6 +114,8 @@ async function send(shownTotal: number, confirmedAt: number): Promise<Submission
     }),
   );
   const result = resultOf(response);
+  // After a log-out the cart and the saved order are the next seller's: an answer changes nothing.
+  if (session.ended) return result;
   if (result.kind === 'unanswered' && response.statusCode === -1) {
     // Written before the cart and the saved order let go of it: a closed app keeps it somewhere.
     try {

@@ -12,6 +12,7 @@ import {
 } from '../../backend/schema/structs';
 import { appOutbox, OUTBOX_KEY, resetAppOutboxForTests, startAppOutbox } from '../../outbox/app_outbox';
 import { decodePendingOrders } from '../../outbox/pending_order';
+import { logOut } from '../../session';
 import { MemoryStore } from '../../storage/memory_store';
 import { showAlert, showConfirm } from '../../zarvo/dialogs';
 import { realToString } from '../../zarvo/nav/serialization_util';
@@ -598,6 +599,27 @@ describe('one sale per confirmation', () => {
     await state.waitForPendingWrites();
     const restarted = await startAppState(store);
     expect(restarted.orderProducts.map((line) => [line.name, line.quantity])).toEqual([['Silla Eames', 1], ['Lámpara', 1]]);
+  });
+
+  test('an answer that arrives after a log-out leaves the next seller\'s cart, order and screen alone', async () => {
+    const waiting = holdCreateOrder();
+    await renderOrder();
+    await confirm();
+    await waitFor(() => expect(waiting).toHaveLength(1));
+    act(() => logOut());
+    const nextCart = [new OrderProductStruct({ id: 2, quantity: 1, name: 'Lámpara', retailPrice: 50 })];
+    act(() => {
+      state.update(() => {
+        state.orderProducts = nextCart;
+      });
+    });
+    waiting[0](jsonAnswer({ nroVenta: 4321 }));
+    await act(async () => {
+      await state.waitForPendingWrites();
+    });
+    expect(state.orderProducts.map((line) => line.name)).toEqual(['Lámpara']);
+    expect(screen.queryByText('El pedido número 4321 ha sido realizado correctamente!')).toBeNull();
+    expect(pushNamed).not.toHaveBeenCalledWith('dashboard');
   });
 
   test('an order confirmed while older ones wait in the outbox reaches the store after them', async () => {
