@@ -6,11 +6,16 @@ import { lazy, Suspense, type ComponentProps } from 'react';
 
 import { declareWebFonts } from './web_style_rules';
 
-const load = () =>
-  import('@expo/vector-icons/MaterialCommunityIcons').then((module) => {
-    void declareWebFonts(module.default.font as Record<string, number>);
-    return module;
-  });
+// The icon set's own family name and font file: declared before the set draws, the font loader takes
+// it as loaded and writes no style text into the page (its policy would refuse it).
+const FONT = {
+  'material-community': require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf') as number,
+};
+
+const load = () => {
+  void declareWebFonts(FONT);
+  return import('@expo/vector-icons/MaterialCommunityIcons');
+};
 const Icons = lazy(load);
 
 /** Fetches the real module ahead of the first icon, so it is there even if the network is gone then. */
