@@ -1,4 +1,6 @@
-import { jsonNestingExceeds, jsonTextForm } from '../../zarvo/json_util';
+import { jsonTextForm } from '../../zarvo/json_util';
+import { TimeSlices } from '../../zarvo/time_slices';
+import { decodeUtf8InSlices, parseInRuns, scanAnswer } from './answer_json';
 
 /** HTTP methods that carry a request body. */
 export enum ApiCallType {
@@ -185,19 +187,22 @@ function charsetOf(contentType: string | null): Charset {
  * Latin-1 and strict ASCII decoders written by hand: the platform `TextDecoder` maps the labels
  * "latin1" and "us-ascii" to windows-1252, which reads the bytes 0x80..0x9F differently.
  */
-function decodeSingleByte(bytes: Uint8Array, isAscii: boolean): string {
+async function decodeSingleByte(bytes: Uint8Array, isAscii: boolean): Promise<string> {
   const chunk = 0x1000;
+  const slices = new TimeSlices(16);
   let text = '';
   for (let start = 0; start < bytes.length; start += chunk) {
     const part = bytes.subarray(start, start + chunk);
     if (isAscii && part.some((byte) => byte > 0x7f)) throw new Error('Byte outside US-ASCII');
     text += String.fromCharCode(...part);
+    if (slices.due()) await slices.next();
   }
   return text;
 }
 
-function decodeBody(bytes: Uint8Array, charset: Charset): string {
-  if (charset === 'utf-8') return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+/** The body's text, decoded in time slices (an answer runs to megabytes). */
+function decodeBody(bytes: Uint8Array, charset: Charset): Promise<string> {
+  if (charset === 'utf-8') return decodeUtf8InSlices(bytes);
   return decodeSingleByte(bytes, charset === 'us-ascii');
 }
 
@@ -219,20 +224,22 @@ export class ApiCallResponse {
   /**
    * A body that is not text in its charset, or not JSON, is absent. An answer larger than
    * `MAX_ANSWER_BYTES` or nested deeper than `MAX_ANSWER_NESTING` throws `RefusedAnswer`, which the
-   * manager turns into a transport failure.
+   * manager turns into a transport failure. Each step works in time slices, so that a large answer
+   * does not hold the page.
    */
   static async fromHttpResponse(response: Response): Promise<ApiCallResponse> {
     const bytes = await readBounded(response, MAX_ANSWER_BYTES);
     let text: string;
     try {
-      text = decodeBody(bytes, charsetOf(response.headers.get('content-type')));
+      text = await decodeBody(bytes, charsetOf(response.headers.get('content-type')));
     } catch {
       return new ApiCallResponse(undefined, response.status);
     }
-    if (jsonNestingExceeds(text, MAX_ANSWER_NESTING)) throw new RefusedAnswer('answer nested too deep');
+    const scan = await scanAnswer(text, MAX_ANSWER_NESTING);
+    if (scan.tooDeep) throw new RefusedAnswer('answer nested too deep');
     let jsonBody: unknown;
     try {
-      jsonBody = JSON.parse(text);
+      jsonBody = await parseInRuns(text, scan.cuts);
     } catch {
       jsonBody = undefined;
     }
