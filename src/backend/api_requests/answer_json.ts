@@ -24,15 +24,16 @@ const OPEN_BRACE = 0x7b;
 const CLOSE_BRACE = 0x7d;
 const COMMA = 0x2c;
 
-/** The UTF-8 text of `bytes`, decoded in chunks; throws on bytes that are not UTF-8. */
-export async function decodeUtf8InSlices(bytes: Uint8Array): Promise<string> {
+/** The UTF-8 text of the bytes `parts` hold one after another, decoded in time slices; throws on bytes that are not UTF-8. */
+export async function decodeUtf8InSlices(parts: readonly Uint8Array[]): Promise<string> {
   const decoder = new TextDecoder('utf-8', { fatal: true });
-  if (bytes.length <= DECODE_CHUNK) return decoder.decode(bytes);
   const slices = new TimeSlices(1);
   let text = '';
-  for (let start = 0; start < bytes.length; start += DECODE_CHUNK) {
-    text += decoder.decode(bytes.subarray(start, start + DECODE_CHUNK), { stream: true });
-    if (slices.due()) await slices.next();
+  for (const part of parts) {
+    for (let start = 0; start < part.length; start += DECODE_CHUNK) {
+      text += decoder.decode(part.subarray(start, start + DECODE_CHUNK), { stream: true });
+      if (slices.due()) await slices.next();
+    }
   }
   return text + decoder.decode();
 }

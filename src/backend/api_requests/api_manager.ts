@@ -187,23 +187,25 @@ function charsetOf(contentType: string | null): Charset {
  * Latin-1 and strict ASCII decoders written by hand: the platform `TextDecoder` maps the labels
  * "latin1" and "us-ascii" to windows-1252, which reads the bytes 0x80..0x9F differently.
  */
-async function decodeSingleByte(bytes: Uint8Array, isAscii: boolean): Promise<string> {
+async function decodeSingleByte(parts: readonly Uint8Array[], isAscii: boolean): Promise<string> {
   const chunk = 0x1000;
   const slices = new TimeSlices(16);
   let text = '';
-  for (let start = 0; start < bytes.length; start += chunk) {
-    const part = bytes.subarray(start, start + chunk);
-    if (isAscii && part.some((byte) => byte > 0x7f)) throw new Error('Byte outside US-ASCII');
-    text += String.fromCharCode(...part);
-    if (slices.due()) await slices.next();
+  for (const bytes of parts) {
+    for (let start = 0; start < bytes.length; start += chunk) {
+      const part = bytes.subarray(start, start + chunk);
+      if (isAscii && part.some((byte) => byte > 0x7f)) throw new Error('Byte outside US-ASCII');
+      text += String.fromCharCode(...part);
+      if (slices.due()) await slices.next();
+    }
   }
   return text;
 }
 
-/** The body's text, decoded in time slices (an answer runs to megabytes). */
-function decodeBody(bytes: Uint8Array, charset: Charset): Promise<string> {
-  if (charset === 'utf-8') return decodeUtf8InSlices(bytes);
-  return decodeSingleByte(bytes, charset === 'us-ascii');
+/** The text of the body's bytes (`parts`, one after another), decoded in time slices (an answer runs to megabytes). */
+function decodeBody(parts: readonly Uint8Array[], charset: Charset): Promise<string> {
+  if (charset === 'utf-8') return decodeUtf8InSlices(parts);
+  return decodeSingleByte(parts, charset === 'us-ascii');
 }
 
 /** The outcome of one call: the decoded body (undefined when absent) and the status (-1 without a response). */
@@ -228,10 +230,10 @@ export class ApiCallResponse {
    * does not hold the page.
    */
   static async fromHttpResponse(response: Response): Promise<ApiCallResponse> {
-    const bytes = await readBounded(response, MAX_ANSWER_BYTES);
+    const parts = await readBounded(response, MAX_ANSWER_BYTES);
     let text: string;
     try {
-      text = await decodeBody(bytes, charsetOf(response.headers.get('content-type')));
+      text = await decodeBody(parts, charsetOf(response.headers.get('content-type')));
     } catch {
       return new ApiCallResponse(undefined, response.status);
     }
@@ -248,10 +250,11 @@ export class ApiCallResponse {
 }
 
 /**
- * The body's bytes, read piece by piece so that an answer over `limit` is dropped as soon as it
- * passes it, without holding it whole (a small compressed answer may unpack to gigabytes).
+ * The body's bytes in the pieces they arrived in, read piece by piece so that an answer over `limit`
+ * is dropped as soon as it passes it, without holding it whole (a small compressed answer may
+ * unpack to gigabytes).
  */
-async function readBounded(response: Response, limit: number): Promise<Uint8Array> {
+async function readBounded(response: Response, limit: number): Promise<Uint8Array[]> {
   const declared = Number(response.headers.get('content-length') ?? '0');
   if (declared > limit) {
     await response.body?.cancel().catch(() => undefined);
@@ -260,14 +263,14 @@ async function readBounded(response: Response, limit: number): Promise<Uint8Arra
   if (response.body === null) {
     const whole = new Uint8Array(await response.arrayBuffer());
     if (whole.length > limit) throw new RefusedAnswer('answer too large');
-    return whole;
+    return [whole];
   }
   const reader = response.body.getReader();
   const parts: Uint8Array[] = [];
   let total = 0;
   for (;;) {
     const { done, value } = await reader.read();
-    if (done) break;
+    if (done) return parts;
     total += value.length;
     if (total > limit) {
       await reader.cancel().catch(() => undefined);
@@ -275,13 +278,6 @@ async function readBounded(response: Response, limit: number): Promise<Uint8Arra
     }
     parts.push(value);
   }
-  const bytes = new Uint8Array(total);
-  let at = 0;
-  for (const part of parts) {
-    bytes.set(part, at);
-    at += part.length;
-  }
-  return bytes;
 }
 
 /** Every key and value replaced by its text form. */

@@ -72,8 +72,10 @@ describe('UTF-8 decoding in chunks', () => {
   // Characters of two, three and four bytes fall across every chunk boundary somewhere.
   const text = 'ñandú €uro 😀 '.repeat(60_000);
 
-  test('a text of many chunks reads back whole', async () => {
-    expect(await decodeUtf8InSlices(new TextEncoder().encode(text))).toBe(text);
+  test.each([1, 7, 100_000])('a text of many chunks, arrived in pieces of %i bytes, reads back whole', async (size) => {
+    const bytes = new TextEncoder().encode(text.slice(0, size === 1 ? 3000 : undefined));
+    const parts = Array.from({ length: Math.ceil(bytes.length / size) }, (_, i) => bytes.subarray(i * size, (i + 1) * size));
+    expect(await decodeUtf8InSlices(parts)).toBe(new TextDecoder().decode(bytes));
   });
 
   test.each([
@@ -82,6 +84,6 @@ describe('UTF-8 decoding in chunks', () => {
   ])('%s throws', async (_name, spoil) => {
     const bytes = new TextEncoder().encode(text);
     spoil(bytes);
-    await expect(decodeUtf8InSlices(bytes)).rejects.toThrow(TypeError);
+    await expect(decodeUtf8InSlices([bytes])).rejects.toThrow(TypeError);
   });
 });
