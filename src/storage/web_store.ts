@@ -2,7 +2,7 @@
 // generates as non-extractable, so scripts can use it but never read it out; the key object and
 // the encrypted values live in IndexedDB. Nothing goes to localStorage.
 import { debugLog } from '../zarvo/debug_log';
-import { TimeSlices } from '../zarvo/time_slices';
+import { nextTurn, TimeSlices } from '../zarvo/time_slices';
 import type { KeyValueStore } from './types';
 
 const keyStore = 'keys';
@@ -106,12 +106,18 @@ export class WebStore implements KeyValueStore {
     return this.enqueue(async () => {
       const { db, key: cryptoKey } = await this.open();
       const iv = this.randomIv();
+      const plain = await utf8InSlices(this.encoder, value);
+      // For a large value, the bytes put together, their encryption and the database's copy of the
+      // result each hold the page a while (the browser encrypts on the page's thread), so each
+      // step gets a turn of its own.
+      await nextTurn();
       // The storage key is bound to the ciphertext, so a value moved to another key fails to decrypt.
       const data = await this.subtle().encrypt(
         { name: 'AES-GCM', iv, additionalData: this.encoder.encode(key) },
         cryptoKey,
-        await utf8InSlices(this.encoder, value),
+        plain,
       );
+      await nextTurn();
       const transaction = db.transaction(valueStore, 'readwrite');
       transaction.objectStore(valueStore).put({ iv, data } satisfies Sealed, key);
       await committed(transaction);

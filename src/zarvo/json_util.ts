@@ -36,27 +36,3 @@ export function jsonTextForm(value: unknown): string {
   }
   return String(value);
 }
-
-/**
- * Whether arrays and objects in the JSON text `text` nest deeper than `limit`. Read by hand, without
- * decoding, because the decoders give no depth and every reader of a decoded value that walks it
- * would overflow the stack on a value nested deep enough. Text that is not JSON gives an answer
- * that does not matter: decoding it fails afterwards.
- */
-export function jsonNestingExceeds(text: string, limit: number): boolean {
-  let depth = 0;
-  for (let i = 0; i < text.length; i += 1) {
-    const code = text.charCodeAt(i);
-    if (code === 0x22) {
-      // A string: skip to its closing quote, stepping over escaped characters.
-      i += 1;
-      while (i < text.length && text.charCodeAt(i) !== 0x22) i += text.charCodeAt(i) === 0x5c ? 2 : 1;
-    } else if (code === 0x5b || code === 0x7b) {
-      depth += 1;
-      if (depth > limit) return true;
-    } else if (code === 0x5d || code === 0x7d) {
-      depth -= 1;
-    }
-  }
-  return false;
-}

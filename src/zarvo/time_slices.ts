@@ -7,7 +7,7 @@ const SLICE_MS = 8;
  * A turn of the event loop: setImmediate where there is one (phones, Node); a message to itself in
  * the browser, where a chain of zero timeouts is held back to 4 ms each.
  */
-function nextTurn(): Promise<void> {
+export function nextTurn(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof setImmediate === 'function') setImmediate(resolve);
     else if (typeof MessageChannel === 'function') {

@@ -1,4 +1,6 @@
-import { jsonNestingExceeds, jsonTextForm } from '../../zarvo/json_util';
+import { jsonTextForm } from '../../zarvo/json_util';
+import { TimeSlices } from '../../zarvo/time_slices';
+import { decodeUtf8InSlices, parseInRuns, scanAnswer } from './answer_json';
 
 /** HTTP methods that carry a request body. */
 export enum ApiCallType {
@@ -185,20 +187,25 @@ function charsetOf(contentType: string | null): Charset {
  * Latin-1 and strict ASCII decoders written by hand: the platform `TextDecoder` maps the labels
  * "latin1" and "us-ascii" to windows-1252, which reads the bytes 0x80..0x9F differently.
  */
-function decodeSingleByte(bytes: Uint8Array, isAscii: boolean): string {
+async function decodeSingleByte(parts: readonly Uint8Array[], isAscii: boolean): Promise<string> {
   const chunk = 0x1000;
+  const slices = new TimeSlices(16);
   let text = '';
-  for (let start = 0; start < bytes.length; start += chunk) {
-    const part = bytes.subarray(start, start + chunk);
-    if (isAscii && part.some((byte) => byte > 0x7f)) throw new Error('Byte outside US-ASCII');
-    text += String.fromCharCode(...part);
+  for (const bytes of parts) {
+    for (let start = 0; start < bytes.length; start += chunk) {
+      const part = bytes.subarray(start, start + chunk);
+      if (isAscii && part.some((byte) => byte > 0x7f)) throw new Error('Byte outside US-ASCII');
+      text += String.fromCharCode(...part);
+      if (slices.due()) await slices.next();
+    }
   }
   return text;
 }
 
-function decodeBody(bytes: Uint8Array, charset: Charset): string {
-  if (charset === 'utf-8') return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  return decodeSingleByte(bytes, charset === 'us-ascii');
+/** The text of the body's bytes (`parts`, one after another), decoded in time slices (an answer runs to megabytes). */
+function decodeBody(parts: readonly Uint8Array[], charset: Charset): Promise<string> {
+  if (charset === 'utf-8') return decodeUtf8InSlices(parts);
+  return decodeSingleByte(parts, charset === 'us-ascii');
 }
 
 /** The outcome of one call: the decoded body (undefined when absent) and the status (-1 without a response). */
@@ -219,20 +226,22 @@ export class ApiCallResponse {
   /**
    * A body that is not text in its charset, or not JSON, is absent. An answer larger than
    * `MAX_ANSWER_BYTES` or nested deeper than `MAX_ANSWER_NESTING` throws `RefusedAnswer`, which the
-   * manager turns into a transport failure.
+   * manager turns into a transport failure. Each step works in time slices, so that a large answer
+   * does not hold the page.
    */
   static async fromHttpResponse(response: Response): Promise<ApiCallResponse> {
-    const bytes = await readBounded(response, MAX_ANSWER_BYTES);
+    const parts = await readBounded(response, MAX_ANSWER_BYTES);
     let text: string;
     try {
-      text = decodeBody(bytes, charsetOf(response.headers.get('content-type')));
+      text = await decodeBody(parts, charsetOf(response.headers.get('content-type')));
     } catch {
       return new ApiCallResponse(undefined, response.status);
     }
-    if (jsonNestingExceeds(text, MAX_ANSWER_NESTING)) throw new RefusedAnswer('answer nested too deep');
+    const scan = await scanAnswer(text, MAX_ANSWER_NESTING);
+    if (scan.tooDeep) throw new RefusedAnswer('answer nested too deep');
     let jsonBody: unknown;
     try {
-      jsonBody = JSON.parse(text);
+      jsonBody = await parseInRuns(text, scan.cuts);
     } catch {
       jsonBody = undefined;
     }
@@ -241,10 +250,11 @@ export class ApiCallResponse {
 }
 
 /**
- * The body's bytes, read piece by piece so that an answer over `limit` is dropped as soon as it
- * passes it, without holding it whole (a small compressed answer may unpack to gigabytes).
+ * The body's bytes in the pieces they arrived in, read piece by piece so that an answer over `limit`
+ * is dropped as soon as it passes it, without holding it whole (a small compressed answer may
+ * unpack to gigabytes).
  */
-async function readBounded(response: Response, limit: number): Promise<Uint8Array> {
+async function readBounded(response: Response, limit: number): Promise<Uint8Array[]> {
   const declared = Number(response.headers.get('content-length') ?? '0');
   if (declared > limit) {
     await response.body?.cancel().catch(() => undefined);
@@ -253,14 +263,14 @@ async function readBounded(response: Response, limit: number): Promise<Uint8Arra
   if (response.body === null) {
     const whole = new Uint8Array(await response.arrayBuffer());
     if (whole.length > limit) throw new RefusedAnswer('answer too large');
-    return whole;
+    return [whole];
   }
   const reader = response.body.getReader();
   const parts: Uint8Array[] = [];
   let total = 0;
   for (;;) {
     const { done, value } = await reader.read();
-    if (done) break;
+    if (done) return parts;
     total += value.length;
     if (total > limit) {
       await reader.cancel().catch(() => undefined);
@@ -268,13 +278,6 @@ async function readBounded(response: Response, limit: number): Promise<Uint8Arra
     }
     parts.push(value);
   }
-  const bytes = new Uint8Array(total);
-  let at = 0;
-  for (const part of parts) {
-    bytes.set(part, at);
-    at += part.length;
-  }
-  return bytes;
 }
 
 /** Every key and value replaced by its text form. */
