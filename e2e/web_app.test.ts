@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { answerDialog, button, expectAlive, field, goTab, logIn, openApp, text, waitForDashboard, waitForLogin } from './app';
+import { answerDialog, button, choose, expectAlive, field, goTab, logIn, openApp, text, waitForDashboard, waitForLogin } from './app';
 import { readStoreDb } from './fixtures';
 import { APP_ORIGIN, BrowserSession, DEMO, DEMO_PASSWORD, DIST_DIR, StandInServer, exportWeb, sleep, waitFor, withStack } from './harness';
 import { writeServiceWorker } from '../scripts/export';
@@ -116,6 +116,7 @@ describe('offline', () => {
       for (const [label, value] of [['Nombre', 'Sin Red'], ['Apellido', 'Prueba'], ['DNI', '30111222'], ['Email', 'sin.red@correo.test'], ['Teléfono', '1144556677']]) {
         await field(page, label).fill(value);
       }
+      await choose(page, 'Zona...', 'Deposito');
       await goTab(page, 'Inicio');
       await waitForDashboard(page);
       await sleep(1500);
@@ -138,8 +139,8 @@ describe('offline', () => {
       await goTab(page, 'Pedido');
       await button(page, 'Finalizar Pedido').click();
       await answerDialog(page, 'Realizar Pedido', 'Confirmar');
-      const refused = await answerDialog(page, 'Realizar Pedido');
-      assert.ok(refused.startsWith('Ups! Hemos tenido un problema al generar el nuevo pedido.'), refused);
+      // Out of the store's reach the order is kept on the device, to go out by itself later.
+      assert.equal(await answerDialog(page, 'Realizar Pedido'), 'Sin conexión: el pedido quedó guardado y se enviará automáticamente.');
       await expectAlive(page, browser.pageErrors);
     });
   });
