@@ -401,28 +401,27 @@ export class OrderModel extends ZarvoModel {
     if (this.showValidation) this.redraw();
   }
 
+  /** Whether every required field, the zone and locality drop-downs included, is filled. */
+  private requiredFieldsFilled(): boolean {
+    return this.firstMissingTextField() === undefined && !this.isZoneMissing() && !this.isLocalityMissing();
+  }
+
   /**
-   * The first required field, in screen order, that its check refuses: a text field, or `'dropDown'`
-   * for a missing zone or locality, which have no text to focus.
+   * The first required text field, in screen order, that its check refuses. The drop-downs have no
+   * text to focus: their messages show, and the focus goes to the first text field in error.
    */
-  private firstMissingField(): TextController | 'dropDown' | undefined {
-    const refuses = ([validator, controller]: [Validator, TextController]) =>
-      (validator(controller.text) ?? undefined) !== undefined;
-    if (this.isZoneMissing()) return 'dropDown';
-    const client: [Validator, TextController][] = [
+  private firstMissingTextField(): TextController | undefined {
+    const checks: [Validator, TextController][] = [
       [this.txtNombreTextControllerValidator, this.txtNombreTextController],
       [this.txtApellidoTextControllerValidator, this.txtApellidoTextController],
       [this.txtDNITextControllerValidator, this.txtDNITextController],
     ];
-    const named = client.find(refuses)?.[1];
-    if (named !== undefined) return named;
-    if (this.isLocalityMissing()) return 'dropDown';
-    const contact: [Validator, TextController][] = [
-      ...(this.isDeposito ? [] : [[this.txtDireccionTextControllerValidator, this.txtDireccionTextController] as [Validator, TextController]]),
+    if (!this.isDeposito) checks.push([this.txtDireccionTextControllerValidator, this.txtDireccionTextController]);
+    checks.push(
       [this.txtEmailTextControllerValidator, this.txtEmailTextController],
       [this.txtTelefonoTextControllerValidator, this.txtTelefonoTextController],
-    ];
-    return contact.find(refuses)?.[1];
+    );
+    return checks.find(([validator, controller]) => (validator(controller.text) ?? undefined) !== undefined)?.[1];
   }
 
   continueShopping(): void {
@@ -467,13 +466,13 @@ export class OrderModel extends ZarvoModel {
       await context.showAlert(ORDER_DIALOG_TITLE, 'El pedido no tiene productos. Agréguelos desde Productos.');
       return;
     }
-    const missing = this.firstMissingField();
-    if (missing !== undefined) {
+    if (!this.requiredFieldsFilled()) {
       this.showValidation = true;
       this.redraw();
       await context.showAlert(ORDER_DIALOG_TITLE, 'Complete los datos obligatorios del cliente.');
       // Taking the focus brings the field into view: the browser and Android scroll to a focused field.
-      if (missing !== 'dropDown') this.focusNodes.get(missing)?.focus();
+      const missing = this.firstMissingTextField();
+      if (missing !== undefined) this.focusNodes.get(missing)?.focus();
       return;
     }
     const confirmed = await context.showConfirm(
