@@ -69,7 +69,9 @@ export function DatePickerDialog({ initial, first, last, headerTextStyle, close 
             mode="single"
             locale="es"
             date={date}
-            onChange={({ date: picked }) => setDate(picked)}
+            // The calendar reports the shown day again after each change, as a new Date: keeping the
+            // one already held stops a redraw that would otherwise never end.
+            onChange={({ date: picked }) => setDate((shown) => (picked?.getTime() === shown?.getTime() ? shown : picked))}
             validRange={{ startDate: first, endDate: last }}
             startYear={first?.getFullYear()}
             endYear={last?.getFullYear()}
