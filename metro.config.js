@@ -15,11 +15,11 @@ const config = getDefaultConfig(__dirname);
 config.cacheVersion = `store-url:${process.env.EXPO_PUBLIC_STORE_URL}`;
 
 // In the browser the UI kit's icon font is loaded only when one of its icons is first drawn (see the
-// module it is pointed to); that module itself still reaches the real one. The kit tries both names.
+// module it is pointed to, which reaches the real one by its file). The kit tries both names.
 const COMMUNITY_ICONS = ['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons'];
 const onDemand = path.join(__dirname, 'src', 'zarvo', 'community_icons_on_demand.tsx');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && COMMUNITY_ICONS.includes(moduleName) && context.originModulePath !== onDemand) {
+  if (platform === 'web' && COMMUNITY_ICONS.includes(moduleName)) {
     return context.resolveRequest(context, onDemand, platform);
   }
   return context.resolveRequest(context, moduleName, platform);

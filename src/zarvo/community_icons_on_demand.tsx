@@ -1,6 +1,9 @@
 // Only the calendar draws icons of this font (the date-picker package asks the UI kit for them). In
 // the browser its glyph table alone is bigger than most of the app, so the kit's import of it is
 // pointed here (metro.config.js) and the real module is loaded when the first of its icons is drawn.
+// The real module is reached by its file inside the package: the names pointed here would resolve to
+// this module again (the bundler keeps one answer per name for every file of this folder), and the
+// icon would draw itself without end.
 import type RealIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { lazy, Suspense, type ComponentProps } from 'react';
 
@@ -14,7 +17,7 @@ const FONT = {
 
 const load = () => {
   void declareWebFonts(FONT);
-  return import('@expo/vector-icons/MaterialCommunityIcons');
+  return import('@expo/vector-icons/build/MaterialCommunityIcons');
 };
 const Icons = lazy(load);
 
