@@ -8,7 +8,7 @@ export class FakeScreen implements ScreenContext {
     if (until?.aborted !== true) this.alerts.push({ title, message });
   }
 
-  async showConfirm(): Promise<boolean> {
+  async showConfirm(_title: string, _message: string, _cancelLabel: string, _okLabel: string): Promise<boolean> {
     return false;
   }
 }
