@@ -63,12 +63,17 @@ export function report(name: string, value: number, unit: string, target?: { bel
 /**
  * Follows, from inside the page, the store server's answers and the app's writes to its browser
  * store: `install` before the page loads; `waitForSyncWrites` resolves once the `nth` answer (from 1)
- * to `action` has arrived, a write of `key` begun after it has committed and no write is still open.
+ * to `action` has arrived, no write is still open, and either a write of `key` begun after it has
+ * committed or the store has been quiet for `UNCHANGED_QUIET_MS` since (an unchanged list is not
+ * written again).
  */
+/** Longer than a 10,000-record answer takes to be read and compared with the stored list. */
+const UNCHANGED_QUIET_MS = 2000;
+
 export const storeWrites = {
   async install(page: Page): Promise<void> {
     await page.addInitScript(() => {
-      const log = { open: 0, committed: [] as { key: string; at: number }[], answers: [] as { action: string; at: number }[] };
+      const log = { open: 0, lastActivity: 0, committed: [] as { key: string; at: number }[], answers: [] as { action: string; at: number }[] };
       (window as unknown as { __storeWrites: typeof log }).__storeWrites = log;
       const fetchFirst = window.fetch.bind(window);
       window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
@@ -87,8 +92,10 @@ export const storeWrites = {
         const request = put.call(this, value, key);
         const started = performance.now();
         log.open += 1;
+        log.lastActivity = started;
         const settle = (done: boolean) => () => {
           log.open -= 1;
+          log.lastActivity = performance.now();
           if (done) log.committed.push({ key: String(key), at: started });
         };
         this.transaction.addEventListener('complete', settle(true), { once: true });
@@ -101,13 +108,15 @@ export const storeWrites = {
 
   async waitForSyncWrites(page: Page, sync: { action: string; nth: number; key: string }, timeout = 60_000): Promise<void> {
     await page.waitForFunction(
-      ({ action, nth, key }) => {
-        type Log = { open: number; committed: { key: string; at: number }[]; answers: { action: string; at: number }[] };
+      ({ action, nth, key, quietMs }) => {
+        type Log = { open: number; lastActivity: number; committed: { key: string; at: number }[]; answers: { action: string; at: number }[] };
         const log = (window as unknown as { __storeWrites: Log }).__storeWrites;
         const answer = log.answers.filter((entry) => entry.action === action)[nth - 1];
-        return answer !== undefined && log.open === 0 && log.committed.some((write) => write.key === key && write.at >= answer.at);
+        if (answer === undefined || log.open !== 0) return false;
+        if (log.committed.some((write) => write.key === key && write.at >= answer.at)) return true;
+        return performance.now() - Math.max(answer.at, log.lastActivity) >= quietMs;
       },
-      sync,
+      { ...sync, quietMs: UNCHANGED_QUIET_MS },
       { timeout, polling: 20 },
     );
   },
