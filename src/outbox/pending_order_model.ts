@@ -42,4 +42,9 @@ export class PendingOrderModel extends ZarvoModel {
     await this.outbox.remove(order.key);
     this.services.navigation.goNamed('reports');
   }
+
+  /** The title bar's back arrow: the sales, with only their page on the stack. */
+  goBack(): void {
+    this.services.navigation.goNamed('reports');
+  }
 }

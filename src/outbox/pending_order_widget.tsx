@@ -35,7 +35,7 @@ export function PendingOrderWidget({ orderKey }: { orderKey?: string }) {
   const order = model.order;
   return (
     <View style={styles.screen}>
-      <TitleBar title="Pedido pendiente" leading={<BackToReportsButton replace />} />
+      <TitleBar title="Pedido pendiente" leading={<BackToReportsButton onPressed={() => model.goBack()} />} />
       {order === undefined ? (
         <View style={styles.missing}>
           <Text accessibilityRole="alert" style={[theme.bodyLarge, styles.centred]}>

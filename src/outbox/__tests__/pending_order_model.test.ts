@@ -105,3 +105,9 @@ test.each<[string, string | undefined]>([
   expect(storedKeys()).toEqual(['a', 'bb']);
   expect(services.navigation.opened).toEqual([]);
 });
+
+test('the back arrow opens the sales with only their page on the stack', async () => {
+  const model = await openPage('a');
+  model.goBack();
+  expect(services.navigation.opened).toEqual([{ how: 'go', name: 'reports', params: undefined }]);
+});
