@@ -1,36 +1,20 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import type { ScreenContext } from '../actions/screen_context';
 import { BackToReportsButton } from '../reports/back_to_reports';
 import { TitleBar } from '../reports/title_bar';
-import { useScreenContext } from '../zarvo/dialogs';
-import { goNamed } from '../zarvo/nav/nav';
 import { realToString } from '../zarvo/nav/serialization_util';
+import { useZarvoModel } from '../zarvo/zarvo_model';
 import { ZarvoTheme, fonts, override } from '../zarvo/zarvo_theme';
 import { ZvButtonWidget } from '../zarvo/zarvo_widgets';
 import { WARNING_RED } from './pending_orders_banner';
 import { clientName, pendingStateLabel } from './pending_orders_section';
-import type { Outbox } from './outbox';
 import type { PendingOrder } from './pending_order';
-import { takeBackIntoCart } from './take_back';
+import { PendingOrderModel } from './pending_order_model';
 import { useOutbox } from './use_outbox';
 
 const theme = ZarvoTheme.of();
 const white = '#FFFFFF';
-
-/** Asks first; a deleted refused order is gone for good. True when it was deleted. */
-export async function deleteRefusedOrder(context: ScreenContext, outbox: Outbox, order: PendingOrder): Promise<boolean> {
-  const confirmed = await context.showConfirm(
-    'Eliminar pedido',
-    `¿Está seguro de eliminar el pedido no enviado de ${clientName(order)}? No se podrá recuperar.`,
-    'Cancelar',
-    'Eliminar',
-  );
-  if (!confirmed) return false;
-  await outbox.remove(order.key);
-  return true;
-}
 
 function actionOptions(color: string) {
   const textStyle = override(theme.titleSmall, { font: fonts.readexPro('500'), color: white });
@@ -45,12 +29,13 @@ function confirmedOn(order: PendingOrder): string {
 
 /** One pending or refused order, opened from its card in Reports by its key. */
 export function PendingOrderWidget({ orderKey }: { orderKey?: string }) {
-  const outbox = useOutbox();
-  const context = useScreenContext();
-  const order = orderKey === undefined ? undefined : outbox.find(orderKey);
+  // Redrawn whenever the outbox changes.
+  useOutbox();
+  const model = useZarvoModel(() => new PendingOrderModel(orderKey));
+  const order = model.order;
   return (
     <View style={styles.screen}>
-      <TitleBar title="Pedido pendiente" leading={<BackToReportsButton replace />} />
+      <TitleBar title="Pedido pendiente" leading={<BackToReportsButton onPressed={() => model.goBack()} />} />
       {order === undefined ? (
         <View style={styles.missing}>
           <Text accessibilityRole="alert" style={[theme.bodyLarge, styles.centred]}>
@@ -60,12 +45,8 @@ export function PendingOrderWidget({ orderKey }: { orderKey?: string }) {
       ) : (
         <PendingDetail
           order={order}
-          onTakeBack={async () => {
-            if (await takeBackIntoCart(outbox, order.key)) goNamed('order');
-          }}
-          onDelete={async () => {
-            if (await deleteRefusedOrder(context, outbox, order)) goNamed('reports');
-          }}
+          onTakeBack={() => model.takeBack()}
+          onDelete={() => model.deleteOrder()}
         />
       )}
     </View>

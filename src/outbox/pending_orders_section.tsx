@@ -1,6 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { goNamed } from '../zarvo/nav/nav';
 import { realToString } from '../zarvo/nav/serialization_util';
 import { ZarvoIconButton } from '../zarvo/zarvo_icon_button';
 import { ZarvoTheme, fonts, override } from '../zarvo/zarvo_theme';
@@ -18,21 +17,23 @@ export function clientName(order: PendingOrder): string {
   return `${order.order.firstname} ${order.order.lastname}`;
 }
 
+type PendingOrdersSectionProps = { onOpen: (order: PendingOrder) => void };
+
 /** Confirmed orders the store has not taken yet, newest first, above the sales of the Reports screen. */
-export function PendingOrdersSection() {
+export function PendingOrdersSection({ onOpen }: PendingOrdersSectionProps) {
   const outbox = useOutbox();
   if (outbox.orders.length === 0) return null;
   const newestFirst = [...outbox.orders].reverse();
   return (
     <View style={styles.section}>
       {newestFirst.map((order) => (
-        <PendingOrderCard key={order.key} order={order} />
+        <PendingOrderCard key={order.key} order={order} onOpen={onOpen} />
       ))}
     </View>
   );
 }
 
-function PendingOrderCard({ order }: { order: PendingOrder }) {
+function PendingOrderCard({ order, onOpen }: { order: PendingOrder } & PendingOrdersSectionProps) {
   const isRefused = order.state === 'refused';
   const name = clientName(order);
   return (
@@ -44,7 +45,7 @@ function PendingOrderCard({ order }: { order: PendingOrder }) {
           borderRadius={0}
           buttonSize={40}
           fillColor="#FFFFFF"
-          onPressed={() => goNamed('pendingOrder', { key: order.key })}
+          onPressed={() => onOpen(order)}
           accessibilityLabel={`Ver pedido pendiente de ${name}`}
         />
       </View>

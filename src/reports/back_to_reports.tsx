@@ -1,8 +1,7 @@
-import { goNamed, pushNamed } from '../zarvo/nav/nav';
 import { ZarvoIconButton } from '../zarvo/zarvo_icon_button';
 
 /** The title bar's back arrow of the screens opened from a card in Reports. */
-export function BackToReportsButton({ replace = false }: { replace?: boolean }) {
+export function BackToReportsButton({ onPressed }: { onPressed: () => void }) {
   return (
     <ZarvoIconButton
       icon={{ name: 'arrow-back', size: 30, color: '#FFFFFF' }}
@@ -11,7 +10,7 @@ export function BackToReportsButton({ replace = false }: { replace?: boolean }) 
       borderRadius={30}
       buttonSize={60}
       showLoadingIndicator={false}
-      onPressed={() => (replace ? goNamed('reports') : pushNamed('reports'))}
+      onPressed={onPressed}
       accessibilityLabel="Volver a ventas"
     />
   );

@@ -1,9 +1,21 @@
+import { actionSellsSync } from '../actions/actions';
+import type { ScreenServices } from '../actions/screen_context';
 import type { SellStruct } from '../backend/schema/structs';
+import { appOutbox } from '../outbox/app_outbox';
+import type { Outbox } from '../outbox/outbox';
+import type { PendingOrder } from '../outbox/pending_order';
 import { fcnCalculateSells, fcnString2Date, fncFromDate, fncToDate } from '../zarvo/custom_functions';
+import { ParamType, serializeParam } from '../zarvo/nav/serialization_util';
+import { appScreenServices } from '../zarvo/screen_services';
 import { ZarvoModel } from '../zarvo/zarvo_model';
+import { ZarvoTheme, fonts, override } from '../zarvo/zarvo_theme';
 import { atLeast, atMost, dateTimeFormat } from '../zarvo/zarvo_util';
 
 const noCommission = ' ';
+
+const theme = ZarvoTheme.of();
+const firstPickableDate = new Date(1900, 0, 1);
+const lastPickableDate = new Date(2050, 0, 1);
 
 export function saleStateLabel(code: number): string {
   switch (code) {
@@ -57,6 +69,9 @@ function dayOf(picked: Date): Date {
 
 export type DateBound = 'from' | 'to';
 
+/** The screen's redraw: it does nothing once the screen is gone, which `isMounted` tells. */
+export type ScreenRedraw = { (): void; isMounted(): boolean };
+
 export class ReportsModel extends ZarvoModel {
   fromDateText?: string;
   toDateText?: string;
@@ -67,29 +82,49 @@ export class ReportsModel extends ZarvoModel {
   /** How the shown list was made: every stored sale, or the last search's two date texts. */
   private listedBy: 'all' | { from: string; to: string } = 'all';
 
+  constructor(
+    private readonly redraw: ScreenRedraw,
+    private readonly services: ScreenServices = appScreenServices(),
+    private readonly outbox: Pick<Outbox, 'flush'> = appOutbox(),
+  ) {
+    super();
+  }
+
+  private get sells(): readonly SellStruct[] {
+    return this.services.appState.sells;
+  }
+
+  /** Right after the screen is first shown: the last sixty days, every stored sale. */
+  open(): void {
+    this.showAll();
+    this.redraw();
+  }
+
   /** Last sixty days, every stored sale, no commission line. */
-  showAll(sells: readonly SellStruct[]): void {
+  private showAll(): void {
     this.fromDateText = fncFromDate();
     this.toDateText = fncToDate();
-    this.shownSells = [...sells];
+    this.shownSells = [...this.sells];
     this.listedBy = 'all';
   }
 
-  clear(sells: readonly SellStruct[]): void {
-    this.showAll(sells);
+  /** The search's two dates back to the last sixty days, every stored sale, no commission line. */
+  clear(): void {
+    this.showAll();
     this.commissionText = noCommission;
+    this.redraw();
   }
 
-  /** Returns false, changing nothing, when a date cannot be read. */
-  search(sells: readonly SellStruct[]): boolean {
-    const kept = sellsBetween(sells, this.fromDateText ?? '', this.toDateText ?? '');
+  /** Changes nothing when a date cannot be read. */
+  search(): void {
+    const kept = sellsBetween(this.sells, this.fromDateText ?? '', this.toDateText ?? '');
     if (!kept) {
-      return false;
+      return;
     }
     this.shownSells = kept;
     this.commissionText = fcnCalculateSells(kept);
     this.listedBy = { from: this.fromDateText ?? '', to: this.toDateText ?? '' };
-    return true;
+    this.redraw();
   }
 
   /** Lets go of the shown list (see `useReleaseWhileCovered`); `rebuildList` makes it again. */
@@ -98,14 +133,29 @@ export class ReportsModel extends ZarvoModel {
   }
 
   /** The list made again, as it was last made, from the stored sales. */
-  rebuildList(sells: readonly SellStruct[]): void {
+  rebuildList(): void {
     if (this.listedBy === 'all') {
-      this.shownSells = [...sells];
+      this.shownSells = [...this.sells];
       return;
     }
-    const kept = sellsBetween(sells, this.listedBy.from, this.listedBy.to) ?? [];
+    const kept = sellsBetween(this.sells, this.listedBy.from, this.listedBy.to) ?? [];
     this.shownSells = kept;
     this.commissionText = fcnCalculateSells(kept);
+  }
+
+  /** Opens the calendar on today; the day picked is kept only while the screen is still shown. */
+  async chooseDate(bound: DateBound): Promise<void> {
+    const picked = await this.services.pickDate({
+      initial: new Date(),
+      first: firstPickableDate,
+      last: lastPickableDate,
+      headerTextStyle: override(theme.headlineLarge, { font: fonts.outfit('600'), fontSize: 32 }),
+    });
+    if (!this.redraw.isMounted()) {
+      return;
+    }
+    this.applyPickedDate(bound, picked);
+    this.redraw();
   }
 
   /** A dismissed picker keeps the bound's date, as the order's delivery date does. */
@@ -118,5 +168,27 @@ export class ReportsModel extends ZarvoModel {
       this.pickedToDate = dayOf(picked);
       this.toDateText = dateTimeFormat(this.pickedToDate, 'es');
     }
+  }
+
+  /**
+   * Orders still waiting for the store go first, so that the sales list brought back holds them;
+   * then the screen opens again on top with the new sales.
+   */
+  async synchronise(): Promise<void> {
+    await this.outbox.flush();
+    await actionSellsSync(this.services);
+    this.redraw();
+    // A seller who left during the sync is not pulled back to the sales.
+    if (this.redraw.isMounted()) this.services.navigation.pushNamed('reports');
+  }
+
+  /** The detail's address carries only the sale's number. */
+  openSale(sell: SellStruct): void {
+    this.services.navigation.goNamed('reportsInfo', { nroVenta: serializeParam(sell.nroVenta, ParamType.int) });
+  }
+
+  /** Opens one order still waiting in the outbox, by its key only. */
+  openPendingOrder(order: PendingOrder): void {
+    this.services.navigation.goNamed('pendingOrder', { key: order.key });
   }
 }

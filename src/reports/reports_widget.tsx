@@ -4,14 +4,8 @@ import { memo, useCallback, useEffect, useMemo, type ComponentProps } from 'reac
 import { StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { actionSellsSync } from '../actions/actions';
 import type { SellStruct } from '../backend/schema/structs';
-import { appOutbox } from '../outbox/app_outbox';
 import { PendingOrdersSection } from '../outbox/pending_orders_section';
-import { ParamType, serializeParam } from '../zarvo/nav/serialization_util';
-import { goNamed, pushNamed } from '../zarvo/nav/nav';
-import { pickDate } from '../zarvo/date_picker';
-import { useScreenContext } from '../zarvo/dialogs';
 import { useAppState } from '../zarvo/use_app_state';
 import { useBlockBack, useIsScreenShown, useReleaseWhileCovered } from '../zarvo/use_back_blocker';
 import {
@@ -27,7 +21,7 @@ import { useZarvoModel } from '../zarvo/zarvo_model';
 import { ZarvoTheme, fonts, override } from '../zarvo/zarvo_theme';
 import { useSafeSetState } from '../zarvo/zarvo_util';
 import { ZvButtonWidget } from '../zarvo/zarvo_widgets';
-import { ReportsModel, deliveryStateLabel, saleStateLabel, type DateBound } from './reports_model';
+import { ReportsModel, deliveryStateLabel, saleStateLabel } from './reports_model';
 import { TitleBar } from './title_bar';
 
 const theme = ZarvoTheme.of();
@@ -44,9 +38,6 @@ const animationsMap = {
     ],
   }),
 };
-
-const firstPickableDate = new Date(1900, 0, 1);
-const lastPickableDate = new Date(2050, 0, 1);
 
 const dateButtonOptions = {
   width: 130,
@@ -72,59 +63,28 @@ const syncButtonOptions = {
 };
 
 export function ReportsWidget() {
-  const appState = useAppState();
-  const model = useZarvoModel(() => new ReportsModel());
+  // Redrawn whenever the app state changes.
+  useAppState();
   const redraw = useSafeSetState();
-  const screenContext = useScreenContext();
+  const model = useZarvoModel(() => new ReportsModel(redraw));
   useBlockBack();
   const isShown = useIsScreenShown();
 
   useEffect(() => {
-    model.showAll(appState.sells);
-    redraw();
+    model.open();
     // Opening runs once, after the first frame.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [model]);
 
   useReleaseWhileCovered(
     () => model.releaseList(),
-    () => model.rebuildList(appState.sells),
+    () => model.rebuildList(),
     redraw,
   );
 
-  const chooseDate = async (bound: DateBound) => {
-    const picked = await pickDate({
-      initial: new Date(),
-      first: firstPickableDate,
-      last: lastPickableDate,
-      headerTextStyle: override(theme.headlineLarge, { font: fonts.outfit('600'), fontSize: 32 }),
-    });
-    if (!redraw.isMounted()) {
-      return;
-    }
-    model.applyPickedDate(bound, picked);
-    redraw();
-  };
-
-  // Orders still waiting for the store go first, so that the sales list brought back holds them.
-  const synchronise = async () => {
-    await appOutbox().flush();
-    await actionSellsSync(screenContext);
-    redraw();
-    // A seller who left during the sync is not pulled back to the sales.
-    if (redraw.isMounted()) pushNamed('reports');
-  };
-
-  const search = () => {
-    if (model.search(appState.sells)) {
-      redraw();
-    }
-  };
-
-  const clear = () => {
-    model.clear(appState.sells);
-    redraw();
-  };
+  const renderSellCard = useCallback(
+    ({ item }: { item: SellStruct }) => <SellCard sell={item} model={model} />,
+    [model],
+  );
 
   const shownSells = model.shownSells;
   // Nothing of the list is kept while covered, not even in the memo of a previous build.
@@ -133,15 +93,15 @@ export function ReportsWidget() {
   const header = (
     <View>
       <View style={styles.filterRow}>
-        <DateButton text={model.fromDateText} emptyLabel="Elegir fecha desde" onPressed={() => chooseDate('from')} />
-        <DateButton text={model.toDateText} emptyLabel="Elegir fecha hasta" onPressed={() => chooseDate('to')} />
+        <DateButton text={model.fromDateText} emptyLabel="Elegir fecha desde" onPressed={() => model.chooseDate('from')} />
+        <DateButton text={model.toDateText} emptyLabel="Elegir fecha hasta" onPressed={() => model.chooseDate('to')} />
         <View style={styles.searchBox}>
-          <FilterIconButton icon="search" label="Buscar ventas" onPressed={search} />
-          <FilterIconButton icon="cleaning-services" label="Limpiar búsqueda" onPressed={clear} />
+          <FilterIconButton icon="search" label="Buscar ventas" onPressed={() => model.search()} />
+          <FilterIconButton icon="cleaning-services" label="Limpiar búsqueda" onPressed={() => model.clear()} />
         </View>
       </View>
       <Text style={[theme.bodyMedium, styles.commission]}>{model.commissionText}</Text>
-      <PendingOrdersSection />
+      <PendingOrdersSection onOpen={(order) => model.openPendingOrder(order)} />
     </View>
   );
 
@@ -154,7 +114,7 @@ export function ReportsWidget() {
           text=""
           icon={<MaterialIcons name="sync" size={32} />}
           options={syncButtonOptions}
-          onPressed={synchronise}
+          onPressed={() => model.synchronise()}
           accessibilityLabel="Sincronizar ventas"
         />
       </TitleBar>
@@ -208,14 +168,8 @@ function sellKey(sell: SellStruct, index: number): string {
   return `${sell.nroVenta}-${index}`;
 }
 
-function renderSellCard({ item }: { item: SellStruct }) {
-  return <SellCard sell={item} />;
-}
-
-const SellCard = memo(function SellCard({ sell }: { sell: SellStruct }) {
-  const openDetail = useCallback(() => {
-    goNamed('reportsInfo', { nroVenta: serializeParam(sell.nroVenta, ParamType.int) });
-  }, [sell]);
+const SellCard = memo(function SellCard({ sell, model }: { sell: SellStruct; model: ReportsModel }) {
+  const openDetail = useCallback(() => model.openSale(sell), [model, sell]);
   const client = sell.client;
   return (
     <AnimateOnPageLoad info={animationsMap.containerOnPageLoadAnimation}>

@@ -14,10 +14,10 @@ const white = '#FFFFFF';
 export type ReportsInfoWidgetProps = { sell?: SellStruct };
 
 export function ReportsInfoWidget({ sell }: ReportsInfoWidgetProps) {
-  useZarvoModel(() => new ReportsInfoModel());
+  const model = useZarvoModel(() => new ReportsInfoModel());
   return (
     <View style={styles.screen}>
-      <TitleBar title="Detalle de Venta" leading={<BackToReportsButton />} />
+      <TitleBar title="Detalle de Venta" leading={<BackToReportsButton onPressed={() => model.goBack()} />} />
       <View role="main" style={styles.main}>
         {sell ? (
           <SellDetail sell={sell} />

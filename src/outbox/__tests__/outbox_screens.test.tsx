@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { ZvAppState } from '@/app_state';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { OrderProductStruct, OrderStruct, UserStruct } from '@/backend/schema/structs';
+import { ReportsModel } from '@/reports/reports_model';
 import { SettingsWidget } from '@/settings/settings_widget';
 import { MemoryStore } from '@/storage/memory_store';
 import { DialogHost } from '@/zarvo/dialogs';
@@ -118,7 +119,8 @@ describe('the Dashboard line', () => {
 describe('the Reports cards', () => {
   test('newest first, each with client, state and total, opened by its key only', async () => {
     await withOutbox([pending('a', 'Ana', 'pending'), pending('bb', 'Bea', 'refused', 'Sin stock')]);
-    render(<PendingOrdersSection />);
+    const reports = new ReportsModel(Object.assign(() => undefined, { isMounted: () => true }));
+    render(<PendingOrdersSection onOpen={(order) => reports.openPendingOrder(order)} />);
     const names = screen.getAllByText(/Paz$/).map((node) => node.props.children);
     expect(names).toEqual(['Bea Paz', 'Ana Paz']);
     expect(screen.getByText('Pendiente de envío', exact)).toBeTruthy();

@@ -1,5 +1,12 @@
-import { SellStruct } from '../../backend/schema/structs';
-import { deliveryStateLabel, ReportsModel, saleStateLabel, sellsBetween } from '../reports_model';
+import { actionSellsSync } from '../../actions/actions';
+import { FakeServices } from '../../actions/testing/fake_services';
+import { ZvAppState } from '../../app_state';
+import { ClientStruct, SellStruct } from '../../backend/schema/structs';
+import type { PendingOrder } from '../../outbox/pending_order';
+import { MemoryStore } from '../../storage/memory_store';
+import { deliveryStateLabel, ReportsModel, saleStateLabel, sellsBetween, type ScreenRedraw } from '../reports_model';
+
+jest.mock('../../actions/actions', () => ({ actionSellsSync: jest.fn() }));
 
 const sales = [
   new SellStruct({ nroVenta: 1, saledate: '2024-03-05' }),
@@ -63,11 +70,200 @@ describe('applyPickedDate', () => {
     ['a dismissal after a pick keeps the picked day', [new Date(2024, 2, 5, 17, 30), undefined], new Date(2024, 2, 5), '2024-3-5'],
     ['a first dismissal keeps the opening date', [undefined], undefined, '2024-01-20'],
   ])('%s', (_rule, picks, picked, text) => {
-    const model = new ReportsModel();
+    const { model } = openModel();
     model.fromDateText = '2024-01-20';
     for (const pick of picks) model.applyPickedDate('from', pick);
     expect(model.pickedFromDate).toEqual(picked);
     expect(model.fromDateText).toBe(text);
     expect(model.toDateText).toBeUndefined();
+  });
+});
+
+/** The screen a model draws on: its redraws counted, closed when the test says so. */
+class FakeScreenRedraw {
+  redraws = 0;
+  mounted = true;
+  readonly redraw: ScreenRedraw = Object.assign(
+    () => {
+      if (this.mounted) this.redraws += 1;
+    },
+    { isMounted: () => this.mounted },
+  );
+}
+
+/** What happened, in order: outbox flushes and sales syncs, each with the pages opened before it. */
+let steps: string[];
+
+function openModel() {
+  const services = new FakeServices();
+  const screen = new FakeScreenRedraw();
+  const opened = () => services.navigation.opened.length;
+  const outbox = { flush: async () => void steps.push(`flush after ${opened()} pages`) };
+  jest.mocked(actionSellsSync).mockImplementation(async (context) => {
+    expect(context).toBe(services);
+    steps.push(`sync after ${opened()} pages`);
+  });
+  const model = new ReportsModel(screen.redraw, services, outbox);
+  return { model, services, screen };
+}
+
+const client = new ClientStruct({ firstname: 'Ana', lastname: 'Paz' });
+const stored = [
+  new SellStruct({ nroVenta: 101, saledate: '2024-03-05', deliverystate: 2, sellercomission: 150, deliverycost: 75, client }),
+  new SellStruct({ nroVenta: 102, saledate: '2024-03-10 14:30:00', deliverystate: 2, sellercomission: 50, client }),
+  new SellStruct({ nroVenta: 103, saledate: '2024-03-15', deliverystate: 3, sellercomission: 999, client }),
+];
+
+describe('the screen flows', () => {
+  beforeEach(async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }).setSystemTime(new Date(2024, 2, 20, 10, 0));
+    jest.mocked(actionSellsSync).mockReset();
+    steps = [];
+    ZvAppState.resetForTests();
+    await ZvAppState.instance.initializePersistedState(new MemoryStore());
+    ZvAppState.instance.sells = stored;
+  });
+
+  afterEach(() => jest.useRealTimers());
+
+  test('opening shows the last sixty days and every stored sale, without a commission line', () => {
+    const { model, screen } = openModel();
+    model.open();
+    expect([model.fromDateText, model.toDateText]).toEqual(['2024-01-20', '2024-03-20']);
+    expect(numbers(model.shownSells)).toEqual([101, 102, 103]);
+    expect(model.commissionText).toBe(' ');
+    expect(screen.redraws).toBe(1);
+  });
+
+  test.each<[string, SellStruct[], Date | undefined, Date | undefined, number[], string]>([
+    ['the opening range keeps every sale; the cancelled one earns nothing', stored, undefined, undefined, [101, 102, 103], 'Comisión: $237.50'],
+    ['a picked from date narrows the list', stored, new Date(2024, 2, 10, 18, 0), undefined, [102, 103], 'Comisión: $50.00'],
+    ['a picked to date narrows the list', stored, undefined, new Date(2024, 2, 5), [101], 'Comisión: $187.50'],
+    ['a from date after the to date lists nothing', stored, new Date(2024, 2, 21), undefined, [], 'Comisión: $0.00'],
+    ['no stored sales list nothing', [], undefined, undefined, [], 'Comisión: $0.00'],
+  ])('search: %s', async (_rule, sells, from, to, expected, commission) => {
+    ZvAppState.instance.sells = sells;
+    const { model, services, screen } = openModel();
+    model.open();
+    services.pickedDates.push(from, to);
+    await model.chooseDate('from');
+    await model.chooseDate('to');
+    model.search();
+    expect(numbers(model.shownSells)).toEqual(expected);
+    expect(model.commissionText).toBe(commission);
+    expect(screen.redraws).toBe(4);
+  });
+
+  test('a search over a sale date that cannot be read changes nothing and draws nothing', () => {
+    ZvAppState.instance.sells = [...stored, new SellStruct({ nroVenta: 104, saledate: '' })];
+    const { model, screen } = openModel();
+    model.open();
+    model.search();
+    expect(numbers(model.shownSells)).toEqual([101, 102, 103, 104]);
+    expect(model.commissionText).toBe(' ');
+    expect(screen.redraws).toBe(1);
+  });
+
+  test('clear brings back the opening range and every sale, empties the commission line, keeps the picks', async () => {
+    const { model, services, screen } = openModel();
+    model.open();
+    services.pickedDates.push(new Date(2024, 2, 12));
+    await model.chooseDate('from');
+    model.search();
+    model.clear();
+    expect([model.fromDateText, model.toDateText]).toEqual(['2024-01-20', '2024-03-20']);
+    expect(numbers(model.shownSells)).toEqual([101, 102, 103]);
+    expect(model.commissionText).toBe(' ');
+    expect(model.pickedFromDate).toEqual(new Date(2024, 2, 12));
+    expect(screen.redraws).toBe(4);
+  });
+
+  test('the calendar opens on now within 1900 and 2050, with the Outfit w600 32 headline', async () => {
+    const { model, services } = openModel();
+    await model.chooseDate('to');
+    expect(services.pickOptions).toEqual([
+      {
+        initial: new Date(2024, 2, 20, 10, 0),
+        first: new Date(1900, 0, 1),
+        last: new Date(2050, 0, 1),
+        headerTextStyle: expect.objectContaining({ fontFamily: 'Outfit_600SemiBold', fontWeight: '600', fontSize: 32 }),
+      },
+    ]);
+  });
+
+  test.each<['from' | 'to', string | undefined, string | undefined]>([
+    ['from', '2024-3-12', '2024-03-20'],
+    ['to', '2024-01-20', '2024-3-12'],
+  ])('a day picked for %s sets only that bound', async (bound, fromText, toText) => {
+    const { model, services } = openModel();
+    model.open();
+    services.pickedDates.push(new Date(2024, 2, 12, 8, 0));
+    await model.chooseDate(bound);
+    expect([model.fromDateText, model.toDateText]).toEqual([fromText, toText]);
+    expect([model.pickedFromDate, model.pickedToDate]).toEqual(
+      bound === 'from' ? [new Date(2024, 2, 12), undefined] : [undefined, new Date(2024, 2, 12)],
+    );
+  });
+
+  test('a day picked after the screen has closed is not kept', async () => {
+    const { model, services, screen } = openModel();
+    model.open();
+    services.pickedDates.push(new Date(2024, 2, 12));
+    const choosing = model.chooseDate('from');
+    screen.mounted = false;
+    await choosing;
+    expect(model.fromDateText).toBe('2024-01-20');
+    expect(model.pickedFromDate).toBeUndefined();
+  });
+
+  test('synchronise sends the waiting orders, then syncs the sales over the screen, redraws and opens the sales again', async () => {
+    const { model, services, screen } = openModel();
+    await model.synchronise();
+    expect(steps).toEqual(['flush after 0 pages', 'sync after 0 pages']);
+    expect(services.navigation.opened).toEqual([{ how: 'push', name: 'reports', params: undefined }]);
+    expect(screen.redraws).toBe(1);
+  });
+
+  test('a synchronisation that ends after the screen has closed opens nothing', async () => {
+    const { model, services, screen } = openModel();
+    const synchronising = model.synchronise();
+    screen.mounted = false;
+    await synchronising;
+    expect(steps).toEqual(['flush after 0 pages', 'sync after 0 pages']);
+    expect(services.navigation.opened).toEqual([]);
+  });
+
+  test('a sale opens its detail by its number only, replacing the sales', () => {
+    const { model, services } = openModel();
+    model.openSale(stored[0]);
+    expect(services.navigation.opened).toEqual([{ how: 'go', name: 'reportsInfo', params: { nroVenta: '101' } }]);
+  });
+
+  test('a pending order opens its page by its key only, replacing the sales', () => {
+    const { model, services } = openModel();
+    model.openPendingOrder({ key: 'k-7' } as PendingOrder);
+    expect(services.navigation.opened).toEqual([{ how: 'go', name: 'pendingOrder', params: { key: 'k-7' } }]);
+  });
+
+  test.each<[string, boolean, number[], string]>([
+    ['a list of every sale comes back with the sales stored now', false, [101, 102, 103, 104], ' '],
+    ['a searched list comes back by the dates it was searched with', true, [102, 103, 104], 'Comisión: $50.00'],
+  ])('while covered the list is let go; %s', async (_rule, searched, expected, commission) => {
+    const { model, services } = openModel();
+    model.open();
+    if (searched) {
+      services.pickedDates.push(new Date(2024, 2, 10));
+      await model.chooseDate('from');
+      model.search();
+      // Picked but not searched: the list does not follow.
+      services.pickedDates.push(new Date(2024, 2, 15));
+      await model.chooseDate('from');
+    }
+    model.releaseList();
+    expect(model.shownSells).toEqual([]);
+    ZvAppState.instance.sells = [...stored, new SellStruct({ nroVenta: 104, saledate: '2024-03-12' })];
+    model.rebuildList();
+    expect(numbers(model.shownSells)).toEqual(expected);
+    expect(model.commissionText).toBe(commission);
   });
 });
