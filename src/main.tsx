@@ -142,13 +142,13 @@ export function MyApp({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   splash: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: ZarvoTheme.of().primaryBackground,
     alignItems: 'center',
     justifyContent: 'center',
   },
   page: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: ZarvoTheme.of().primaryBackground,
   },
   column: {
     flex: 1,

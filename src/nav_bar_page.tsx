@@ -9,7 +9,7 @@ import { preloadDatePicker } from './zarvo/date_picker';
 import { useZvParameters } from './zarvo/nav/nav';
 import { SellerOnly } from './zarvo/nav/seller_only';
 import { WhileShown } from './zarvo/use_back_blocker';
-import { ZarvoTheme } from './zarvo/zarvo_theme';
+import { KitColors, ZarvoTheme } from './zarvo/zarvo_theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
 
@@ -99,9 +99,9 @@ const styles = StyleSheet.create({
     flex: 1,
   },
   bar: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: KitColors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#E0E0E0',
+    borderTopColor: KitColors.divider,
     elevation: 8,
   },
   tabs: {

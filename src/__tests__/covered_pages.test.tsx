@@ -6,13 +6,13 @@ import ReportsRoute from '../../app/reports';
 import type { ZvAppState } from '../app_state';
 import { CategoryStruct, ProductStruct, SellStruct, UserStruct } from '../backend/schema/structs';
 import { MyApp } from '../main';
-import { startAppState } from '../order/testing/screen_harness';
+import { startAppState } from '../zarvo/testing/screen_harness';
 import { MemoryStore } from '../storage/memory_store';
 import { fncToDate } from '../zarvo/custom_functions';
 
 // The list measures its own window; the test renderer has no layout.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
-  jest.requireActual<typeof import('../order/testing/list_layout')>('../order/testing/list_layout').phoneSizedListLayout(),
+  jest.requireActual<typeof import('../zarvo/testing/list_layout')>('../zarvo/testing/list_layout').phoneSizedListLayout(),
 );
 
 function StackLayout() {

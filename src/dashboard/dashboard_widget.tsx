@@ -1,32 +1,25 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, type RefObject } from 'react';
+import { useEffect, type RefObject } from 'react';
 import { FlatList, Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { actionNoticesSync, actionProductsSync } from '@/actions/actions';
 import type { CategoryStruct, NoticeStruct } from '@/backend/schema/structs';
 import { DashboardModel } from '@/dashboard/dashboard_model';
-import { DismissKeyboard } from '@/login/dismiss_keyboard';
 import { currentSession } from '@/session';
-import { useControllerText } from '@/login/labeled_text_field';
 import { appOutbox } from '@/outbox/app_outbox';
 import { PendingOrdersBanner } from '@/outbox/pending_orders_banner';
+import { useControllerText } from '@/zarvo/controller_text_field';
 import { cancelDebounce, debounce } from '@/zarvo/debouncer';
 import { useScreenContext } from '@/zarvo/dialogs';
+import { DismissKeyboard } from '@/zarvo/dismiss_keyboard';
 import { canPop, popPage, pushNamed } from '@/zarvo/nav/nav';
 import { ParamType, serializeParam } from '@/zarvo/nav/serialization_util';
 import { useAppState } from '@/zarvo/use_app_state';
 import { useBlockBack, WhileShown } from '@/zarvo/use_back_blocker';
-import {
-  AnimateOnPageLoad,
-  AnimationInfo,
-  AnimationTrigger,
-  easeInOut,
-  fadeEffect,
-  moveEffect,
-} from '@/zarvo/zarvo_animations';
+import { AnimateOnPageLoad, usePageLoadAnimation, type AnimationInfo } from '@/zarvo/zarvo_animations';
 import { ZarvoIconButton } from '@/zarvo/zarvo_icon_button';
 import { useZarvoModel, type TextController } from '@/zarvo/zarvo_model';
-import { fonts, override, ZarvoTheme } from '@/zarvo/zarvo_theme';
+import { fonts, jakarta, KitColors, override, ZarvoTheme, Spacing } from '@/zarvo/zarvo_theme';
 import { useSafeSetState } from '@/zarvo/zarvo_util';
 import { ZvButtonWidget } from '@/zarvo/zarvo_widgets';
 
@@ -34,19 +27,6 @@ const LOGO = require('../../assets/images/logoV.png');
 
 const SEARCH_DEBOUNCE_TAG = '_model.textController';
 const SEARCH_DEBOUNCE_MS = 2000;
-
-/** The category cards slide in from 30 px to the right while fading in. */
-function pageAnimations(): Record<'containerOnPageLoadAnimation', AnimationInfo> {
-  return {
-    containerOnPageLoadAnimation: new AnimationInfo({
-      trigger: AnimationTrigger.onPageLoad,
-      effectsBuilder: () => [
-        fadeEffect({ delay: 0, duration: 600, curve: easeInOut, begin: 0, end: 1 }),
-        moveEffect({ delay: 0, duration: 600, curve: easeInOut, begin: { x: 30, y: 0 }, end: { x: 0, y: 0 } }),
-      ],
-    }),
-  };
-}
 
 /**
  * Leaves the Dashboard for the Products screen, closing this page first when there is one below. A
@@ -65,7 +45,8 @@ export function DashboardWidget() {
   const model = useZarvoModel(() => new DashboardModel());
   const context = useScreenContext();
   const safeSetState = useSafeSetState();
-  const [animationsMap] = useState(pageAnimations);
+  // The category cards slide in from 30 px to the right while fading in.
+  const cardAnimation = usePageLoadAnimation({ x: 30, y: 0 });
   useBlockBack();
 
   useEffect(() => {
@@ -100,8 +81,6 @@ export function DashboardWidget() {
     safeSetState();
   };
 
-  const jakarta = (weight: '400' | '500' | '600' | '700', size: number, color: string) =>
-    override(theme.bodyMedium, { font: fonts.plusJakartaSans(weight), fontSize: size, fontWeight: weight, color });
   const user = appState.user;
   const categoryNameStyle = jakarta('600', 14, theme.primaryText);
   const noticeSubjectStyle = jakarta('700', 16, theme.primaryText);
@@ -146,7 +125,7 @@ export function DashboardWidget() {
                   <CategoryCard
                     key={`${category.id}-${index}`}
                     category={category}
-                    animation={animationsMap.containerOnPageLoadAnimation}
+                    animation={cardAnimation}
                     textStyle={categoryNameStyle}
                     buttonColor={theme.primary}
                   />
@@ -162,7 +141,7 @@ export function DashboardWidget() {
                 icon={{ name: 'refresh', size: 24, color: theme.primary }}
                 borderRadius={20}
                 buttonSize={40}
-                fillColor="#FFFFFF"
+                fillColor={KitColors.surface}
                 showLoadingIndicator
                 onPressed={refreshNotices}
                 accessibilityLabel="Actualizar novedades"
@@ -242,7 +221,7 @@ function CategoryCard({
             // A touch target of at least 40 high.
             height: 40,
             color: buttonColor,
-            textStyle: override(theme.labelSmall, { font: fonts.readexPro('500'), color: '#FFFFFF' }),
+            textStyle: override(theme.labelSmall, { font: fonts.readexPro('500'), color: KitColors.onPrimary }),
             elevation: 0,
             borderRadius: 8,
             padding: { start: 8, end: 8 },
@@ -272,46 +251,46 @@ function NoticeCard({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, paddingHorizontal: 16, paddingTop: 16 },
+  page: { flex: 1, paddingHorizontal: Spacing.lg, paddingTop: Spacing.lg },
   main: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 16 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: Spacing.lg },
   logoCard: {
     width: 76,
     height: 76,
     borderRadius: 38,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: KitColors.surface,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 2,
   },
   logo: { width: 59, height: 52 },
-  headerText: { flex: 1, marginStart: 12 },
+  headerText: { flex: 1, marginStart: Spacing.md },
   version: { alignSelf: 'flex-end' },
   searchPill: {
     height: 50,
     borderRadius: 25,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: KitColors.surface,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    marginBottom: 16,
+    paddingHorizontal: Spacing.lg,
+    marginBottom: Spacing.lg,
   },
-  searchInput: { flex: 1, marginStart: 8, height: 50 },
-  heading: { marginBottom: 8 },
-  strip: { height: 130, marginBottom: 16 },
-  stripContent: { alignItems: 'center', gap: 12 },
+  searchInput: { flex: 1, marginStart: Spacing.sm, height: 50 },
+  heading: { marginBottom: Spacing.sm },
+  strip: { height: 130, marginBottom: Spacing.lg },
+  stripContent: { alignItems: 'center', gap: Spacing.md },
   categoryCard: {
     width: 140,
     height: 110,
     borderRadius: 12,
-    backgroundColor: '#FFFFFF',
-    padding: 8,
+    backgroundColor: KitColors.surface,
+    padding: Spacing.sm,
     alignItems: 'center',
     justifyContent: 'space-between',
   },
   centred: { textAlign: 'center' },
-  noticesHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  noticesHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: Spacing.sm },
   notices: { flex: 1 },
-  noticeCard: { backgroundColor: '#FFFFFF', borderRadius: 12, padding: 12, marginBottom: 12 },
-  divider: { height: 1, backgroundColor: '#E0E0E0', marginVertical: 8 },
+  noticeCard: { backgroundColor: KitColors.surface, borderRadius: 12, padding: Spacing.md, marginBottom: Spacing.md },
+  divider: { height: 1, backgroundColor: KitColors.divider, marginVertical: Spacing.sm },
 });

@@ -1,13 +1,13 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { changeFailureMessage, FrmPasswordModel } from '@/frm_password/frm_password_model';
-import { DismissKeyboard } from '@/login/dismiss_keyboard';
-import { LabeledTextField } from '@/login/labeled_text_field';
+import { ControllerTextField } from '@/zarvo/controller_text_field';
 import { useScreenContext } from '@/zarvo/dialogs';
+import { DismissKeyboard } from '@/zarvo/dismiss_keyboard';
+import { HeaderBackButton, HeaderBar } from '@/zarvo/header_bar';
 import { goNamed, pushNamed } from '@/zarvo/nav/nav';
-import { ZarvoIconButton } from '@/zarvo/zarvo_icon_button';
 import { useZarvoModel } from '@/zarvo/zarvo_model';
-import { fonts, override, ZarvoTheme } from '@/zarvo/zarvo_theme';
+import { fonts, KitColors, override, Spacing, ZarvoTheme } from '@/zarvo/zarvo_theme';
 import { useSafeSetState } from '@/zarvo/zarvo_util';
 import { ZvButtonWidget } from '@/zarvo/zarvo_widgets';
 
@@ -78,25 +78,15 @@ export function FrmPasswordWidget() {
 
   return (
     <DismissKeyboard style={{ backgroundColor: theme.secondaryBackground }}>
-      <View role="banner" style={[styles.topBar, { backgroundColor: theme.primary }]}>
-        <ZarvoIconButton
-          icon={{ name: 'arrow-back', size: 30, color: '#FFFFFF' }}
-          borderRadius={30}
-          buttonSize={60}
-          showLoadingIndicator={false}
-          onPressed={() => goNamed('settings')}
-          accessibilityLabel="Volver a configuración"
-        />
-        <Text
-          accessibilityRole="header"
-          style={override(theme.headlineMedium, { font: fonts.outfit('400'), color: '#FFFFFF', fontSize: 22 })}
-        >
-          Cambio de Contraseña
-        </Text>
-      </View>
+      <HeaderBar
+        variant="back"
+        title="Cambio de Contraseña"
+        leading={<HeaderBackButton onPressed={() => goNamed('settings')} accessibilityLabel="Volver a configuración" />}
+      />
       <ScrollView role="main" contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         {fields.map((field, index) => (
-          <LabeledTextField
+          <ControllerTextField
+            look="labeled"
             key={field.label}
             label={field.label}
             controller={field.controller}
@@ -116,7 +106,7 @@ export function FrmPasswordWidget() {
               width: 150,
               height: 50,
               color: theme.primary,
-              textStyle: override(theme.titleSmall, { font: fonts.plusJakartaSans('500'), color: '#FFFFFF' }),
+              textStyle: override(theme.titleSmall, { font: fonts.plusJakartaSans('500'), color: KitColors.onPrimary }),
               elevation: 3,
               borderRadius: 8,
             }}
@@ -128,7 +118,6 @@ export function FrmPasswordWidget() {
 }
 
 const styles = StyleSheet.create({
-  topBar: { height: 60, flexDirection: 'row', alignItems: 'center', paddingEnd: 16 },
-  form: { padding: 16 },
-  save: { alignItems: 'center', marginTop: 8 },
+  form: { padding: Spacing.lg },
+  save: { alignItems: 'center', marginTop: Spacing.sm },
 });

@@ -9,14 +9,14 @@ import {
   actionSubcategoriesSync,
 } from '@/actions/actions';
 import { ZvAppState } from '@/app_state';
-import { DismissKeyboard } from '@/login/dismiss_keyboard';
-import { LabeledTextField } from '@/login/labeled_text_field';
 import { LoginModel, readLoginAnswer } from '@/login/login_model';
+import { ControllerTextField } from '@/zarvo/controller_text_field';
 import { useScreenContext } from '@/zarvo/dialogs';
+import { DismissKeyboard } from '@/zarvo/dismiss_keyboard';
 import { pushNamed } from '@/zarvo/nav/nav';
 import { useAppState } from '@/zarvo/use_app_state';
 import { useBlockBack } from '@/zarvo/use_back_blocker';
-import { fonts, override, ZarvoTheme } from '@/zarvo/zarvo_theme';
+import { fonts, KitColors, override, ZarvoTheme, Spacing } from '@/zarvo/zarvo_theme';
 import { useZarvoModel } from '@/zarvo/zarvo_model';
 import { useSafeSetState } from '@/zarvo/zarvo_util';
 import { ZvButtonWidget } from '@/zarvo/zarvo_widgets';
@@ -81,7 +81,7 @@ export function LoginWidget() {
   });
   const buttonText = override(theme.titleSmall, {
     font: fonts.readexPro('500'),
-    color: '#FFFFFF',
+    color: KitColors.onPrimary,
   });
 
   return (
@@ -93,7 +93,8 @@ export function LoginWidget() {
           <Text accessibilityRole="header" style={[title, styles.title]}>
             Bienvenido a Vendalia
           </Text>
-          <LabeledTextField
+          <ControllerTextField
+            look="labeled"
             label="Email"
             hint="Escriba su email aquí..."
             controller={model.emailTextController}
@@ -103,7 +104,8 @@ export function LoginWidget() {
             returnKeyType="next"
             onSubmitEditing={() => model.passwordFocusNode.current?.focus()}
           />
-          <LabeledTextField
+          <ControllerTextField
+            look="labeled"
             label="Contraseña"
             hint="Escriba su contraseña aquí..."
             controller={model.passwordTextController}
@@ -133,18 +135,18 @@ export function LoginWidget() {
 }
 
 const styles = StyleSheet.create({
-  page: { backgroundColor: '#FFFFFF' },
+  page: { backgroundColor: ZarvoTheme.of().primaryBackground },
   scroll: { flexGrow: 1, justifyContent: 'flex-end', alignItems: 'stretch' },
   logo: { width: 137, height: 121, alignSelf: 'center' },
   banner: { width: '100%', height: 275 },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: KitColors.surface,
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
-    paddingHorizontal: 24,
-    paddingTop: 24,
+    paddingHorizontal: Spacing.xl,
+    paddingTop: Spacing.xl,
     paddingBottom: 32,
     alignItems: 'center',
   },
-  title: { textAlign: 'center', marginBottom: 24 },
+  title: { textAlign: 'center', marginBottom: Spacing.xl },
 });

@@ -14,7 +14,7 @@ import { goNamed, pushNamed } from '../zarvo/nav/nav';
 import { TextController, ZarvoModel, type Validator } from '../zarvo/zarvo_model';
 import { fonts, override, ZarvoTheme } from '../zarvo/zarvo_theme';
 import { dateTimeFormat } from '../zarvo/zarvo_util';
-import type { TextFieldHandle } from './controller_text_field';
+import type { TextFieldHandle } from '../zarvo/controller_text_field';
 import { isSubmissionInFlight, submitOrder, subscribeToSubmissions, type SubmissionResult } from './order_submission';
 
 const FLETE_DEBOUNCE_TAG = '_model.txtAdicionalFleteTextController';

@@ -4,18 +4,20 @@ import { Platform, ScrollView, StyleSheet, Text, View, type TextInputProps } fro
 import { HelperText } from 'react-native-paper';
 
 import type { OrderProductStruct } from '../backend/schema/structs';
+import { ControllerTextField } from '../zarvo/controller_text_field';
 import { useScreenContext } from '../zarvo/dialogs';
+import { DismissKeyboard } from '../zarvo/dismiss_keyboard';
+import { HeaderBar } from '../zarvo/header_bar';
+import { dropDownLook, headerButtonOptions } from '../zarvo/kit_styles';
 import { useAppState } from '../zarvo/use_app_state';
 import { useBlockBack } from '../zarvo/use_back_blocker';
 import { ZarvoDropDown } from '../zarvo/zarvo_drop_down';
 import { ZarvoIconButton } from '../zarvo/zarvo_icon_button';
 import { useZarvoModel, type TextController, type Validator } from '../zarvo/zarvo_model';
-import { fonts, ZarvoTheme } from '../zarvo/zarvo_theme';
+import { fonts, KitColors, ZarvoTheme, Spacing } from '../zarvo/zarvo_theme';
 import { useSafeSetState } from '../zarvo/zarvo_util';
 import { ZvButtonWidget } from '../zarvo/zarvo_widgets';
 import { realToString } from '../zarvo/nav/serialization_util';
-import { ControllerTextField } from './controller_text_field';
-import { DismissKeyboardArea, dropDownLook, headerButtonOptions, ScreenHeader } from './screen_parts';
 import {
   FREIGHT_LABELS,
   FREIGHT_OPTIONS,
@@ -125,15 +127,15 @@ export function OrderWidget() {
   const listPrices = appState.listPrices;
 
   return (
-    <DismissKeyboardArea>
-      <ScreenHeader title={' Pedido'}>
+    <DismissKeyboard style={{ backgroundColor: theme.secondaryBackground }}>
+      <HeaderBar variant="toolbar" title={' Pedido'}>
         <ZvButtonWidget
           text="Continuar Comprando"
           icon={<MaterialIcons name="add-shopping-cart" size={20} />}
           options={headerButtonOptions()}
           onPressed={() => model.continueShopping()}
         />
-      </ScreenHeader>
+      </HeaderBar>
       <ScrollView role="main" keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <View style={[styles.card, { backgroundColor: theme.primaryBackground }]}>
           <Section title="Productos del Pedido">
@@ -164,7 +166,7 @@ export function OrderWidget() {
                 <ControllerTextField label="Fecha de Envío" controller={model.txtFechaEnvioTextController} readOnly />
               </View>
               <ZarvoIconButton
-                icon={{ name: 'calendar-today', size: 24, color: '#FFFFFF' }}
+                icon={{ name: 'calendar-today', size: 24, color: KitColors.onPrimary }}
                 borderRadius={8}
                 buttonSize={44}
                 fillColor={theme.primary}
@@ -267,7 +269,7 @@ export function OrderWidget() {
           <ZvButtonWidget
             text="Finalizar Pedido"
             options={{
-              textStyle: { ...theme.titleSmall, color: '#FFFFFF' },
+              textStyle: { ...theme.titleSmall, color: KitColors.onPrimary },
               elevation: 3,
               height: 50,
               color: theme.primary,
@@ -276,7 +278,7 @@ export function OrderWidget() {
           />
         </View>
       </ScrollView>
-    </DismissKeyboardArea>
+    </DismissKeyboard>
   );
 }
 
@@ -284,12 +286,12 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   grow: { flex: 1 },
   bold: fonts.readexPro('700'),
-  scroll: { padding: 16, alignItems: 'center' },
-  card: { width: '100%', maxWidth: 770, borderRadius: 8, padding: 16, gap: 16, elevation: 2 },
-  section: { gap: 8 },
+  scroll: { padding: Spacing.lg, alignItems: 'center' },
+  card: { width: '100%', maxWidth: 770, borderRadius: 8, padding: Spacing.lg, gap: Spacing.lg, elevation: 2 },
+  section: { gap: Spacing.sm },
   divider: { height: 2 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  dateRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  dateRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   totalRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  submit: { width: '100%', maxWidth: 770, marginTop: 16 },
+  submit: { width: '100%', maxWidth: 770, marginTop: Spacing.lg },
 });

@@ -1,23 +1,20 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { BackToReportsButton } from '../reports/back_to_reports';
-import { TitleBar } from '../reports/title_bar';
+import { BackToReportsButton, HeaderBar } from '../zarvo/header_bar';
 import { realToString } from '../zarvo/nav/serialization_util';
 import { useZarvoModel } from '../zarvo/zarvo_model';
-import { ZarvoTheme, fonts, override } from '../zarvo/zarvo_theme';
+import { KitColors, ZarvoTheme, fonts, override, Spacing } from '../zarvo/zarvo_theme';
 import { ZvButtonWidget } from '../zarvo/zarvo_widgets';
-import { WARNING_RED } from './pending_orders_banner';
 import { clientName, pendingStateLabel } from './pending_orders_section';
 import type { PendingOrder } from './pending_order';
 import { PendingOrderModel } from './pending_order_model';
 import { useOutbox } from './use_outbox';
 
 const theme = ZarvoTheme.of();
-const white = '#FFFFFF';
 
 function actionOptions(color: string) {
-  const textStyle = override(theme.titleSmall, { font: fonts.readexPro('500'), color: white });
+  const textStyle = override(theme.titleSmall, { font: fonts.readexPro('500'), color: KitColors.onPrimary });
   return { height: 44, elevation: 0, color, textStyle, borderRadius: 8 };
 }
 
@@ -35,7 +32,7 @@ export function PendingOrderWidget({ orderKey }: { orderKey?: string }) {
   const order = model.order;
   return (
     <View style={styles.screen}>
-      <TitleBar title="Pedido pendiente" leading={<BackToReportsButton onPressed={() => model.goBack()} />} />
+      <HeaderBar variant="titleBar" title="Pedido pendiente" leading={<BackToReportsButton onPressed={() => model.goBack()} />} />
       {order === undefined ? (
         <View style={styles.missing}>
           <Text accessibilityRole="alert" style={[theme.bodyLarge, styles.centred]}>
@@ -81,7 +78,7 @@ function PendingDetail({ order, onTakeBack, onDelete }: DetailProps) {
       {isRefused ? (
         <View style={styles.actions}>
           <ZvButtonWidget text="Volver a cargar en el pedido" onPressed={onTakeBack} options={actionOptions(theme.primary)} />
-          <ZvButtonWidget text="Eliminar pedido" onPressed={onDelete} options={actionOptions(WARNING_RED)} />
+          <ZvButtonWidget text="Eliminar pedido" onPressed={onDelete} options={actionOptions(KitColors.warningRed)} />
         </View>
       ) : (
         <Text style={[theme.bodyMedium, styles.centred]}>Se enviará automáticamente cuando haya conexión.</Text>
@@ -92,21 +89,21 @@ function PendingDetail({ order, onTakeBack, onDelete }: DetailProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.primaryBackground },
-  body: { paddingBottom: 24, gap: 12 },
+  body: { paddingBottom: Spacing.xl, gap: Spacing.md },
   header: {
     backgroundColor: theme.primary,
     borderBottomLeftRadius: 16,
     borderBottomRightRadius: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    gap: 4,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.md,
+    gap: Spacing.xs,
   },
-  clientName: override(theme.titleLarge, { font: fonts.outfit('600'), color: white, fontSize: 22, fontWeight: '600' }),
-  headerText: override(theme.bodyMedium, { font: fonts.outfit('400'), color: white, fontSize: 14 }),
-  card: { marginHorizontal: 12, backgroundColor: theme.secondaryBackground, borderRadius: 12, padding: 12 },
+  clientName: override(theme.titleLarge, { font: fonts.outfit('600'), color: KitColors.onPrimary, fontSize: 22, fontWeight: '600' }),
+  headerText: override(theme.bodyMedium, { font: fonts.outfit('400'), color: KitColors.onPrimary, fontSize: 14 }),
+  card: { marginHorizontal: Spacing.md, backgroundColor: theme.secondaryBackground, borderRadius: 12, padding: Spacing.md },
   divider: { marginVertical: 6 },
   total: override(theme.bodyLarge, { font: fonts.outfit('600'), fontSize: 22, fontWeight: '600' }),
-  actions: { marginHorizontal: 12, gap: 12 },
-  missing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  actions: { marginHorizontal: Spacing.md, gap: Spacing.md },
+  missing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
   centred: { textAlign: 'center' },
 });

@@ -2,11 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { pushNamed } from '../zarvo/nav/nav';
-import { ZarvoTheme } from '../zarvo/zarvo_theme';
+import { KitColors, ZarvoTheme, Spacing } from '../zarvo/zarvo_theme';
 import { useOutbox } from './use_outbox';
-
-// Darker than the theme's error red, so the white text keeps a readable contrast outdoors.
-export const WARNING_RED = '#B3261E';
 
 /** The Dashboard's line on orders still to reach the store; a refused one turns it into a warning. */
 export function pendingOrdersSummary(waiting: number, refused: number): string {
@@ -29,9 +26,9 @@ export function PendingOrdersBanner() {
       accessibilityRole="button"
       accessibilityLabel={`${summary}. Ver en ventas`}
       onPress={() => pushNamed('reports')}
-      style={[styles.banner, { backgroundColor: isWarning ? WARNING_RED : theme.primary }]}
+      style={[styles.banner, { backgroundColor: isWarning ? KitColors.warningRed : theme.primary }]}
     >
-      <MaterialIcons name={isWarning ? 'error-outline' : 'schedule-send'} size={24} color="#FFFFFF" />
+      <MaterialIcons name={isWarning ? 'error-outline' : 'schedule-send'} size={24} color={KitColors.onPrimary} />
       <Text style={[theme.bodyMedium, styles.text]}>{summary}</Text>
     </Pressable>
   );
@@ -43,10 +40,10 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    marginBottom: 12,
-    gap: 8,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.sm,
+    marginBottom: Spacing.md,
+    gap: Spacing.sm,
   },
-  text: { flex: 1, color: '#FFFFFF', fontWeight: '600' },
+  text: { flex: 1, color: KitColors.onPrimary, fontWeight: '600' },
 });

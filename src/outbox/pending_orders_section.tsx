@@ -2,8 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { realToString } from '../zarvo/nav/serialization_util';
 import { ZarvoIconButton } from '../zarvo/zarvo_icon_button';
-import { ZarvoTheme, fonts, override } from '../zarvo/zarvo_theme';
-import { WARNING_RED } from './pending_orders_banner';
+import { KitColors, ZarvoTheme, fonts, override, Spacing } from '../zarvo/zarvo_theme';
 import type { PendingOrder } from './pending_order';
 import { useOutbox } from './use_outbox';
 
@@ -44,7 +43,7 @@ function PendingOrderCard({ order, onOpen }: { order: PendingOrder } & PendingOr
           icon={{ name: 'info-outline', size: 32, color: theme.primary }}
           borderRadius={0}
           buttonSize={40}
-          fillColor="#FFFFFF"
+          fillColor={KitColors.surface}
           onPressed={() => onOpen(order)}
           accessibilityLabel={`Ver pedido pendiente de ${name}`}
         />
@@ -56,19 +55,19 @@ function PendingOrderCard({ order, onOpen }: { order: PendingOrder } & PendingOr
 }
 
 const styles = StyleSheet.create({
-  section: { paddingBottom: 4 },
+  section: { paddingBottom: Spacing.xs },
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: KitColors.surface,
     borderColor: theme.primary,
     borderStyle: 'dashed',
     borderWidth: 2,
     borderRadius: 12,
-    padding: 12,
-    marginBottom: 12,
+    padding: Spacing.md,
+    marginBottom: Spacing.md,
   },
-  refusedCard: { borderColor: WARNING_RED, borderStyle: 'solid' },
+  refusedCard: { borderColor: KitColors.warningRed, borderStyle: 'solid' },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { ...override(theme.titleLarge, { font: fonts.outfit('400'), fontSize: 20 }), flexShrink: 1 },
-  refusedText: { color: WARNING_RED, fontWeight: '600' },
+  refusedText: { color: KitColors.warningRed, fontWeight: '600' },
   figures: override(theme.bodyMedium, { font: fonts.plusJakartaSans('500'), fontSize: 14, fontWeight: '500' }),
 });

@@ -4,24 +4,19 @@ import { memo, useCallback, useEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ProductStruct } from '../backend/schema/structs';
-import { ControllerTextField } from '../order/controller_text_field';
-import { DismissKeyboardArea, dropDownLook, headerButtonOptions, ScreenHeader } from '../order/screen_parts';
+import { ControllerTextField } from '../zarvo/controller_text_field';
 import { useScreenContext } from '../zarvo/dialogs';
+import { DismissKeyboard } from '../zarvo/dismiss_keyboard';
+import { HeaderBar } from '../zarvo/header_bar';
+import { dropDownLook, headerButtonOptions } from '../zarvo/kit_styles';
 import { goNamed, pushNamed } from '../zarvo/nav/nav';
 import { useAppState } from '../zarvo/use_app_state';
 import { useBlockBack, useIsScreenShown, useReleaseWhileCovered } from '../zarvo/use_back_blocker';
-import {
-  AnimateOnPageLoad,
-  AnimationInfo,
-  AnimationTrigger,
-  easeInOut,
-  fadeEffect,
-  moveEffect,
-} from '../zarvo/zarvo_animations';
+import { AnimateOnPageLoad, usePageLoadAnimation } from '../zarvo/zarvo_animations';
 import { ZarvoDropDown } from '../zarvo/zarvo_drop_down';
 import { ZarvoIconButton } from '../zarvo/zarvo_icon_button';
 import { useZarvoModel } from '../zarvo/zarvo_model';
-import { fonts, ZarvoTheme } from '../zarvo/zarvo_theme';
+import { fonts, KitColors, ZarvoTheme, Spacing } from '../zarvo/zarvo_theme';
 import { useSafeSetState } from '../zarvo/zarvo_util';
 import { ZvButtonWidget } from '../zarvo/zarvo_widgets';
 import {
@@ -36,14 +31,6 @@ import {
 } from './products_model';
 
 export type ProductsWidgetProps = { productName?: string; productCategoryID?: number };
-
-const cardAnimation = new AnimationInfo({
-  trigger: AnimationTrigger.onPageLoad,
-  effectsBuilder: () => [
-    fadeEffect({ delay: 0, duration: 600, curve: easeInOut, begin: 0, end: 1 }),
-    moveEffect({ delay: 0, duration: 600, curve: easeInOut, begin: { x: 0, y: 30 }, end: { x: 0, y: 0 } }),
-  ],
-});
 
 type CardProps = {
   product: ProductStruct;
@@ -66,6 +53,7 @@ const ProductCard = memo(function ProductCard({
 }: CardProps) {
   const theme = ZarvoTheme.of();
   const name = product.name;
+  const cardAnimation = usePageLoadAnimation({ x: 0, y: 30 });
   return (
     <AnimateOnPageLoad info={cardAnimation}>
       <View style={[styles.card, { backgroundColor: theme.primaryBackground }]}>
@@ -182,8 +170,8 @@ export function ProductsWidget({ productName, productCategoryID }: ProductsWidge
   // A covered page draws nothing (and so holds none of what it drew); its model stays.
   if (!isShown) return null;
   return (
-    <DismissKeyboardArea>
-      <ScreenHeader title="Productos">
+    <DismissKeyboard style={{ backgroundColor: theme.secondaryBackground }}>
+      <HeaderBar variant="toolbar" title="Productos">
         {lineCount > 0 ? (
           <ZvButtonWidget
             text={'(' + String(lineCount) + ')'}
@@ -204,7 +192,7 @@ export function ProductsWidget({ productName, productCategoryID }: ProductsWidge
             if (redraw.isMounted()) pushNamed('products');
           }}
         />
-      </ScreenHeader>
+      </HeaderBar>
       <View role="main" style={styles.fill}>
         <View style={styles.filters}>
           <View style={styles.grow}>
@@ -241,7 +229,7 @@ export function ProductsWidget({ productName, productCategoryID }: ProductsWidge
             />
           </View>
           <ZarvoIconButton
-            icon={{ name: 'search', size: 24, color: '#FFFFFF' }}
+            icon={{ name: 'search', size: 24, color: KitColors.onPrimary }}
             borderRadius={8}
             buttonSize={44}
             fillColor={theme.primary}
@@ -249,7 +237,7 @@ export function ProductsWidget({ productName, productCategoryID }: ProductsWidge
             onPressed={() => model.searchNow()}
           />
           <ZarvoIconButton
-            icon={{ name: 'cleaning-services', size: 24, color: '#FFFFFF' }}
+            icon={{ name: 'cleaning-services', size: 24, color: KitColors.onPrimary }}
             borderRadius={8}
             buttonSize={44}
             fillColor={theme.alternate}
@@ -268,7 +256,7 @@ export function ProductsWidget({ productName, productCategoryID }: ProductsWidge
           />
         </View>
       </View>
-    </DismissKeyboardArea>
+    </DismissKeyboard>
   );
 }
 
@@ -276,14 +264,14 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   grow: { flex: 1 },
   bold: fonts.readexPro('700'),
-  filters: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 12 },
-  search: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
-  listContent: { paddingHorizontal: 16, paddingBottom: 16 },
-  card: { borderRadius: 8, padding: 12, marginBottom: 8, elevation: 2 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  quantityControl: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  filters: { flexDirection: 'row', gap: Spacing.sm, paddingHorizontal: Spacing.lg, paddingTop: Spacing.md },
+  search: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, paddingHorizontal: Spacing.lg, paddingVertical: Spacing.sm },
+  listContent: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.lg },
+  card: { borderRadius: 8, padding: Spacing.md, marginBottom: Spacing.sm, elevation: 2 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  quantityControl: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   step: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  stepSign: { ...fonts.readexPro('700'), color: '#FFFFFF', fontSize: 22 },
+  stepSign: { ...fonts.readexPro('700'), color: KitColors.onPrimary, fontSize: 22 },
   quantity: { minWidth: 24, textAlign: 'center' },
-  divider: { height: 1, marginVertical: 8 },
+  divider: { height: 1, marginVertical: Spacing.sm },
 });

@@ -8,44 +8,24 @@ import type { SellStruct } from '../backend/schema/structs';
 import { PendingOrdersSection } from '../outbox/pending_orders_section';
 import { useAppState } from '../zarvo/use_app_state';
 import { useBlockBack, useIsScreenShown, useReleaseWhileCovered } from '../zarvo/use_back_blocker';
-import {
-  AnimateOnPageLoad,
-  AnimationInfo,
-  AnimationTrigger,
-  easeInOut,
-  fadeEffect,
-  moveEffect,
-} from '../zarvo/zarvo_animations';
+import { HeaderBar } from '../zarvo/header_bar';
+import { AnimateOnPageLoad, usePageLoadAnimation } from '../zarvo/zarvo_animations';
 import { ZarvoIconButton } from '../zarvo/zarvo_icon_button';
 import { useZarvoModel } from '../zarvo/zarvo_model';
-import { ZarvoTheme, fonts, override } from '../zarvo/zarvo_theme';
+import { KitColors, ZarvoTheme, fonts, override, Spacing } from '../zarvo/zarvo_theme';
 import { useSafeSetState } from '../zarvo/zarvo_util';
 import { ZvButtonWidget } from '../zarvo/zarvo_widgets';
 import { ReportsModel, deliveryStateLabel, saleStateLabel } from './reports_model';
-import { TitleBar } from './title_bar';
 
 const theme = ZarvoTheme.of();
-const lightGrey = '#E0E0E0';
-const nearBlack = '#14181B';
-const violet = '#6A1B9A';
-
-const animationsMap = {
-  containerOnPageLoadAnimation: new AnimationInfo({
-    trigger: AnimationTrigger.onPageLoad,
-    effectsBuilder: () => [
-      fadeEffect({ delay: 0, duration: 600, curve: easeInOut, begin: 0, end: 1 }),
-      moveEffect({ delay: 0, duration: 600, curve: easeInOut, begin: { x: 0, y: 30 }, end: { x: 0, y: 0 } }),
-    ],
-  }),
-};
 
 const dateButtonOptions = {
   width: 130,
   height: 40,
   elevation: 0,
-  color: '#FFFFFF',
+  color: KitColors.surface,
   borderRadius: 8,
-  borderSide: { color: lightGrey, width: 1 },
+  borderSide: { color: KitColors.divider, width: 1 },
   textStyle: override(theme.bodyMedium, {
     font: fonts.readexPro('400'),
     color: theme.primaryText,
@@ -59,7 +39,7 @@ const syncButtonOptions = {
   height: 40,
   elevation: 0,
   color: theme.primary,
-  textStyle: override(theme.titleSmall, { font: fonts.readexPro('500'), color: '#FFFFFF' }),
+  textStyle: override(theme.titleSmall, { font: fonts.readexPro('500'), color: KitColors.onPrimary }),
 };
 
 export function ReportsWidget() {
@@ -109,7 +89,7 @@ export function ReportsWidget() {
   if (!isShown) return null;
   return (
     <View style={styles.screen}>
-      <TitleBar title="Ventas">
+      <HeaderBar variant="titleBar" title="Ventas">
         <ZvButtonWidget
           text=""
           icon={<MaterialIcons name="sync" size={32} />}
@@ -117,7 +97,7 @@ export function ReportsWidget() {
           onPressed={() => model.synchronise()}
           accessibilityLabel="Sincronizar ventas"
         />
-      </TitleBar>
+      </HeaderBar>
       <View role="main" style={styles.main}>
         <FlashList
           data={newestFirst}
@@ -156,7 +136,7 @@ function FilterIconButton({ icon, label, onPressed }: FilterIconButtonProps) {
       borderColor={theme.primary}
       borderRadius={40}
       buttonSize={40}
-      fillColor="#FFFFFF"
+      fillColor={KitColors.surface}
       showLoadingIndicator
       onPressed={onPressed}
       accessibilityLabel={label}
@@ -171,8 +151,9 @@ function sellKey(sell: SellStruct, index: number): string {
 const SellCard = memo(function SellCard({ sell, model }: { sell: SellStruct; model: ReportsModel }) {
   const openDetail = useCallback(() => model.openSale(sell), [model, sell]);
   const client = sell.client;
+  const cardAnimation = usePageLoadAnimation({ x: 0, y: 30 });
   return (
-    <AnimateOnPageLoad info={animationsMap.containerOnPageLoadAnimation}>
+    <AnimateOnPageLoad info={cardAnimation}>
       <View style={styles.card}>
         <View style={styles.cardTitleRow}>
           <Text style={styles.cardTitle}>
@@ -182,7 +163,7 @@ const SellCard = memo(function SellCard({ sell, model }: { sell: SellStruct; mod
             icon={{ name: 'info-outline', size: 32, color: theme.primary }}
             borderRadius={0}
             buttonSize={40}
-            fillColor="#FFFFFF"
+            fillColor={KitColors.surface}
             showLoadingIndicator
             onPressed={openDetail}
             accessibilityLabel={`Ver detalle del pedido ${sell.nroVenta}`}
@@ -219,25 +200,25 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
     alignItems: 'center',
   },
-  commission: { textAlign: 'center', marginVertical: 8 },
-  listContent: { paddingHorizontal: 12, paddingBottom: 24 },
+  commission: { textAlign: 'center', marginVertical: Spacing.sm },
+  listContent: { paddingHorizontal: Spacing.md, paddingBottom: Spacing.xl },
   card: {
-    backgroundColor: '#FFFFFF',
-    borderColor: lightGrey,
+    backgroundColor: KitColors.surface,
+    borderColor: KitColors.divider,
     borderWidth: 2,
     borderRadius: 12,
-    padding: 12,
-    marginBottom: 12,
+    padding: Spacing.md,
+    marginBottom: Spacing.md,
   },
   cardTitleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   cardTitle: {
-    ...override(theme.titleLarge, { font: fonts.outfit('400'), color: nearBlack, fontSize: 20 }),
+    ...override(theme.titleLarge, { font: fonts.outfit('400'), color: KitColors.nearBlack, fontSize: 20 }),
     flexShrink: 1,
   },
   divider: { marginVertical: 6 },
   figures: override(theme.bodyMedium, {
     font: fonts.plusJakartaSans('500'),
-    color: violet,
+    color: KitColors.violet,
     fontSize: 14,
     fontWeight: '500',
   }),

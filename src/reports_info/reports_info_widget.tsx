@@ -2,14 +2,12 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import type { SellStruct } from '../backend/schema/structs';
-import { BackToReportsButton } from '../reports/back_to_reports';
-import { TitleBar } from '../reports/title_bar';
+import { BackToReportsButton, HeaderBar } from '../zarvo/header_bar';
 import { useZarvoModel } from '../zarvo/zarvo_model';
-import { ZarvoTheme, fonts, override } from '../zarvo/zarvo_theme';
+import { KitColors, ZarvoTheme, fonts, override, Spacing } from '../zarvo/zarvo_theme';
 import { ReportsInfoModel } from './reports_info_model';
 
 const theme = ZarvoTheme.of();
-const white = '#FFFFFF';
 
 export type ReportsInfoWidgetProps = { sell?: SellStruct };
 
@@ -17,7 +15,7 @@ export function ReportsInfoWidget({ sell }: ReportsInfoWidgetProps) {
   const model = useZarvoModel(() => new ReportsInfoModel());
   return (
     <View style={styles.screen}>
-      <TitleBar title="Detalle de Venta" leading={<BackToReportsButton onPressed={() => model.goBack()} />} />
+      <HeaderBar variant="titleBar" title="Detalle de Venta" leading={<BackToReportsButton onPressed={() => model.goBack()} />} />
       <View role="main" style={styles.main}>
         {sell ? (
           <SellDetail sell={sell} />
@@ -90,45 +88,45 @@ function FigureRow({ label, amount, isTotal = false }: { label: string; amount: 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.primaryBackground },
   main: { flex: 1 },
-  body: { paddingBottom: 24, alignItems: 'center' },
+  body: { paddingBottom: Spacing.xl, alignItems: 'center' },
   header: {
     alignSelf: 'stretch',
     backgroundColor: theme.primary,
     borderBottomLeftRadius: 16,
     borderBottomRightRadius: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.2)',
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.md,
+    boxShadow: `0px 2px 4px ${KitColors.headerShadow}`,
   },
-  clientName: override(theme.titleLarge, { font: fonts.outfit('600'), color: white, fontSize: 22, fontWeight: '600' }),
-  headerRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8, gap: 8 },
-  headerFigure: override(theme.bodyMedium, { font: fonts.outfit('400'), color: white, fontSize: 14 }),
+  clientName: override(theme.titleLarge, { font: fonts.outfit('600'), color: KitColors.onPrimary, fontSize: 22, fontWeight: '600' }),
+  headerRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: Spacing.sm, gap: Spacing.sm },
+  headerFigure: override(theme.bodyMedium, { font: fonts.outfit('400'), color: KitColors.onPrimary, fontSize: 14 }),
   saleDate: {
     ...override(theme.bodyLarge, { font: fonts.readexPro('700'), fontSize: 20, fontWeight: '700' }),
     textAlign: 'center',
-    marginVertical: 12,
+    marginVertical: Spacing.md,
   },
   productsBox: {
     alignSelf: 'stretch',
     height: 156.89,
     backgroundColor: theme.secondaryBackground,
-    paddingHorizontal: 16,
-    paddingVertical: 4,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.xs,
   },
   productName: override(theme.bodyLarge, { font: fonts.readexPro('400'), fontSize: 16 }),
   card: {
     width: '94%',
-    marginTop: 12,
+    marginTop: Spacing.md,
     maxWidth: 430,
     backgroundColor: theme.secondaryBackground,
     borderRadius: 12,
-    padding: 12,
+    padding: Spacing.md,
   },
   divider: { marginVertical: 6 },
   figureRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   figure: override(theme.bodyLarge, { font: fonts.outfit('400'), fontSize: 18 }),
   totalLabel: override(theme.bodyLarge, { font: fonts.outfit('500'), fontSize: 26, fontWeight: '500' }),
   totalAmount: override(theme.bodyLarge, { font: fonts.outfit('600'), fontSize: 36, fontWeight: '600' }),
-  missing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
+  missing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl, gap: Spacing.sm },
   centred: { textAlign: 'center' },
 });

@@ -1,17 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { DismissKeyboard } from '@/login/dismiss_keyboard';
 import { appOutbox } from '@/outbox/app_outbox';
 import { logOut } from '@/session';
 import { SettingsModel } from '@/settings/settings_model';
 import { debugLog } from '@/zarvo/debug_log';
 import { useScreenContext } from '@/zarvo/dialogs';
+import { DismissKeyboard } from '@/zarvo/dismiss_keyboard';
+import { HeaderBar } from '@/zarvo/header_bar';
 import { goNamed, pushNamed } from '@/zarvo/nav/nav';
 import { useBlockBack } from '@/zarvo/use_back_blocker';
 import { useZarvoModel } from '@/zarvo/zarvo_model';
-import { fonts, override, ZarvoTheme } from '@/zarvo/zarvo_theme';
+import { jakarta, KitColors, ZarvoTheme, Spacing } from '@/zarvo/zarvo_theme';
 
 /** The warning before a log-out that would lose orders the store has not taken. */
 export function unsentOrdersWarning(count: number): string {
@@ -46,16 +47,9 @@ export function SettingsWidget() {
     goNamed('login');
   };
 
-  const jakarta = (weight: '500' | '600', size: number, color: string) =>
-    override(theme.bodyMedium, { font: fonts.plusJakartaSans(weight), fontSize: size, fontWeight: weight, color });
-
   return (
     <DismissKeyboard style={{ backgroundColor: theme.secondaryBackground }}>
-      <View role="banner" style={[styles.topBar, { backgroundColor: theme.primary }]}>
-        <Text accessibilityRole="header" style={override(theme.headlineMedium, { font: fonts.outfit('400'), color: '#FFFFFF', fontSize: 22 })}>
-          Configuración
-        </Text>
-      </View>
+      <HeaderBar variant="plain" title="Configuración" />
       <View role="main" style={styles.main}>
         <Text accessibilityRole="header" style={[jakarta('600', 16, theme.secondaryText), styles.heading]}>
           Mi Cuenta
@@ -70,7 +64,7 @@ export function SettingsWidget() {
 type RowProps = {
   icon: ComponentProps<typeof MaterialIcons>['name'];
   label: string;
-  textStyle: ReturnType<typeof override>;
+  textStyle: TextStyle;
   onPress: () => void;
 };
 
@@ -87,17 +81,16 @@ function SettingsRow({ icon, label, textStyle, onPress }: RowProps) {
 }
 
 const styles = StyleSheet.create({
-  topBar: { height: 56, justifyContent: 'center', paddingHorizontal: 16 },
   main: { flex: 1 },
-  heading: { marginTop: 16, marginBottom: 8, marginHorizontal: 16 },
+  heading: { marginTop: Spacing.lg, marginBottom: Spacing.sm, marginHorizontal: Spacing.lg },
   row: {
     height: 60,
     width: '100%',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: KitColors.surface,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: Spacing.lg,
     marginBottom: 1,
   },
-  rowLabel: { flex: 1, marginStart: 12 },
+  rowLabel: { flex: 1, marginStart: Spacing.md },
 });

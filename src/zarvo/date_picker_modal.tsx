@@ -9,7 +9,7 @@ import { Button, PaperProvider } from 'react-native-paper';
 import { Calendar, es as calendarTexts, registerTranslation } from 'react-native-paper-dates';
 
 import { DialogFrame } from './dialogs';
-import { ZarvoTheme } from './zarvo_theme';
+import { KitColors, ZarvoTheme } from './zarvo_theme';
 import { datePickerTheme, PICKER_TEXT } from './zarvo_util';
 
 export { preloadCommunityIcons } from './community_icons_on_demand';
@@ -23,7 +23,7 @@ export type PickDateOptions = {
 };
 
 const TITLE = 'Seleccionar fecha';
-const HEADER_TEXT = '#FFFFFF';
+const HEADER_TEXT = KitColors.onPrimary;
 // Six weeks of days under the month's name and the weekday row.
 const CALENDAR_HEIGHT = 380;
 

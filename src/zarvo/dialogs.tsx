@@ -4,7 +4,7 @@ import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
 
 import type { ScreenContext } from '../actions/screen_context';
 import { openDialog, openDialogs, subscribeToDialogs } from './dialog_queue';
-import { ZarvoTheme } from './zarvo_theme';
+import { KitColors, ZarvoTheme } from './zarvo_theme';
 
 export { openDialog } from './dialog_queue';
 
@@ -182,7 +182,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 26,
   },
   dialog: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: KitColors.surface,
     borderRadius: 4,
     elevation: 24,
     width: '100%',
@@ -202,6 +202,6 @@ const styles = StyleSheet.create({
   },
   message: {
     fontSize: 16,
-    color: '#333333',
+    color: ZarvoTheme.of().primaryText,
   },
 });

@@ -41,6 +41,24 @@ export class AnimationInfo {
 }
 
 /**
+ * The page-load animation of a screen's cards, built once for the component that calls it: a fade in
+ * over 600 ms while the card slides in from `from` (pixels off its place) to its place.
+ */
+export function usePageLoadAnimation(from: Offset): AnimationInfo {
+  const [info] = useState(
+    () =>
+      new AnimationInfo({
+        trigger: AnimationTrigger.onPageLoad,
+        effectsBuilder: () => [
+          fadeEffect({ delay: 0, duration: 600, curve: easeInOut, begin: 0, end: 1 }),
+          moveEffect({ delay: 0, duration: 600, curve: easeInOut, begin: from, end: { x: 0, y: 0 } }),
+        ],
+      }),
+  );
+  return info;
+}
+
+/**
  * Plays all effects of `info` once, together, when first shown; the content starts in the effects'
  * begin state. Fades multiply, moves add up.
  */

@@ -11,6 +11,7 @@ import {
 import { Menu } from 'react-native-paper';
 
 import type { FormFieldController } from './form_field_controller';
+import { KitColors } from './zarvo_theme';
 import { elevationStyle } from './zarvo_util';
 
 export type DirectionalInsets = { start?: number; top?: number; end?: number; bottom?: number };
@@ -190,6 +191,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: {
-    backgroundColor: 'rgba(0, 0, 0, 0.12)',
+    backgroundColor: KitColors.pressedEntry,
   },
 });

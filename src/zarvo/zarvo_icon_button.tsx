@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useBusyAction } from './zarvo_widgets';
+import { KitColors } from './zarvo_theme';
 import { applyAlpha } from './zarvo_util';
 
 // Every icon comes from the one icon font the app ships.
@@ -38,7 +39,7 @@ export function ZarvoIconButton({
 }: ZarvoIconButtonProps) {
   const { loading, run } = useBusyAction(onPressed);
   const spinning = showLoadingIndicator && loading;
-  const iconColor = icon.color ?? '#FFFFFF';
+  const iconColor = icon.color ?? KitColors.onPrimary;
 
   return (
     <Pressable

@@ -260,36 +260,47 @@ export abstract class ZarvoTheme implements ColorRoles {
     this._typography ??= new ThemeTypography(this);
     return this._typography;
   }
-}
 
-const STYLE_NAMES = [
-  'displaySmall',
-  'headlineLarge',
-  'headlineMedium',
-  'headlineSmall',
-  'titleLarge',
-  'titleMedium',
-  'titleSmall',
-  'labelLarge',
-  'labelMedium',
-  'labelSmall',
-  'bodyLarge',
-  'bodyMedium',
-  'bodySmall',
-] as const;
-
-type StyleName = (typeof STYLE_NAMES)[number];
-
-// The thirteen styles of the theme forward to its typography.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged into the class above
-export interface ZarvoTheme extends Readonly<Record<StyleName, TextStyle>> {}
-
-for (const name of STYLE_NAMES) {
-  Object.defineProperty(ZarvoTheme.prototype, name, {
-    get(this: ZarvoTheme) {
-      return this.typography[name];
-    },
-  });
+  // The thirteen styles of the typography, read through the theme.
+  get displaySmall(): TextStyle {
+    return this.typography.displaySmall;
+  }
+  get headlineLarge(): TextStyle {
+    return this.typography.headlineLarge;
+  }
+  get headlineMedium(): TextStyle {
+    return this.typography.headlineMedium;
+  }
+  get headlineSmall(): TextStyle {
+    return this.typography.headlineSmall;
+  }
+  get titleLarge(): TextStyle {
+    return this.typography.titleLarge;
+  }
+  get titleMedium(): TextStyle {
+    return this.typography.titleMedium;
+  }
+  get titleSmall(): TextStyle {
+    return this.typography.titleSmall;
+  }
+  get labelLarge(): TextStyle {
+    return this.typography.labelLarge;
+  }
+  get labelMedium(): TextStyle {
+    return this.typography.labelMedium;
+  }
+  get labelSmall(): TextStyle {
+    return this.typography.labelSmall;
+  }
+  get bodyLarge(): TextStyle {
+    return this.typography.bodyLarge;
+  }
+  get bodyMedium(): TextStyle {
+    return this.typography.bodyMedium;
+  }
+  get bodySmall(): TextStyle {
+    return this.typography.bodySmall;
+  }
 }
 
 export class LightModeTheme extends ZarvoTheme {
@@ -306,6 +317,45 @@ export class LightModeTheme extends ZarvoTheme {
 }
 
 const lightModeTheme = new LightModeTheme();
+
+/** The colours the screens use beside the theme's roles. */
+export const KitColors = {
+  /** Text and icons on the primary colour and on the dark-red warnings. */
+  onPrimary: '#FFFFFF',
+  /** Cards, fields, rows and bars laid on the light-grey ground. */
+  surface: '#FFFFFF',
+  /** Darker than the theme's error red, so white text on it keeps a readable contrast outdoors. */
+  warningRed: '#B3261E',
+  /** Thin lines: dividers, the tab bar's top edge, the date buttons' border. */
+  divider: '#E0E0E0',
+  /** The figures of a sale card. */
+  nearBlack: '#14181B',
+  /** The amount a sale earns the seller. */
+  violet: '#6A1B9A',
+  /** A border that names no colour of its own. */
+  plainBorder: '#000000',
+  /** The drop-down entry under the finger. */
+  pressedEntry: 'rgba(0, 0, 0, 0.12)',
+  /** The shadow that gives a control its elevation. */
+  elevationShadow: 'rgba(0, 0, 0, 0.24)',
+  /** The shadow under the sale detail's header. */
+  headerShadow: 'rgba(0, 0, 0, 0.2)',
+} as const;
+
+/** The steps of the screens' paddings, margins and gaps. */
+export const Spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const;
+
+export type JakartaWeight = '400' | '500' | '600' | '700';
+
+/** Plus Jakarta Sans at a weight, size and colour over the body style, as the Dashboard and Settings write their texts. */
+export function jakarta(weight: JakartaWeight, size: number, color: string): TextStyle {
+  return override(ZarvoTheme.of().bodyMedium, {
+    font: fonts.plusJakartaSans(weight),
+    fontSize: size,
+    fontWeight: weight,
+    color,
+  });
+}
 
 /**
  * Loads the faces of the theme's styles and of every style resolved so far; true once they are ready

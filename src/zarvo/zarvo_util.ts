@@ -15,7 +15,7 @@ import { Platform, type ViewStyle } from 'react-native';
 // kit's whole index for it.
 import { configureFonts, DefaultTheme as MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-import { toolkitFonts } from './zarvo_theme';
+import { KitColors, toolkitFonts, ZarvoTheme } from './zarvo_theme';
 
 export { getJsonField, jsonTextForm } from './json_util';
 
@@ -105,12 +105,14 @@ export function atLeast(a: Date, b: Date): boolean {
 export function elevationStyle(elevation: number): ViewStyle {
   if (elevation <= 0) return {};
   if (Platform.OS === 'android') return { elevation };
-  return { boxShadow: `0px ${elevation / 2}px ${elevation}px rgba(0, 0, 0, 0.24)` };
+  return { boxShadow: `0px ${elevation / 2}px ${elevation}px ${KitColors.elevationShadow}` };
 }
 
-export const PICKER_TEXT = '#333333';
-const PICKER_PRIMARY = '#445D7B';
-const PICKER_BACKGROUND = '#F5F5F5';
+const theme = ZarvoTheme.of();
+/** The date picker's texts: its days, its month's name and its buttons. */
+export const PICKER_TEXT = theme.primaryText;
+const PICKER_PRIMARY = theme.primary;
+const PICKER_BACKGROUND = theme.secondaryBackground;
 
 /**
  * The theme of the date picker's calendar: dark-grey days, slate-blue selection, a light-grey ground.
@@ -123,9 +125,9 @@ export const datePickerTheme: MD3Theme = {
   colors: {
     ...MD3LightTheme.colors,
     primary: PICKER_PRIMARY,
-    onPrimary: '#FFFFFF',
+    onPrimary: KitColors.onPrimary,
     primaryContainer: PICKER_PRIMARY,
-    onPrimaryContainer: '#FFFFFF',
+    onPrimaryContainer: KitColors.onPrimary,
     surface: PICKER_BACKGROUND,
     surfaceVariant: PICKER_BACKGROUND,
     background: PICKER_BACKGROUND,

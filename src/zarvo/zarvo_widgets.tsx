@@ -19,6 +19,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { KitColors } from './zarvo_theme';
 import { applyAlpha, elevationStyle, useSafeSetState } from './zarvo_util';
 
 export type EdgeInsets =
@@ -96,7 +97,7 @@ function radiusStyle(radius: CornerRadii | undefined): ViewStyle {
 
 function borderStyle(side: BorderSide | undefined): ViewStyle {
   if (side === undefined) return {};
-  return { borderColor: side.color ?? '#000000', borderWidth: side.width ?? 1, borderStyle: 'solid' };
+  return { borderColor: side.color ?? KitColors.plainBorder, borderWidth: side.width ?? 1, borderStyle: 'solid' };
 }
 
 /** A copy of the style with every attribute but the text colour. */
@@ -263,7 +264,7 @@ export function ZvButtonWidget({
 }: ZvButtonProps) {
   const { loading, run } = useBusyAction(onPressed);
   const textStyle = StyleSheet.flatten(options.textStyle) ?? {};
-  const foreground = typeof textStyle.color === 'string' ? textStyle.color : '#FFFFFF';
+  const foreground = typeof textStyle.color === 'string' ? textStyle.color : KitColors.onPrimary;
   const effectiveText = textStyle.fontSize === 0 ? undefined : text;
   const busy = showLoadingIndicator && loading;
 

@@ -8,7 +8,7 @@ import {
   _txtValidatePasswordTextControllerValidator,
 } from '@/frm_password/frm_password_model';
 import { FrmPasswordWidget } from '@/frm_password/frm_password_widget';
-import { renderScreen, setUpLocalStoreServer, startAppState } from '@/order/testing/screen_harness';
+import { renderScreen, setUpLocalStoreServer, startAppState } from '@/zarvo/testing/screen_harness';
 import { MemoryStore } from '@/storage/memory_store';
 import { goNamed, pushNamed } from '@/zarvo/nav/nav';
 

@@ -19,7 +19,7 @@ import { realToString } from '../../zarvo/nav/serialization_util';
 import { pickDate } from '../../zarvo/date_picker';
 import { goNamed, pushNamed } from '../../zarvo/nav/nav';
 import { OrderWidget } from '../order_widget';
-import { renderScreen, setUpLocalStoreServer, startAppState } from '../testing/screen_harness';
+import { renderScreen, setUpLocalStoreServer, startAppState } from '../../zarvo/testing/screen_harness';
 
 jest.mock('../../zarvo/nav/nav', () => ({
   goNamed: jest.fn(),

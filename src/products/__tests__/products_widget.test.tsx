@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { ZvAppState } from '../../app_state';
 import { jsonAnswer, type LocalServer } from '../../backend/api_requests/testing/local_server';
 import { CategoryStruct, ProductStruct, SubcategoriesStruct, UserStruct } from '../../backend/schema/structs';
-import { renderScreen, setUpLocalStoreServer, startAppState } from '../../order/testing/screen_harness';
+import { renderScreen, setUpLocalStoreServer, startAppState } from '../../zarvo/testing/screen_harness';
 import { MemoryStore } from '../../storage/memory_store';
 import { goNamed, pushNamed } from '../../zarvo/nav/nav';
 import { ProductsWidget } from '../products_widget';

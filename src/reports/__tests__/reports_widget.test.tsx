@@ -22,7 +22,7 @@ jest.mock('@/zarvo/date_picker', () => ({ pickDate: jest.fn() }));
 jest.mock('@/actions/actions', () => ({ actionSellsSync: jest.fn() }));
 // The list measures its own window; the test renderer has no layout.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
-  jest.requireActual<typeof import('../../order/testing/list_layout')>('../../order/testing/list_layout').phoneSizedListLayout(),
+  jest.requireActual<typeof import('../../zarvo/testing/list_layout')>('../../zarvo/testing/list_layout').phoneSizedListLayout(),
 );
 
 const mockPickDate = jest.mocked(pickDate);

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, type RefObject } from 'react';
+import { useCallback, useState, useSyncExternalStore, type RefObject } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -9,26 +9,50 @@ import {
   type ReturnKeyTypeOptions,
   type TextInputProps,
 } from 'react-native';
+import { HelperText, TextInput as PaperTextInput } from 'react-native-paper';
 
-import { ZarvoTheme } from '@/zarvo/zarvo_theme';
-import type { TextController } from '@/zarvo/zarvo_model';
+import type { TextController } from './zarvo_model';
+import { KitColors, Spacing, ZarvoTheme } from './zarvo_theme';
 
 /** The controller's text, redrawing the caller whenever the text changes (also from code). */
 export function useControllerText(controller: TextController): string {
-  const [text, setText] = useState(controller.text);
-  useEffect(() => {
-    const listener = () => setText(controller.text);
-    controller.addListener(listener);
-    listener();
-    return () => controller.removeListener(listener);
-  }, [controller]);
-  return text;
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      controller.addListener(onChange);
+      return () => controller.removeListener(onChange);
+    },
+    [controller],
+  );
+  return useSyncExternalStore(subscribe, () => controller.text);
 }
+
+/** What the screen may do with a field: give it the focus. */
+export type TextFieldHandle = { focus(): void };
+
+type FilledProps = {
+  /** Products and Order: a filled, dense field with its label inside. */
+  look?: 'filled';
+  label: string;
+  inputRef?: (input: TextFieldHandle | null) => void;
+  hint?: string;
+  controller: TextController;
+  /** Called with each edit instead of writing the controller directly (debounced fields). */
+  onEdited?: (text: string) => void;
+  error?: string;
+  readOnly?: boolean;
+  multiline?: boolean;
+  numberOfLines?: number;
+  keyboardType?: TextInputProps['keyboardType'];
+  returnKeyType?: TextInputProps['returnKeyType'];
+  onSubmitEditing?: () => void;
+};
 
 /** `name` completes the eye icon's "Mostrar ..." / "Ocultar ..." label; "contraseña" when absent. */
 type Secret = { visible: boolean; onToggle: () => void; name?: string };
 
-type Props = {
+type LabeledProps = {
+  /** Log-in and Change password: a bordered field with its label above the text. */
+  look: 'labeled';
   label: string;
   hint?: string;
   controller: TextController;
@@ -43,8 +67,49 @@ type Props = {
   autoComplete?: TextInputProps['autoComplete'];
 };
 
-/** A bordered text field with its label above the text and an optional error line below. */
-export function LabeledTextField({
+/**
+ * A text field bound to a controller: it shows the controller's text, also when code changes it, is
+ * named by its label for screen readers and shows its error line below.
+ */
+export function ControllerTextField(props: FilledProps | LabeledProps) {
+  return props.look === 'labeled' ? <LabeledField {...props} /> : <FilledField {...props} />;
+}
+
+function FilledField({ controller, inputRef, onEdited, error, readOnly = false, multiline = false, ...field }: FilledProps) {
+  const theme = ZarvoTheme.of();
+  const text = useControllerText(controller);
+  return (
+    <View style={styles.filledField}>
+      <PaperTextInput
+        ref={inputRef}
+        mode="flat"
+        dense
+        label={field.label}
+        placeholder={field.hint}
+        accessibilityLabel={field.label}
+        value={text}
+        onChangeText={(value) => (onEdited ? onEdited(value) : controller.setText(value))}
+        editable={!readOnly}
+        multiline={multiline}
+        numberOfLines={field.numberOfLines}
+        keyboardType={field.keyboardType}
+        returnKeyType={field.returnKeyType}
+        onSubmitEditing={field.onSubmitEditing}
+        error={error !== undefined}
+        style={[theme.bodyMedium, styles.filledInput, { backgroundColor: theme.secondaryBackground }]}
+        underlineColor="transparent"
+        activeUnderlineColor={theme.primary}
+      />
+      {error !== undefined ? (
+        <HelperText type="error" visible accessibilityLiveRegion="polite">
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+function LabeledField({
   label,
   hint,
   controller,
@@ -56,7 +121,7 @@ export function LabeledTextField({
   autoFocus,
   keyboardType,
   autoComplete,
-}: Props) {
+}: LabeledProps) {
   const theme = ZarvoTheme.of();
   const text = useControllerText(controller);
   const [focused, setFocused] = useState(false);
@@ -118,19 +183,21 @@ export function LabeledTextField({
 }
 
 const styles = StyleSheet.create({
-  block: { width: '100%', marginBottom: 16 },
+  filledField: { width: '100%' },
+  filledInput: { borderRadius: 8 },
+  block: { width: '100%', marginBottom: Spacing.lg },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 2,
     borderRadius: 8,
-    backgroundColor: '#FFFFFF',
-    paddingHorizontal: 16,
+    backgroundColor: KitColors.surface,
+    paddingHorizontal: Spacing.lg,
     minHeight: 60,
   },
   column: { flex: 1, paddingVertical: 6 },
   label: { fontSize: 12 },
-  input: { paddingVertical: 4, minHeight: 28 },
+  input: { paddingVertical: Spacing.xs, minHeight: 28 },
   eye: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  error: { marginTop: 4, marginStart: 4 },
+  error: { marginTop: Spacing.xs, marginStart: Spacing.xs },
 });

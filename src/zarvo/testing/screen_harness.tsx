@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { ZvAppState } from '../../app_state';
 import { jsonAnswer, LocalServer } from '../../backend/api_requests/testing/local_server';
 import { MemoryStore } from '../../storage/memory_store';
-import { DialogHost } from '../../zarvo/dialogs';
+import { DialogHost } from '../dialogs';
 
 /** A fresh app state read from `store`, as after a start of the app. */
 export async function startAppState(store: MemoryStore): Promise<ZvAppState> {
