@@ -2,18 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type RefObject } from 'react';
 import { FlatList, Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { actionNoticesSync, actionProductsSync } from '@/actions/actions';
 import type { CategoryStruct, NoticeStruct } from '@/backend/schema/structs';
 import { DashboardModel } from '@/dashboard/dashboard_model';
 import { DismissKeyboard } from '@/login/dismiss_keyboard';
-import { currentSession } from '@/session';
 import { useControllerText } from '@/login/labeled_text_field';
-import { appOutbox } from '@/outbox/app_outbox';
 import { PendingOrdersBanner } from '@/outbox/pending_orders_banner';
-import { cancelDebounce, debounce } from '@/zarvo/debouncer';
-import { useScreenContext } from '@/zarvo/dialogs';
-import { canPop, popPage, pushNamed } from '@/zarvo/nav/nav';
-import { ParamType, serializeParam } from '@/zarvo/nav/serialization_util';
 import { useAppState } from '@/zarvo/use_app_state';
 import { useBlockBack, WhileShown } from '@/zarvo/use_back_blocker';
 import {
@@ -32,9 +25,6 @@ import { ZvButtonWidget } from '@/zarvo/zarvo_widgets';
 
 const LOGO = require('../../assets/images/logoV.png');
 
-const SEARCH_DEBOUNCE_TAG = '_model.textController';
-const SEARCH_DEBOUNCE_MS = 2000;
-
 /** The category cards slide in from 30 px to the right while fading in. */
 function pageAnimations(): Record<'containerOnPageLoadAnimation', AnimationInfo> {
   return {
@@ -48,57 +38,17 @@ function pageAnimations(): Record<'containerOnPageLoadAnimation', AnimationInfo>
   };
 }
 
-/**
- * Leaves the Dashboard for the Products screen, closing this page first when there is one below. A
- * search still waiting on its debounce is dropped: once the seller has left, it must not open Products
- * a second time (the Dashboard stays mounted underneath when there is no page to close it into).
- */
-function openProducts(params: Record<string, string | undefined>): void {
-  cancelDebounce(SEARCH_DEBOUNCE_TAG);
-  if (canPop()) popPage();
-  pushNamed('products', params);
-}
-
 export function DashboardWidget() {
   const theme = ZarvoTheme.of();
   const appState = useAppState();
-  const model = useZarvoModel(() => new DashboardModel());
-  const context = useScreenContext();
-  const safeSetState = useSafeSetState();
+  const redraw = useSafeSetState();
+  const model = useZarvoModel(() => new DashboardModel(redraw));
   const [animationsMap] = useState(pageAnimations);
   useBlockBack();
 
   useEffect(() => {
-    const session = currentSession();
-    void (async () => {
-      await actionNoticesSync(context);
-      safeSetState();
-      // A seller who logged out meanwhile, and perhaps in again, does not get this visit's catalogue sync.
-      if (!session.ended) await actionProductsSync(context);
-    })();
-    // A search still waiting on its debounce must not run once the screen is gone.
-    return () => cancelDebounce(SEARCH_DEBOUNCE_TAG);
-    // Runs once per creation of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const searchProducts = () =>
-    openProducts({ productName: serializeParam(model.textController.text, ParamType.String) });
-
-  const onSearchChanged = (text: string) => {
-    model.textController.setText(text);
-    debounce(SEARCH_DEBOUNCE_TAG, SEARCH_DEBOUNCE_MS, searchProducts);
-  };
-
-  // The submit is the search the debounce was waiting to run; opening Products drops the wait.
-  const onSearchSubmitted = () => searchProducts();
-
-  // The seller's explicit refresh is also the moment to try the orders still waiting for the store.
-  const refreshNotices = async () => {
-    await appOutbox().flush();
-    await actionNoticesSync(context);
-    safeSetState();
-  };
+    void model.syncOnOpen();
+  }, [model]);
 
   const jakarta = (weight: '400' | '500' | '600' | '700', size: number, color: string) =>
     override(theme.bodyMedium, { font: fonts.plusJakartaSans(weight), fontSize: size, fontWeight: weight, color });
@@ -131,8 +81,8 @@ export function DashboardWidget() {
               <SearchField
                 controller={model.textController}
                 inputRef={model.textFieldFocusNode}
-                onChangeText={onSearchChanged}
-                onSubmitEditing={onSearchSubmitted}
+                onChangeText={(text) => model.onSearchChanged(text)}
+                onSubmitEditing={() => model.searchProducts()}
                 textStyle={jakarta('500', 14, theme.primaryText)}
               />
             </View>
@@ -149,6 +99,7 @@ export function DashboardWidget() {
                     animation={animationsMap.containerOnPageLoadAnimation}
                     textStyle={categoryNameStyle}
                     buttonColor={theme.primary}
+                    onViewProducts={() => model.viewProducts(category)}
                   />
                 ))}
               </ScrollView>
@@ -164,7 +115,7 @@ export function DashboardWidget() {
                 buttonSize={40}
                 fillColor="#FFFFFF"
                 showLoadingIndicator
-                onPressed={refreshNotices}
+                onPressed={() => model.refreshNotices()}
                 accessibilityLabel="Actualizar novedades"
               />
             </View>
@@ -222,11 +173,13 @@ function CategoryCard({
   animation,
   textStyle,
   buttonColor,
+  onViewProducts,
 }: {
   category: CategoryStruct;
   animation: AnimationInfo;
   textStyle: TextStyle;
   buttonColor: string;
+  onViewProducts: () => void;
 }) {
   const theme = ZarvoTheme.of();
   return (
@@ -237,7 +190,7 @@ function CategoryCard({
         </Text>
         <ZvButtonWidget
           text="Ver Productos"
-          onPressed={() => openProducts({ productCategoryID: serializeParam(category.id, ParamType.int) })}
+          onPressed={onViewProducts}
           options={{
             // A touch target of at least 40 high.
             height: 40,
