@@ -23,6 +23,13 @@ export class Session {
 
 let current = new Session();
 
+const logOutCleanups: (() => void)[] = [];
+
+/** Adds work that a log-out runs once the seller's data is cleared (for what lives outside the app state). */
+export function onLogOut(cleanup: () => void): void {
+  logOutCleanups.push(cleanup);
+}
+
 /** The session that work started now belongs to. */
 export function currentSession(): Session {
   return current;
@@ -30,8 +37,8 @@ export function currentSession(): Session {
 
 /**
  * Ends the seller's session, then clears the seller's data, each field removed from the device
- * store and then set back to its default. Price lists, localities and the seller's categories stay
- * until the next log-in.
+ * store and then set back to its default, then runs the clean-ups added with `onLogOut`. Price
+ * lists, localities and the seller's categories stay until the next log-in.
  */
 export function logOut(): void {
   current.end();
@@ -55,4 +62,5 @@ export function logOut(): void {
   state.products = [];
   state.deleteSubcategories();
   state.subcategories = [];
+  for (const cleanup of logOutCleanups) cleanup();
 }

@@ -2,18 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, type RefObject } from 'react';
 import { FlatList, Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { actionNoticesSync, actionProductsSync } from '@/actions/actions';
 import type { CategoryStruct, NoticeStruct } from '@/backend/schema/structs';
 import { DashboardModel } from '@/dashboard/dashboard_model';
-import { currentSession } from '@/session';
-import { appOutbox } from '@/outbox/app_outbox';
 import { PendingOrdersBanner } from '@/outbox/pending_orders_banner';
 import { useControllerText } from '@/zarvo/controller_text_field';
-import { cancelDebounce, debounce } from '@/zarvo/debouncer';
-import { useScreenContext } from '@/zarvo/dialogs';
 import { DismissKeyboard } from '@/zarvo/dismiss_keyboard';
-import { canPop, popPage, pushNamed } from '@/zarvo/nav/nav';
-import { ParamType, serializeParam } from '@/zarvo/nav/serialization_util';
 import { useAppState } from '@/zarvo/use_app_state';
 import { useBlockBack, WhileShown } from '@/zarvo/use_back_blocker';
 import { AnimateOnPageLoad, usePageLoadAnimation, type AnimationInfo } from '@/zarvo/zarvo_animations';
@@ -25,61 +18,18 @@ import { ZvButtonWidget } from '@/zarvo/zarvo_widgets';
 
 const LOGO = require('../../assets/images/logoV.png');
 
-const SEARCH_DEBOUNCE_TAG = '_model.textController';
-const SEARCH_DEBOUNCE_MS = 2000;
-
-/**
- * Leaves the Dashboard for the Products screen, closing this page first when there is one below. A
- * search still waiting on its debounce is dropped: once the seller has left, it must not open Products
- * a second time (the Dashboard stays mounted underneath when there is no page to close it into).
- */
-function openProducts(params: Record<string, string | undefined>): void {
-  cancelDebounce(SEARCH_DEBOUNCE_TAG);
-  if (canPop()) popPage();
-  pushNamed('products', params);
-}
-
 export function DashboardWidget() {
   const theme = ZarvoTheme.of();
   const appState = useAppState();
-  const model = useZarvoModel(() => new DashboardModel());
-  const context = useScreenContext();
-  const safeSetState = useSafeSetState();
+  const redraw = useSafeSetState();
+  const model = useZarvoModel(() => new DashboardModel(redraw));
   // The category cards slide in from 30 px to the right while fading in.
   const cardAnimation = usePageLoadAnimation({ x: 30, y: 0 });
   useBlockBack();
 
   useEffect(() => {
-    const session = currentSession();
-    void (async () => {
-      await actionNoticesSync(context);
-      safeSetState();
-      // A seller who logged out meanwhile, and perhaps in again, does not get this visit's catalogue sync.
-      if (!session.ended) await actionProductsSync(context);
-    })();
-    // A search still waiting on its debounce must not run once the screen is gone.
-    return () => cancelDebounce(SEARCH_DEBOUNCE_TAG);
-    // Runs once per creation of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const searchProducts = () =>
-    openProducts({ productName: serializeParam(model.textController.text, ParamType.String) });
-
-  const onSearchChanged = (text: string) => {
-    model.textController.setText(text);
-    debounce(SEARCH_DEBOUNCE_TAG, SEARCH_DEBOUNCE_MS, searchProducts);
-  };
-
-  // The submit is the search the debounce was waiting to run; opening Products drops the wait.
-  const onSearchSubmitted = () => searchProducts();
-
-  // The seller's explicit refresh is also the moment to try the orders still waiting for the store.
-  const refreshNotices = async () => {
-    await appOutbox().flush();
-    await actionNoticesSync(context);
-    safeSetState();
-  };
+    void model.syncOnOpen();
+  }, [model]);
 
   const user = appState.user;
   const categoryNameStyle = jakarta('600', 14, theme.primaryText);
@@ -110,8 +60,8 @@ export function DashboardWidget() {
               <SearchField
                 controller={model.textController}
                 inputRef={model.textFieldFocusNode}
-                onChangeText={onSearchChanged}
-                onSubmitEditing={onSearchSubmitted}
+                onChangeText={(text) => model.onSearchChanged(text)}
+                onSubmitEditing={() => model.searchProducts()}
                 textStyle={jakarta('500', 14, theme.primaryText)}
               />
             </View>
@@ -128,6 +78,7 @@ export function DashboardWidget() {
                     animation={cardAnimation}
                     textStyle={categoryNameStyle}
                     buttonColor={theme.primary}
+                    onViewProducts={() => model.viewProducts(category)}
                   />
                 ))}
               </ScrollView>
@@ -143,7 +94,7 @@ export function DashboardWidget() {
                 buttonSize={40}
                 fillColor={KitColors.surface}
                 showLoadingIndicator
-                onPressed={refreshNotices}
+                onPressed={() => model.refreshNotices()}
                 accessibilityLabel="Actualizar novedades"
               />
             </View>
@@ -201,11 +152,13 @@ function CategoryCard({
   animation,
   textStyle,
   buttonColor,
+  onViewProducts,
 }: {
   category: CategoryStruct;
   animation: AnimationInfo;
   textStyle: TextStyle;
   buttonColor: string;
+  onViewProducts: () => void;
 }) {
   const theme = ZarvoTheme.of();
   return (
@@ -216,7 +169,7 @@ function CategoryCard({
         </Text>
         <ZvButtonWidget
           text="Ver Productos"
-          onPressed={() => openProducts({ productCategoryID: serializeParam(category.id, ParamType.int) })}
+          onPressed={onViewProducts}
           options={{
             // A touch target of at least 40 high.
             height: 40,

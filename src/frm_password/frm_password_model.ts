@@ -1,11 +1,15 @@
 import { createRef } from 'react';
 import type { TextInput } from 'react-native';
 
-import { ZvAppState } from '@/app_state';
-import { ApiVendaliaCall } from '@/backend/api_requests/api_calls';
+import type { ScreenServices } from '@/actions/screen_context';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { getJsonField } from '@/zarvo/json_util';
+import { appScreenServices } from '@/zarvo/screen_services';
 import { TextController, ZarvoModel, type Validator } from '@/zarvo/zarvo_model';
+
+const DIALOG_TITLE = 'Cambio de Contraseña';
+const MISMATCH_MESSAGE = 'La contraseña nueva no coincide con la repeticion de la misma!';
+const CHANGED_MESSAGE = 'Contraseña actualizada.';
 
 const MIN_LENGTH = 8;
 const TOO_SHORT = 'La contraseña debe tener al menos 8 caracteres';
@@ -37,6 +41,9 @@ export function changeFailureMessage(response: ApiCallResponse): string {
   return 'La contraseña no se ha cambiado. ' + reason;
 }
 
+/** The three fields' visibility flags. */
+export type Visibility = 'txtPasswordVisibility' | 'txtNewPasswordVisibility' | 'txtValidatePasswordVisibility';
+
 type FieldError = string | undefined | null;
 type FieldErrors = [FieldError, FieldError, FieldError];
 
@@ -60,6 +67,14 @@ export class FrmPasswordModel extends ZarvoModel {
   txtValidatePasswordVisibility = false;
   txtValidatePasswordTextControllerValidator: Validator | undefined = undefined;
 
+  /** `redraw` redraws the screen while it is shown. */
+  constructor(
+    private readonly redraw: () => void,
+    private readonly services: ScreenServices = appScreenServices(),
+  ) {
+    super();
+  }
+
   initState(): void {
     this.txtPasswordVisibility = false;
     this.txtPasswordTextControllerValidator = _txtPasswordTextControllerValidator;
@@ -79,13 +94,42 @@ export class FrmPasswordModel extends ZarvoModel {
     return this.formKey.errors.every((error) => error === undefined || error === null);
   }
 
-  /** Asks the store to replace the seller's password with the new one; the answer says whether it did. */
-  changePassword(): Promise<ApiCallResponse> {
-    return ApiVendaliaCall.call('changePassword', {
-      token: ZvAppState.instance.user.token,
+  toggleVisibility(flag: Visibility): void {
+    this[flag] = !this[flag];
+    this.redraw();
+  }
+
+  /**
+   * "Guardar": the fields' errors show; with none, and the new password repeated exactly, the store
+   * is asked to change it, and once it has, Settings opens. A mismatch or the store's refusal is told
+   * in a dialog, the entries kept.
+   */
+  async save(): Promise<void> {
+    const valid = this.validate();
+    this.redraw();
+    if (!valid) return;
+    const services = this.services;
+    if (this.txtNewPasswordTextController.text !== this.txtValidatePasswordTextController.text) {
+      await services.showAlert(DIALOG_TITLE, MISMATCH_MESSAGE);
+      return;
+    }
+    const response = await services.callStore('changePassword', {
+      token: services.appState.user.token,
       password: this.txtPasswordTextController.text,
       newPassword: this.txtNewPasswordTextController.text,
     });
+    if (!response.succeeded) {
+      // The seller stays here with the entries kept, and knows the old password still holds.
+      await services.showAlert(DIALOG_TITLE, changeFailureMessage(response));
+      return;
+    }
+    await services.showAlert(DIALOG_TITLE, CHANGED_MESSAGE);
+    services.navigation.pushNamed('settings');
+  }
+
+  /** The back button. */
+  backToSettings(): void {
+    this.services.navigation.goNamed('settings');
   }
 
   dispose(): void {

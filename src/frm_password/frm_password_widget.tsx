@@ -1,27 +1,18 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { changeFailureMessage, FrmPasswordModel } from '@/frm_password/frm_password_model';
+import { FrmPasswordModel, type Visibility } from '@/frm_password/frm_password_model';
 import { ControllerTextField } from '@/zarvo/controller_text_field';
-import { useScreenContext } from '@/zarvo/dialogs';
 import { DismissKeyboard } from '@/zarvo/dismiss_keyboard';
 import { HeaderBackButton, HeaderBar } from '@/zarvo/header_bar';
-import { goNamed, pushNamed } from '@/zarvo/nav/nav';
 import { useZarvoModel } from '@/zarvo/zarvo_model';
 import { fonts, KitColors, override, Spacing, ZarvoTheme } from '@/zarvo/zarvo_theme';
 import { useSafeSetState } from '@/zarvo/zarvo_util';
 import { ZvButtonWidget } from '@/zarvo/zarvo_widgets';
 
-const DIALOG_TITLE = 'Cambio de Contraseña';
-const MISMATCH_MESSAGE = 'La contraseña nueva no coincide con la repeticion de la misma!';
-const CHANGED_MESSAGE = 'Contraseña actualizada.';
-
-type Visibility = 'txtPasswordVisibility' | 'txtNewPasswordVisibility' | 'txtValidatePasswordVisibility';
-
 export function FrmPasswordWidget() {
   const theme = ZarvoTheme.of();
-  const model = useZarvoModel(() => new FrmPasswordModel());
-  const context = useScreenContext();
-  const safeSetState = useSafeSetState();
+  const redraw = useSafeSetState();
+  const model = useZarvoModel(() => new FrmPasswordModel(redraw));
   const fields = [
     {
       label: 'Contraseña Actual',
@@ -52,36 +43,15 @@ export function FrmPasswordWidget() {
   const secret = (flag: Visibility, name: string) => ({
     name,
     visible: model[flag],
-    onToggle: () =>
-      safeSetState(() => {
-        model[flag] = !model[flag];
-      }),
+    onToggle: () => model.toggleVisibility(flag),
   });
-
-  const onSave = async () => {
-    const valid = model.validate();
-    safeSetState();
-    if (!valid) return;
-    if (model.txtNewPasswordTextController.text !== model.txtValidatePasswordTextController.text) {
-      await context.showAlert(DIALOG_TITLE, MISMATCH_MESSAGE);
-      return;
-    }
-    const response = await model.changePassword();
-    if (!response.succeeded) {
-      // The seller stays here with the entries kept, and knows the old password still holds.
-      await context.showAlert(DIALOG_TITLE, changeFailureMessage(response));
-      return;
-    }
-    await context.showAlert(DIALOG_TITLE, CHANGED_MESSAGE);
-    pushNamed('settings');
-  };
 
   return (
     <DismissKeyboard style={{ backgroundColor: theme.secondaryBackground }}>
       <HeaderBar
         variant="back"
         title="Cambio de Contraseña"
-        leading={<HeaderBackButton onPressed={() => goNamed('settings')} accessibilityLabel="Volver a configuración" />}
+        leading={<HeaderBackButton onPressed={() => model.backToSettings()} accessibilityLabel="Volver a configuración" />}
       />
       <ScrollView role="main" contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         {fields.map((field, index) => (
@@ -101,7 +71,7 @@ export function FrmPasswordWidget() {
         <View style={styles.save}>
           <ZvButtonWidget
             text="Guardar"
-            onPressed={onSave}
+            onPressed={() => model.save()}
             options={{
               width: 150,
               height: 50,

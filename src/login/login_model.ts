@@ -1,13 +1,25 @@
 import { createRef } from 'react';
 import type { TextInput } from 'react-native';
 
-import { ApiVendaliaCall } from '@/backend/api_requests/api_calls';
+import {
+  actionCategoriesSync,
+  actionLocalidadesSync,
+  actionNoticesSync,
+  actionProductsSync,
+  actionSubcategoriesSync,
+} from '@/actions/actions';
+import type { ScreenServices } from '@/actions/screen_context';
 import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import type { ListPricesStruct } from '@/backend/schema/structs';
 import { UserStruct } from '@/backend/schema/structs';
 import { fcnListPrices, ShapeError } from '@/zarvo/custom_functions';
+import { appScreenServices } from '@/zarvo/screen_services';
 import { TextController, ZarvoModel } from '@/zarvo/zarvo_model';
 import { getJsonField, jsonTextForm } from '@/zarvo/zarvo_util';
+
+const LOGIN_FAILED_TITLE = 'Ingreso a Vendalia';
+const LOGIN_FAILED_MESSAGE =
+  'No se ha podido iniciar sesion con sus credenciales, verifique las mismas y vuelva a intentar.';
 
 export class LoginModel extends ZarvoModel {
   emailFocusNode = createRef<TextInput>();
@@ -17,21 +29,68 @@ export class LoginModel extends ZarvoModel {
   passwordVisibility = false;
   loginResponse: ApiCallResponse | undefined = undefined;
 
+  /** `redraw` redraws the screen while it is shown. */
+  constructor(
+    private readonly redraw: () => void,
+    private readonly services: ScreenServices = appScreenServices(),
+  ) {
+    super();
+  }
+
   initState(): void {
     this.passwordVisibility = false;
   }
 
-  /** Sends the "login" action with the two texts exactly as typed; the answer is kept. */
-  async logIn(): Promise<ApiCallResponse> {
-    this.loginResponse = await ApiVendaliaCall.call('login', {
+  /** On first display: a stored token means the seller is still logged in. */
+  forwardIfLoggedIn(): void {
+    if (this.services.appState.user.token !== '') this.services.navigation.pushNamed('dashboard');
+  }
+
+  /**
+   * Sends the "login" action with the two texts exactly as typed (the answer is kept). An accepted
+   * seller is stored, the five catalogue syncs run one after another and the Dashboard opens; any
+   * other answer shows the failure dialog and then a fresh log-in screen.
+   */
+  async logIn(): Promise<void> {
+    const services = this.services;
+    const response = await services.callStore('login', {
       email: this.emailTextController.text,
       password: this.passwordTextController.text,
     });
-    return this.loginResponse;
+    this.loginResponse = response;
+    const answer = response.succeeded ? readLoginAnswer(response.jsonBody) : undefined;
+    if (answer === undefined) {
+      await services.showAlert(LOGIN_FAILED_TITLE, LOGIN_FAILED_MESSAGE);
+      this.clearForm();
+      services.navigation.pushNamed('login');
+      this.redraw();
+      return;
+    }
+    const state = services.appState;
+    state.update(() => {
+      state.user = answer.user;
+    });
+    state.update(() => {
+      state.userCategories = answer.userCategories;
+    });
+    state.update(() => {
+      state.userListPrice = answer.userListPrice;
+      state.listPrices = answer.listPrices;
+    });
+    await actionNoticesSync(services);
+    await actionCategoriesSync(services);
+    await actionSubcategoriesSync(services);
+    await actionProductsSync(services);
+    await actionLocalidadesSync(services);
+    state.uuid = 'true';
+    this.redraw();
+    services.navigation.pushNamed('dashboard');
+    this.redraw();
   }
 
   togglePasswordVisibility(): void {
     this.passwordVisibility = !this.passwordVisibility;
+    this.redraw();
   }
 
   /** Back to the state of a freshly opened screen: empty fields, password hidden. */

@@ -1,19 +1,9 @@
 import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import {
-  actionCategoriesSync,
-  actionLocalidadesSync,
-  actionNoticesSync,
-  actionProductsSync,
-  actionSubcategoriesSync,
-} from '@/actions/actions';
-import { ZvAppState } from '@/app_state';
-import { LoginModel, readLoginAnswer } from '@/login/login_model';
+import { LoginModel } from '@/login/login_model';
 import { ControllerTextField } from '@/zarvo/controller_text_field';
-import { useScreenContext } from '@/zarvo/dialogs';
 import { DismissKeyboard } from '@/zarvo/dismiss_keyboard';
-import { pushNamed } from '@/zarvo/nav/nav';
 import { useAppState } from '@/zarvo/use_app_state';
 import { useBlockBack } from '@/zarvo/use_back_blocker';
 import { fonts, KitColors, override, ZarvoTheme, Spacing } from '@/zarvo/zarvo_theme';
@@ -24,55 +14,15 @@ import { ZvButtonWidget } from '@/zarvo/zarvo_widgets';
 const LOGO = require('../../assets/images/logoV.png');
 const BANNER = require('../../assets/images/vendedoras-2.png');
 
-const LOGIN_FAILED_TITLE = 'Ingreso a Vendalia';
-const LOGIN_FAILED_MESSAGE =
-  'No se ha podido iniciar sesion con sus credenciales, verifique las mismas y vuelva a intentar.';
-
 export function LoginWidget() {
   const theme = ZarvoTheme.of();
   // Rebuilt on every change announced by the app state.
   useAppState();
-  const model = useZarvoModel(() => new LoginModel());
-  const context = useScreenContext();
-  const safeSetState = useSafeSetState();
+  const redraw = useSafeSetState();
+  const model = useZarvoModel(() => new LoginModel(redraw));
   useBlockBack();
 
-  useEffect(() => {
-    // A stored token means the seller is still logged in.
-    if (ZvAppState.instance.user.token !== '') pushNamed('dashboard');
-  }, []);
-
-  const onLogin = async () => {
-    const response = await model.logIn();
-    const answer = response.succeeded ? readLoginAnswer(response.jsonBody) : undefined;
-    if (answer === undefined) {
-      await context.showAlert(LOGIN_FAILED_TITLE, LOGIN_FAILED_MESSAGE);
-      model.clearForm();
-      pushNamed('login');
-      safeSetState();
-      return;
-    }
-    const state = ZvAppState.instance;
-    state.update(() => {
-      state.user = answer.user;
-    });
-    state.update(() => {
-      state.userCategories = answer.userCategories;
-    });
-    state.update(() => {
-      state.userListPrice = answer.userListPrice;
-      state.listPrices = answer.listPrices;
-    });
-    await actionNoticesSync(context);
-    await actionCategoriesSync(context);
-    await actionSubcategoriesSync(context);
-    await actionProductsSync(context);
-    await actionLocalidadesSync(context);
-    state.uuid = 'true';
-    safeSetState();
-    pushNamed('dashboard');
-    safeSetState();
-  };
+  useEffect(() => model.forwardIfLoggedIn(), [model]);
 
   const title = override(theme.headlineMedium, {
     font: fonts.outfit('500'),
@@ -113,12 +63,12 @@ export function LoginWidget() {
             autoComplete="current-password"
             secret={{
               visible: model.passwordVisibility,
-              onToggle: () => safeSetState(() => model.togglePasswordVisibility()),
+              onToggle: () => model.togglePasswordVisibility(),
             }}
           />
           <ZvButtonWidget
             text="Ingresar"
-            onPressed={onLogin}
+            onPressed={() => model.logIn()}
             options={{
               width: 130,
               height: 50,

@@ -6,6 +6,8 @@ import type { ScreenContext } from '../actions/screen_context';
 import { ZvAppState } from '../app_state';
 import { ApiVendaliaCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
+import { onLogOut } from '../session';
+import { debugLog } from '../zarvo/debug_log';
 import { getJsonField, jsonTextForm } from '../zarvo/json_util';
 import { Outbox, type OutboxStorage, type SendOutcome } from './outbox';
 import type { PendingOrder } from './pending_order';
@@ -110,6 +112,13 @@ export function appOutbox(): Outbox {
   });
   return current;
 }
+
+// The orders still waiting for the store go with the rest of the seller's data.
+onLogOut(() => {
+  void appOutbox()
+    .clear()
+    .catch((error: unknown) => debugLog(`No se pudo borrar la bandeja de pedidos pendientes: ${error}`));
+});
 
 /** Starts sending once the app state has loaded; the results are told with `context`'s dialogs. */
 export function startAppOutbox(context: ScreenContext): void {

@@ -1,4 +1,44 @@
+import type { ScreenServices } from '@/actions/screen_context';
+import { appOutbox } from '@/outbox/app_outbox';
+import { logOut } from '@/session';
+import { appScreenServices } from '@/zarvo/screen_services';
 import { ZarvoModel } from '@/zarvo/zarvo_model';
 
-/** The Settings screen keeps no editable state of its own. */
-export class SettingsModel extends ZarvoModel {}
+const LOG_OUT_TITLE = 'Cerrar Sesión';
+const LOG_OUT_QUESTION = '¿Estás seguro de salir del sistema?';
+
+/** The warning before a log-out that would lose orders the store has not taken. */
+export function unsentOrdersWarning(count: number): string {
+  return count === 1
+    ? 'Hay 1 pedido sin enviar. Si cierra la sesión se perderá.'
+    : `Hay ${count} pedidos sin enviar. Si cierra la sesión se perderán.`;
+}
+
+/** The Settings screen keeps no editable state of its own; it opens the password form and logs out. */
+export class SettingsModel extends ZarvoModel {
+  constructor(private readonly services: ScreenServices = appScreenServices()) {
+    super();
+  }
+
+  openChangePassword(): void {
+    this.services.navigation.pushNamed('frmPassword');
+  }
+
+  /**
+   * Asks first about orders still waiting for the store, if any, then the usual question; on two
+   * yeses clears the seller's data and goes to the log-in screen.
+   */
+  async logOut(): Promise<void> {
+    const outbox = appOutbox();
+    await outbox.load();
+    const unsent = outbox.orders.length;
+    if (unsent > 0 && !(await this.confirm(unsentOrdersWarning(unsent)))) return;
+    if (!(await this.confirm(LOG_OUT_QUESTION))) return;
+    logOut();
+    this.services.navigation.goNamed('login');
+  }
+
+  private confirm(message: string): Promise<boolean> {
+    return this.services.showConfirm(LOG_OUT_TITLE, message, 'Cancelar', 'Aceptar');
+  }
+}

@@ -2,50 +2,17 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { appOutbox } from '@/outbox/app_outbox';
-import { logOut } from '@/session';
 import { SettingsModel } from '@/settings/settings_model';
-import { debugLog } from '@/zarvo/debug_log';
-import { useScreenContext } from '@/zarvo/dialogs';
 import { DismissKeyboard } from '@/zarvo/dismiss_keyboard';
 import { HeaderBar } from '@/zarvo/header_bar';
-import { goNamed, pushNamed } from '@/zarvo/nav/nav';
 import { useBlockBack } from '@/zarvo/use_back_blocker';
 import { useZarvoModel } from '@/zarvo/zarvo_model';
 import { jakarta, KitColors, ZarvoTheme, Spacing } from '@/zarvo/zarvo_theme';
 
-/** The warning before a log-out that would lose orders the store has not taken. */
-export function unsentOrdersWarning(count: number): string {
-  return count === 1
-    ? 'Hay 1 pedido sin enviar. Si cierra la sesión se perderá.'
-    : `Hay ${count} pedidos sin enviar. Si cierra la sesión se perderán.`;
-}
-
 export function SettingsWidget() {
   const theme = ZarvoTheme.of();
-  useZarvoModel(() => new SettingsModel());
-  const context = useScreenContext();
+  const model = useZarvoModel(() => new SettingsModel());
   useBlockBack();
-
-  const onLogOut = async () => {
-    const outbox = appOutbox();
-    await outbox.load();
-    const unsent = outbox.orders.length;
-    if (unsent > 0 && !(await context.showConfirm('Cerrar Sesión', unsentOrdersWarning(unsent), 'Cancelar', 'Aceptar'))) {
-      return;
-    }
-    const confirmed = await context.showConfirm(
-      'Cerrar Sesión',
-      '¿Estás seguro de salir del sistema?',
-      'Cancelar',
-      'Aceptar',
-    );
-    if (!confirmed) return;
-    logOut();
-    // The orders still waiting for the store go with the rest of the seller's data.
-    void outbox.clear().catch((error: unknown) => debugLog(`No se pudo borrar la bandeja de pedidos pendientes: ${error}`));
-    goNamed('login');
-  };
 
   return (
     <DismissKeyboard style={{ backgroundColor: theme.secondaryBackground }}>
@@ -54,8 +21,8 @@ export function SettingsWidget() {
         <Text accessibilityRole="header" style={[jakarta('600', 16, theme.secondaryText), styles.heading]}>
           Mi Cuenta
         </Text>
-        <SettingsRow icon="password" label="Cambiar Contraseña" textStyle={jakarta('500', 16, theme.primaryText)} onPress={() => pushNamed('frmPassword')} />
-        <SettingsRow icon="share" label="Cerrar Sesión" textStyle={jakarta('500', 16, theme.primaryText)} onPress={() => void onLogOut()} />
+        <SettingsRow icon="password" label="Cambiar Contraseña" textStyle={jakarta('500', 16, theme.primaryText)} onPress={() => model.openChangePassword()} />
+        <SettingsRow icon="share" label="Cerrar Sesión" textStyle={jakarta('500', 16, theme.primaryText)} onPress={() => void model.logOut()} />
       </View>
     </DismissKeyboard>
   );

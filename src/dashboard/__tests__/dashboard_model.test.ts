@@ -1,0 +1,116 @@
+import { actionNoticesSync, actionProductsSync } from '@/actions/actions';
+import { FakeServices } from '@/actions/testing/fake_services';
+import { ZvAppState } from '@/app_state';
+import { CategoryStruct, UserStruct } from '@/backend/schema/structs';
+import { DashboardModel } from '@/dashboard/dashboard_model';
+import { appOutbox, resetAppOutboxForTests } from '@/outbox/app_outbox';
+import { logOut } from '@/session';
+import { MemoryStore } from '@/storage/memory_store';
+import { createModel } from '@/zarvo/zarvo_model';
+
+jest.mock('@/actions/actions', () => ({
+  actionNoticesSync: jest.fn(),
+  actionProductsSync: jest.fn(),
+}));
+
+let services: FakeServices;
+let steps: string[];
+let model: DashboardModel;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  ZvAppState.resetForTests();
+  await ZvAppState.instance.initializePersistedState(new MemoryStore());
+  services = new FakeServices();
+  steps = [];
+  jest.mocked(actionNoticesSync).mockReset().mockImplementation(async (context) => {
+    steps.push(context === services ? 'notices' : 'notices (other screen)');
+  });
+  jest.mocked(actionProductsSync).mockReset().mockImplementation(async (context) => {
+    steps.push(context === services ? 'products' : 'products (other screen)');
+    return true;
+  });
+  model = createModel(() => new DashboardModel(() => steps.push('redraw'), services));
+});
+
+afterEach(() => {
+  model.dispose();
+  resetAppOutboxForTests();
+  jest.useRealTimers();
+});
+
+const opened = () => services.navigation.opened;
+
+describe('on opening', () => {
+  test('the notices sync, a redraw, then the catalogue sync, all over this screen', async () => {
+    await model.syncOnOpen();
+    expect(steps).toEqual(['notices', 'redraw', 'products']);
+  });
+
+  test('a log-out during the notices sync ends it there, also when the next seller is in', async () => {
+    jest.mocked(actionNoticesSync).mockImplementationOnce(async () => {
+      logOut();
+      ZvAppState.instance.user = new UserStruct({ token: 'tok-2' });
+    });
+    await model.syncOnOpen();
+    expect(actionProductsSync).not.toHaveBeenCalled();
+  });
+});
+
+describe('product search', () => {
+  function typeLetters(word: string): void {
+    for (let end = 1; end <= word.length; end++) {
+      model.onSearchChanged(word.slice(0, end));
+      jest.advanceTimersByTime(300);
+    }
+  }
+
+  test('typing letter by letter searches once, 2 s after the last letter, for the whole word', () => {
+    typeLetters('mouse');
+    jest.advanceTimersByTime(1699);
+    expect(opened()).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(opened()).toEqual([{ how: 'push', name: 'products', params: { productName: 'mouse' } }]);
+    jest.advanceTimersByTime(5000);
+    expect(opened()).toHaveLength(1);
+  });
+
+  test.each([
+    ['with a page below, closes it first', 2, ['pop', 'push']],
+    ['without one, only opens Products', 1, ['push']],
+  ])('%s', (_, depth, hows) => {
+    services.navigation.stackDepth = depth;
+    model.searchProducts();
+    expect(opened().map((page) => page.how)).toEqual(hows);
+  });
+
+  test('an empty field searches for the empty text', () => {
+    model.searchProducts();
+    expect(opened()).toEqual([{ how: 'push', name: 'products', params: { productName: '' } }]);
+  });
+
+  test.each<[string, () => void, unknown[]]>([
+    ['a submit replaces it', () => model.searchProducts(), [{ productName: 'me' }]],
+    ['a category replaces it', () => model.viewProducts(new CategoryStruct({ id: 3 })), [{ productCategoryID: '3' }]],
+    ['the screen closing drops it', () => model.dispose(), []],
+  ])('a search still waiting: %s', (_, then, searched) => {
+    typeLetters('me');
+    then();
+    jest.advanceTimersByTime(5000);
+    expect(opened().map((page) => page.params)).toEqual(searched);
+  });
+});
+
+test.each([
+  ['its id', new CategoryStruct({ id: 3, name: 'Sillas' }), '3'],
+  ['0 for one without id', new CategoryStruct({ name: 'Varios' }), '0'],
+])('"Ver Productos" opens Products with %s', (_, category, id) => {
+  model.viewProducts(category);
+  expect(opened()).toEqual([{ how: 'push', name: 'products', params: { productCategoryID: id } }]);
+});
+
+test('the refresh first sends the orders waiting in the outbox, then syncs the notices and redraws', async () => {
+  jest.spyOn(appOutbox(), 'flush').mockImplementation(async () => void steps.push('outbox'));
+  await model.refreshNotices();
+  expect(steps).toEqual(['outbox', 'notices', 'redraw']);
+});

@@ -1,0 +1,143 @@
+import * as actions from '@/actions/actions';
+import type { ScreenContext } from '@/actions/screen_context';
+import { FakeServices } from '@/actions/testing/fake_services';
+import { ZvAppState } from '@/app_state';
+import { ApiCallResponse } from '@/backend/api_requests/api_manager';
+import { UserStruct } from '@/backend/schema/structs';
+import { LoginModel } from '@/login/login_model';
+import { MemoryStore } from '@/storage/memory_store';
+import { createModel } from '@/zarvo/zarvo_model';
+
+jest.mock('@/actions/actions', () => ({
+  actionNoticesSync: jest.fn(),
+  actionCategoriesSync: jest.fn(),
+  actionSubcategoriesSync: jest.fn(),
+  actionProductsSync: jest.fn(),
+  actionLocalidadesSync: jest.fn(),
+}));
+
+const SYNCS = [
+  ['notices', actions.actionNoticesSync],
+  ['categories', actions.actionCategoriesSync],
+  ['subcategories', actions.actionSubcategoriesSync],
+  ['products', actions.actionProductsSync],
+  ['localidades', actions.actionLocalidadesSync],
+] as const;
+
+const SELLER = {
+  token: 'tok-7',
+  user: {
+    id: 7,
+    firstName: 'Ana',
+    categories: [{ idCategory: 1 }],
+    listPrice: [{ listPrice: 6, idUser: 7 }],
+  },
+};
+
+let services: FakeServices;
+let steps: string[];
+let model: LoginModel;
+
+beforeEach(async () => {
+  ZvAppState.resetForTests();
+  await ZvAppState.instance.initializePersistedState(new MemoryStore());
+  services = new FakeServices();
+  steps = [];
+  for (const [name, action] of SYNCS) {
+    const sync = jest.mocked(action as (context: ScreenContext) => Promise<unknown>);
+    sync.mockReset();
+    // The category sync fails: the log-in goes on all the same.
+    sync.mockImplementation(async (context) => {
+      steps.push(`${name}${context === services ? '' : ' (other screen)'}`);
+      return name !== 'categories';
+    });
+  }
+  const pushNamed = services.navigation.pushNamed.bind(services.navigation);
+  jest.spyOn(services.navigation, 'pushNamed').mockImplementation((name, params) => {
+    steps.push(`push ${name}`);
+    pushNamed(name, params);
+  });
+  model = createModel(() => new LoginModel(() => steps.push('redraw'), services));
+});
+
+function typed(email: string, password: string): void {
+  model.emailTextController.setText(email);
+  model.passwordTextController.setText(password);
+}
+
+test('an accepted seller is stored, the five syncs run in turn over this screen, then the Dashboard opens', async () => {
+  const state = ZvAppState.instance;
+  const response = new ApiCallResponse(SELLER, 200);
+  services.answer = () => response;
+  const updated: string[] = [];
+  jest.spyOn(state, 'update').mockImplementation((change) => {
+    change();
+    updated.push(JSON.stringify([state.user.token, state.userCategories, state.listPrices.length]));
+  });
+  typed(' ana@vendalia.test', 'cla"ve 1 ');
+
+  await model.logIn();
+
+  expect(services.calls).toEqual([{ action: 'login', args: { email: ' ana@vendalia.test', password: 'cla"ve 1 ' } }]);
+  expect(model.loginResponse).toBe(response);
+  expect(updated).toEqual([
+    JSON.stringify(['tok-7', undefined, 0]),
+    JSON.stringify(['tok-7', [{ idCategory: 1 }], 0]),
+    JSON.stringify(['tok-7', [{ idCategory: 1 }], 1]),
+  ]);
+  expect(steps).toEqual([...SYNCS.map(([name]) => name), 'redraw', 'push dashboard', 'redraw']);
+  expect(state.user.toMap()).toMatchObject({ id: 7, firstName: 'Ana', token: 'tok-7' });
+  expect(state.userListPrice).toEqual([{ listPrice: 6, idUser: 7 }]);
+  expect(state.listPrices.map((list) => list.name)).toEqual(['Redes']);
+  expect(state.uuid).toBe('true');
+  expect(services.alerts).toEqual([]);
+});
+
+test.each<[string, ApiCallResponse]>([
+  ['wrong credentials', new ApiCallResponse({ error: 'Credenciales inválidas' }, 401)],
+  ['no answer at all', ApiCallResponse.failure()],
+  ['an id that is a text', new ApiCallResponse({ ...SELLER, user: { ...SELLER.user, id: '7' } }, 200)],
+])('%s: the failure dialog, nothing stored, then a fresh empty log-in screen', async (_, response) => {
+  services.answer = () => response;
+  typed('ana@vendalia.test', 'secreta1');
+  let typedWhenTold: string[] = [];
+  services.showAlert = async (title, message) => {
+    typedWhenTold = [model.emailTextController.text, model.passwordTextController.text];
+    services.alerts.push({ title, message });
+  };
+
+  await model.logIn();
+
+  expect(services.alerts).toEqual([
+    {
+      title: 'Ingreso a Vendalia',
+      message: 'No se ha podido iniciar sesion con sus credenciales, verifique las mismas y vuelva a intentar.',
+    },
+  ]);
+  expect(typedWhenTold).toEqual(['ana@vendalia.test', 'secreta1']);
+  expect(steps).toEqual(['push login', 'redraw']);
+  expect([model.emailTextController.text, model.passwordTextController.text, model.passwordVisibility]).toEqual(['', '', false]);
+  const state = ZvAppState.instance;
+  expect([state.user.toMap(), state.userCategories, state.listPrices, state.uuid]).toEqual([{}, undefined, [], '']);
+});
+
+test.each<[string, string | undefined, string[]]>([
+  ['a stored token', 'tok-1', ['push dashboard']],
+  ['the text null as token', 'null', ['push dashboard']],
+  ['an empty token', '', []],
+  ['no token', undefined, []],
+])('on first display with %s', (_, token, opened) => {
+  ZvAppState.instance.user = new UserStruct({ token });
+  model.forwardIfLoggedIn();
+  expect(steps).toEqual(opened);
+  expect(services.calls).toEqual([]);
+});
+
+test('the eye shows and hides the password, redrawing each time, without changing it', () => {
+  typed('', 'secreta');
+  expect(model.passwordVisibility).toBe(false);
+  model.togglePasswordVisibility();
+  expect(model.passwordVisibility).toBe(true);
+  model.togglePasswordVisibility();
+  expect([model.passwordVisibility, model.passwordTextController.text, steps]).toEqual([false, 'secreta', ['redraw', 'redraw']]);
+});

@@ -1,0 +1,86 @@
+import { FakeServices } from '@/actions/testing/fake_services';
+import { ZvAppState } from '@/app_state';
+import { OrderProductStruct, OrderStruct, UserStruct } from '@/backend/schema/structs';
+import { appOutbox, OUTBOX_KEY, resetAppOutboxForTests } from '@/outbox/app_outbox';
+import { encodePendingOrders, type PendingOrder } from '@/outbox/pending_order';
+import { logOut } from '@/session';
+import { SettingsModel } from '@/settings/settings_model';
+import { MemoryStore } from '@/storage/memory_store';
+
+const QUESTION = '¿Estás seguro de salir del sistema?';
+const ONE_UNSENT = 'Hay 1 pedido sin enviar. Si cierra la sesión se perderá.';
+const TWO_UNSENT = 'Hay 2 pedidos sin enviar. Si cierra la sesión se perderán.';
+
+let store: MemoryStore;
+let services: FakeServices;
+
+function waiting(key: string): PendingOrder {
+  const order = new OrderStruct({ firstname: 'Ana', product: [new OrderProductStruct({ id: 1, quantity: 2 })] });
+  return { key, confirmedAt: key.length, idseller: 7, total: 2000, state: 'pending', order };
+}
+
+/** A logged-in seller with a cart and `unsent` orders waiting for the store. */
+async function loggedIn(unsent: number): Promise<ZvAppState> {
+  ZvAppState.resetForTests();
+  resetAppOutboxForTests();
+  const orders = Array.from({ length: unsent }, (_, index) => waiting('k'.repeat(index + 1)));
+  store = new MemoryStore({ [OUTBOX_KEY]: encodePendingOrders(orders) });
+  const state = ZvAppState.instance;
+  await state.initializePersistedState(store);
+  state.uuid = 'true';
+  state.user = new UserStruct({ id: 7, token: 'tok-7' });
+  state.orderProducts = [new OrderProductStruct({ id: 1, quantity: 2 })];
+  services = new FakeServices();
+  return state;
+}
+
+afterEach(() => resetAppOutboxForTests());
+
+test('"Cambiar Contraseña" pushes the change-password form', async () => {
+  await loggedIn(0);
+  new SettingsModel(services).openChangePassword();
+  expect(services.navigation.opened).toEqual([{ how: 'push', name: 'frmPassword', params: undefined }]);
+});
+
+describe('log-out', () => {
+  test.each<[string, number, boolean[], string[], boolean]>([
+    ['nothing waits, "Cancelar"', 0, [false], [QUESTION], false],
+    ['nothing waits, "Aceptar"', 0, [true], [QUESTION], true],
+    ['one waits, "Cancelar" on the warning', 1, [false], [ONE_UNSENT], false],
+    ['one waits, "Aceptar" then "Cancelar"', 1, [true, false], [ONE_UNSENT, QUESTION], false],
+    ['one waits, "Aceptar" twice', 1, [true, true], [ONE_UNSENT, QUESTION], true],
+    ['two wait, "Aceptar" twice', 2, [true, true], [TWO_UNSENT, QUESTION], true],
+  ])('%s', async (_name, unsent, answers, asked, leaves) => {
+    const state = await loggedIn(unsent);
+    services.confirmAnswers.push(...answers);
+
+    await new SettingsModel(services).logOut();
+    await state.waitForPendingWrites();
+
+    expect(services.confirms).toEqual(asked.map((message) => ({ title: 'Cerrar Sesión', message })));
+    expect(services.alerts).toEqual([]);
+    expect(services.calls).toEqual([]);
+    if (leaves) {
+      expect(services.navigation.opened).toEqual([{ how: 'go', name: 'login', params: undefined }]);
+      expect([state.uuid, state.user.hasField('token'), state.orderProducts]).toEqual(['', false, []]);
+      expect(appOutbox().orders).toEqual([]);
+      expect(store.entries.has(OUTBOX_KEY)).toBe(false);
+    } else {
+      expect(services.navigation.opened).toEqual([]);
+      expect([state.uuid, state.user.token, state.orderProducts.length]).toEqual(['true', 'tok-7', 1]);
+      expect(appOutbox().orders).toHaveLength(unsent);
+    }
+  });
+
+  test('the waiting orders go with any log-out, once the seller data is cleared', async () => {
+    const state = await loggedIn(1);
+    await appOutbox().load();
+    const uuidAtClear: string[] = [];
+    const clear = jest.spyOn(appOutbox(), 'clear').mockImplementation(async () => void uuidAtClear.push(state.uuid));
+
+    logOut();
+
+    expect(uuidAtClear).toEqual(['']);
+    clear.mockRestore();
+  });
+});
