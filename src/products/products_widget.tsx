@@ -6,8 +6,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ProductStruct } from '../backend/schema/structs';
 import { ControllerTextField } from '../order/controller_text_field';
 import { DismissKeyboardArea, dropDownLook, headerButtonOptions, ScreenHeader } from '../order/screen_parts';
-import { useScreenContext } from '../zarvo/dialogs';
-import { goNamed, pushNamed } from '../zarvo/nav/nav';
 import { useAppState } from '../zarvo/use_app_state';
 import { useBlockBack, useIsScreenShown, useReleaseWhileCovered } from '../zarvo/use_back_blocker';
 import {
@@ -133,8 +131,7 @@ export function ProductsWidget({ productName, productCategoryID }: ProductsWidge
   const theme = ZarvoTheme.of();
   const appState = useAppState();
   const redraw = useSafeSetState();
-  const context = useScreenContext();
-  const model = useZarvoModel(() => new ProductsModel(redraw, productName, productCategoryID));
+  const model = useZarvoModel(() => new ProductsModel(redraw, { productName, productCategoryID }));
   model.ensureControllers();
   useBlockBack();
   const isShown = useIsScreenShown();
@@ -190,7 +187,7 @@ export function ProductsWidget({ productName, productCategoryID }: ProductsWidge
             accessibilityLabel="Ir al pedido"
             icon={<MaterialIcons name="shopping-cart" size={20} />}
             options={headerButton}
-            onPressed={() => goNamed('order')}
+            onPressed={() => model.goToOrder()}
           />
         ) : null}
         <ZvButtonWidget
@@ -198,11 +195,7 @@ export function ProductsWidget({ productName, productCategoryID }: ProductsWidge
           accessibilityLabel="Recargar catálogo"
           icon={<MaterialIcons name="sync-alt" size={20} />}
           options={headerButton}
-          onPressed={async () => {
-            await model.reloadCatalogue(context);
-            // A seller who left during the reload is not pulled back to the catalogue.
-            if (redraw.isMounted()) pushNamed('products');
-          }}
+          onPressed={() => model.reloadCatalogue()}
         />
       </ScreenHeader>
       <View role="main" style={styles.fill}>
