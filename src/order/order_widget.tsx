@@ -4,7 +4,6 @@ import { Platform, ScrollView, StyleSheet, Text, View, type TextInputProps } fro
 import { HelperText } from 'react-native-paper';
 
 import type { OrderProductStruct } from '../backend/schema/structs';
-import { useScreenContext } from '../zarvo/dialogs';
 import { useAppState } from '../zarvo/use_app_state';
 import { useBlockBack } from '../zarvo/use_back_blocker';
 import { ZarvoDropDown } from '../zarvo/zarvo_drop_down';
@@ -110,7 +109,6 @@ export function OrderWidget() {
   const theme = ZarvoTheme.of();
   const appState = useAppState();
   const redraw = useSafeSetState();
-  const context = useScreenContext();
   const model = useZarvoModel(() => new OrderModel(redraw));
   model.ensureControllers();
   useBlockBack();
@@ -272,7 +270,7 @@ export function OrderWidget() {
               height: 50,
               color: theme.primary,
             }}
-            onPressed={() => model.submit(context)}
+            onPressed={() => model.submit()}
           />
         </View>
       </ScrollView>
