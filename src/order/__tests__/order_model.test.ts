@@ -70,6 +70,13 @@ describe('the order model with the screen services', () => {
     return waiting;
   }
 
+  function emptyCart(): void {
+    const state = services.appState;
+    state.update(() => {
+      state.orderProducts = [];
+    });
+  }
+
   async function until(done: () => boolean): Promise<void> {
     while (!done()) await new Promise<void>((resolve) => setTimeout(resolve, 5));
   }
@@ -129,7 +136,7 @@ describe('the order model with the screen services', () => {
   });
 
   test.each([
-    ['an empty cart', () => services.appState.update(() => (services.appState.orderProducts = [])), 'El pedido no tiene productos. Agréguelos desde Productos.', 0],
+    ['an empty cart', emptyCart, 'El pedido no tiene productos. Agréguelos desde Productos.', 0],
     ['a missing client field', () => model.txtNombreTextController.setText(''), 'Complete los datos obligatorios del cliente.', 0],
     ['a declined confirmation', () => {}, undefined, 1],
   ])('%s sends nothing', async (_name, change, alert, confirms) => {
