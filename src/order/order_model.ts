@@ -1,16 +1,15 @@
 import { actionProductsSync, actionSellsSync } from '../actions/actions';
-import type { ScreenContext } from '../actions/screen_context';
-import { defaultOrder, ZvAppState } from '../app_state';
+import type { ScreenServices } from '../actions/screen_context';
+import { defaultOrder } from '../app_state';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { OrderStruct } from '../backend/schema/structs';
 import type { LocalidadStruct, OrderProductStruct } from '../backend/schema/structs';
 import { currentSession } from '../session';
 import { fcnCalculateTotal, fcnOrderProduct } from '../zarvo/custom_functions';
-import { pickDate } from '../zarvo/date_picker';
 import { cancelDebounce, debounce } from '../zarvo/debouncer';
 import { FormFieldController } from '../zarvo/form_field_controller';
 import { getJsonField, jsonTextForm } from '../zarvo/json_util';
-import { goNamed, pushNamed } from '../zarvo/nav/nav';
+import { appScreenServices } from '../zarvo/screen_services';
 import { TextController, ZarvoModel, type Validator } from '../zarvo/zarvo_model';
 import { fonts, override, ZarvoTheme } from '../zarvo/zarvo_theme';
 import { dateTimeFormat } from '../zarvo/zarvo_util';
@@ -176,10 +175,13 @@ export class OrderModel extends ZarvoModel {
   /** Redraws the screen while it is shown and does nothing afterwards. */
   private redraw: () => void;
 
-  constructor(redraw: () => void) {
+  constructor(
+    redraw: () => void,
+    private readonly services: ScreenServices = appScreenServices(),
+  ) {
     super();
     this.redraw = redraw;
-    const texts = initialTexts(ZvAppState.instance.order);
+    const texts = initialTexts(services.appState.order);
     this.txtFechaEnvioTextController = new TextController(texts.fechaEnvio);
     this.txtNombreTextController = new TextController(texts.nombre);
     this.txtApellidoTextController = new TextController(texts.apellido);
@@ -214,12 +216,12 @@ export class OrderModel extends ZarvoModel {
 
   /** The buyer types the seller may choose: his price lists. */
   private buyerTypes(): number[] {
-    return ZvAppState.instance.listPrices.map((entry) => entry.listPrice);
+    return this.services.appState.listPrices.map((entry) => entry.listPrice);
   }
 
   /** Buyer type and zone take their values from the saved order the first time the screen builds. */
   ensureControllers(): void {
-    const saved = ZvAppState.instance.order;
+    const saved = this.services.appState.order;
     if (this.ddTipoClienteValueController === undefined) {
       this.ddTipoClienteValue ??= startingBuyerType(saved.typeclient, this.buyerTypes());
       this.ddTipoClienteValueController = new FormFieldController<number>(this.ddTipoClienteValue);
@@ -234,7 +236,7 @@ export class OrderModel extends ZarvoModel {
   /** The freight holder is made the first time the freight drop-down shows (never while the zone is 5). */
   ensureFreightController(): FormFieldController<number> {
     if (this.ddVentaFleteValueController === undefined) {
-      this.ddVentaFleteValue ??= Math.max(ZvAppState.instance.order.ventaFlete, 0);
+      this.ddVentaFleteValue ??= Math.max(this.services.appState.order.ventaFlete, 0);
       this.ddVentaFleteValueController = new FormFieldController<number>(this.ddVentaFleteValue);
     }
     return this.ddVentaFleteValueController;
@@ -243,7 +245,7 @@ export class OrderModel extends ZarvoModel {
   /** The locality starts from the saved one when the zone offers it. */
   ensureLocalityController(options: readonly string[]): FormFieldController<string> {
     if (this.ddLocalidadValueController === undefined) {
-      const saved = ZvAppState.instance.order;
+      const saved = this.services.appState.order;
       if (this.ddLocalidadValue === undefined && saved.hasField('locality') && options.includes(saved.locality)) {
         this.ddLocalidadValue = saved.locality;
       }
@@ -254,7 +256,7 @@ export class OrderModel extends ZarvoModel {
 
   localityOptions(): string[] {
     const zone = this.ddZonaValue;
-    return ZvAppState.instance.localidades
+    return this.services.appState.localidades
       .filter((entry: LocalidadStruct) => entry.zonaID === zone)
       .map((entry: LocalidadStruct) => entry.localidad);
   }
@@ -268,7 +270,7 @@ export class OrderModel extends ZarvoModel {
   /** The goods figures are left alone by the two shipping triggers. */
   recomputeTotals(goods: boolean): void {
     if (goods) {
-      const lines = [...ZvAppState.instance.orderProducts];
+      const lines = [...this.services.appState.orderProducts];
       const figures = fcnCalculateTotal(lines, this.isDeposito);
       const keys = figureKeys(this.ddTipoClienteValue);
       this.subtotal = numberAt(figures, keys.total);
@@ -316,7 +318,7 @@ export class OrderModel extends ZarvoModel {
   }
 
   removeLine(line: OrderProductStruct): void {
-    const state = ZvAppState.instance;
+    const state = this.services.appState;
     const index = fcnOrderProduct(line.id, state.orderProducts);
     if (index === -1) return;
     state.update(() => state.removeAtIndexFromOrderProducts(index));
@@ -325,7 +327,7 @@ export class OrderModel extends ZarvoModel {
 
   /** A picked day becomes the delivery date; closing the picker keeps the date the field shows. */
   async pickDeliveryDate(): Promise<void> {
-    const picked = await pickDate({
+    const picked = await this.services.pickDate({
       initial: new Date(),
       first: new Date(1900, 0, 1),
       last: new Date(2050, 0, 1),
@@ -348,7 +350,7 @@ export class OrderModel extends ZarvoModel {
       email: this.txtEmailTextController.text,
       phone: this.txtTelefonoTextController.text,
       locality: this.offeredLocality(),
-      product: [...ZvAppState.instance.orderProducts],
+      product: [...this.services.appState.orderProducts],
       deliverycost: parseDecimalInt(this.txtAdicionalFleteTextController.text),
       zone: this.ddZonaValue,
       typeclient,
@@ -364,7 +366,7 @@ export class OrderModel extends ZarvoModel {
     const order = this.buildOrder(this.ddTipoClienteValue);
     if (this.clearedForm !== undefined && this.sameClientData(order, this.clearedForm)) return;
     this.clearedForm = undefined;
-    ZvAppState.instance.order = order;
+    this.services.appState.order = order;
   }
 
   private scheduleSave(): void {
@@ -427,7 +429,7 @@ export class OrderModel extends ZarvoModel {
   continueShopping(): void {
     this.saveForm();
     this.redraw();
-    goNamed('products');
+    this.services.navigation.goNamed('products');
   }
 
   /** The form of a visit after a successful submission: what the next visit would open with. */
@@ -454,28 +456,29 @@ export class OrderModel extends ZarvoModel {
   }
 
   /** While an order is out, from any screen, another tap only says so. */
-  async submit(context: ScreenContext): Promise<void> {
+  async submit(): Promise<void> {
+    const services = this.services;
     if (isSubmissionInFlight()) {
-      await context.showAlert(ORDER_DIALOG_TITLE, SENDING_TEXT);
+      await services.showAlert(ORDER_DIALOG_TITLE, SENDING_TEXT);
       return;
     }
-    const state = ZvAppState.instance;
+    const state = services.appState;
     this.saveForm();
     this.redraw();
     if (state.orderProducts.length === 0) {
-      await context.showAlert(ORDER_DIALOG_TITLE, 'El pedido no tiene productos. Agréguelos desde Productos.');
+      await services.showAlert(ORDER_DIALOG_TITLE, 'El pedido no tiene productos. Agréguelos desde Productos.');
       return;
     }
     if (!this.requiredFieldsFilled()) {
       this.showValidation = true;
       this.redraw();
-      await context.showAlert(ORDER_DIALOG_TITLE, 'Complete los datos obligatorios del cliente.');
+      await services.showAlert(ORDER_DIALOG_TITLE, 'Complete los datos obligatorios del cliente.');
       // Taking the focus brings the field into view: the browser and Android scroll to a focused field.
       const missing = this.firstMissingTextField();
       if (missing !== undefined) this.focusNodes.get(missing)?.focus();
       return;
     }
-    const confirmed = await context.showConfirm(
+    const confirmed = await services.showConfirm(
       ORDER_DIALOG_TITLE,
       '¿Está seguro de generar el nuevo pedido?',
       'Cancelar',
@@ -485,7 +488,7 @@ export class OrderModel extends ZarvoModel {
     const session = currentSession();
     const sending = submitOrder(this.total);
     if (sending === undefined) {
-      await context.showAlert(ORDER_DIALOG_TITLE, SENDING_TEXT);
+      await services.showAlert(ORDER_DIALOG_TITLE, SENDING_TEXT);
       return;
     }
     const result = await sending;
@@ -493,19 +496,19 @@ export class OrderModel extends ZarvoModel {
     if (session.ended) return;
     this.createOrderResult = result.response;
     if (result.kind === 'kept') {
-      await context.showAlert(ORDER_DIALOG_TITLE, KEPT_TEXT);
+      await services.showAlert(ORDER_DIALOG_TITLE, KEPT_TEXT);
       this.redraw();
       return;
     }
     if (result.kind !== 'sent') {
-      await context.showAlert(ORDER_DIALOG_TITLE, failureMessage(result));
+      await services.showAlert(ORDER_DIALOG_TITLE, failureMessage(result));
       this.redraw();
       return;
     }
-    await actionProductsSync(context);
-    await actionSellsSync(context);
-    await context.showAlert(ORDER_DIALOG_TITLE, successMessage(result.response.jsonBody));
-    pushNamed('dashboard');
+    await actionProductsSync(services);
+    await actionSellsSync(services);
+    await services.showAlert(ORDER_DIALOG_TITLE, successMessage(result.response.jsonBody));
+    services.navigation.pushNamed('dashboard');
     this.redraw();
   }
 

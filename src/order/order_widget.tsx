@@ -5,7 +5,6 @@ import { HelperText } from 'react-native-paper';
 
 import type { OrderProductStruct } from '../backend/schema/structs';
 import { ControllerTextField } from '../zarvo/controller_text_field';
-import { useScreenContext } from '../zarvo/dialogs';
 import { DismissKeyboard } from '../zarvo/dismiss_keyboard';
 import { HeaderBar } from '../zarvo/header_bar';
 import { dropDownLook, headerButtonOptions } from '../zarvo/kit_styles';
@@ -112,7 +111,6 @@ export function OrderWidget() {
   const theme = ZarvoTheme.of();
   const appState = useAppState();
   const redraw = useSafeSetState();
-  const context = useScreenContext();
   const model = useZarvoModel(() => new OrderModel(redraw));
   model.ensureControllers();
   useBlockBack();
@@ -274,7 +272,7 @@ export function OrderWidget() {
               height: 50,
               color: theme.primary,
             }}
-            onPressed={() => model.submit(context)}
+            onPressed={() => model.submit()}
           />
         </View>
       </ScrollView>

@@ -1,6 +1,6 @@
 import { actionCategoriesSync, actionProductsSync, actionSubcategoriesFilter } from '../actions/actions';
-import type { ScreenContext } from '../actions/screen_context';
-import { ZvAppState } from '../app_state';
+import type { ScreenServices } from '../actions/screen_context';
+import type { ZvAppState } from '../app_state';
 import { OrderProductStruct } from '../backend/schema/structs';
 import type { CategoryStruct, ProductStruct } from '../backend/schema/structs';
 import {
@@ -14,6 +14,7 @@ import { cancelDebounce, debounce } from '../zarvo/debouncer';
 import { FormFieldController } from '../zarvo/form_field_controller';
 import { getJsonField, jsonTextForm } from '../zarvo/json_util';
 import { realToString } from '../zarvo/nav/serialization_util';
+import { appScreenServices } from '../zarvo/screen_services';
 import { TextController, ZarvoModel } from '../zarvo/zarvo_model';
 
 export const SEARCH_DEBOUNCE_TAG = '_model.txtProductTextController';
@@ -43,8 +44,7 @@ export function sellerLists(userListPrice: unknown): SellerLists {
 }
 
 /** The catalogue narrowed to the seller's categories; unreadable seller categories narrow it to nothing. */
-function sellerCatalogue(): ProductStruct[] {
-  const state = ZvAppState.instance;
+function sellerCatalogue(state: ZvAppState): ProductStruct[] {
   try {
     return fcnProducts(state.products, state.userCategories);
   } catch (error) {
@@ -127,6 +127,9 @@ function withQuantity(line: OrderProductStruct, quantity: number): OrderProductS
   return changed;
 }
 
+/** What the route hands the screen: a search text and a category to open with. */
+export type ProductsParams = { productName?: string; productCategoryID?: number };
+
 export class ProductsModel extends ZarvoModel {
   shownProducts: ProductStruct[] = [];
   categoryOptions: CategoryStruct[] = [];
@@ -139,15 +142,16 @@ export class ProductsModel extends ZarvoModel {
 
   /** Redraws the screen while it is shown and does nothing afterwards. */
   private redraw: () => void;
+  private disposed = false;
 
   constructor(
     redraw: () => void,
-    private readonly productName?: string,
-    private readonly productCategoryID?: number,
+    private readonly params: ProductsParams = {},
+    private readonly services: ScreenServices = appScreenServices(),
   ) {
     super();
     this.redraw = redraw;
-    this.txtProductTextController = new TextController(productName ?? '');
+    this.txtProductTextController = new TextController(params.productName ?? '');
   }
 
   /** The drop-down value holders are made by the first build and kept afterwards. */
@@ -168,7 +172,7 @@ export class ProductsModel extends ZarvoModel {
 
   refreshList(): void {
     this.shownProducts = fcnFilterProducts(
-      sellerCatalogue(),
+      sellerCatalogue(this.services.appState),
       this.ddCategoryValue,
       this.ddSubcategoryValue,
       this.txtProductTextController.text,
@@ -178,11 +182,12 @@ export class ProductsModel extends ZarvoModel {
 
   /** Runs once after the first frame, with the route's parameters. */
   async runEntry(): Promise<void> {
-    const { productName, productCategoryID } = this;
+    const { productName, productCategoryID } = this.params;
+    const state = this.services.appState;
     this.ensureControllers();
-    this.categoryOptions = [...ZvAppState.instance.categories];
+    this.categoryOptions = [...state.categories];
     this.subcategoryOptions = [];
-    this.shownProducts = sellerCatalogue();
+    this.shownProducts = sellerCatalogue(state);
     this.redraw();
     if (productCategoryID !== undefined) {
       this.ddCategoryValueController!.value = productCategoryID;
@@ -202,7 +207,7 @@ export class ProductsModel extends ZarvoModel {
       }
     }
     this.shownProducts = fcnFilterProducts(
-      sellerCatalogue(),
+      sellerCatalogue(this.services.appState),
       this.ddCategoryValue,
       undefined,
       this.txtProductTextController.text,
@@ -256,15 +261,22 @@ export class ProductsModel extends ZarvoModel {
     this.refreshList();
   }
 
-  async reloadCatalogue(context: ScreenContext): Promise<void> {
-    await actionCategoriesSync(context);
-    await actionProductsSync(context);
+  /** Categories, then products, from the store; then the catalogue opens afresh on top. */
+  async reloadCatalogue(): Promise<void> {
+    await actionCategoriesSync(this.services);
+    await actionProductsSync(this.services);
     this.redraw();
+    // A seller who left during the reload is not pulled back to the catalogue.
+    if (!this.disposed) this.services.navigation.pushNamed('products');
+  }
+
+  goToOrder(): void {
+    this.services.navigation.goNamed('order');
   }
 
   /** The first unit is always added; further units are bounded by the stock of the seller's list. */
   addOne(product: ProductStruct): void {
-    const state = ZvAppState.instance;
+    const state = this.services.appState;
     const index = fcnOrderProduct(product.id, state.orderProducts);
     if (index === -1) {
       state.update(() => state.addToOrderProducts(newCartLine(product)));
@@ -277,7 +289,7 @@ export class ProductsModel extends ZarvoModel {
   }
 
   removeOne(product: ProductStruct): void {
-    const state = ZvAppState.instance;
+    const state = this.services.appState;
     const index = fcnOrderProduct(product.id, state.orderProducts);
     if (index === -1) return;
     if (state.orderProducts[index].quantity <= 1) {
@@ -291,5 +303,6 @@ export class ProductsModel extends ZarvoModel {
     cancelDebounce(SEARCH_DEBOUNCE_TAG);
     this.txtProductTextController.dispose();
     this.redraw = () => {};
+    this.disposed = true;
   }
 }

@@ -5,11 +5,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ProductStruct } from '../backend/schema/structs';
 import { ControllerTextField } from '../zarvo/controller_text_field';
-import { useScreenContext } from '../zarvo/dialogs';
 import { DismissKeyboard } from '../zarvo/dismiss_keyboard';
 import { HeaderBar } from '../zarvo/header_bar';
 import { dropDownLook, headerButtonOptions } from '../zarvo/kit_styles';
-import { goNamed, pushNamed } from '../zarvo/nav/nav';
 import { useAppState } from '../zarvo/use_app_state';
 import { useBlockBack, useIsScreenShown, useReleaseWhileCovered } from '../zarvo/use_back_blocker';
 import { AnimateOnPageLoad, usePageLoadAnimation } from '../zarvo/zarvo_animations';
@@ -121,8 +119,7 @@ export function ProductsWidget({ productName, productCategoryID }: ProductsWidge
   const theme = ZarvoTheme.of();
   const appState = useAppState();
   const redraw = useSafeSetState();
-  const context = useScreenContext();
-  const model = useZarvoModel(() => new ProductsModel(redraw, productName, productCategoryID));
+  const model = useZarvoModel(() => new ProductsModel(redraw, { productName, productCategoryID }));
   model.ensureControllers();
   useBlockBack();
   const isShown = useIsScreenShown();
@@ -178,7 +175,7 @@ export function ProductsWidget({ productName, productCategoryID }: ProductsWidge
             accessibilityLabel="Ir al pedido"
             icon={<MaterialIcons name="shopping-cart" size={20} />}
             options={headerButton}
-            onPressed={() => goNamed('order')}
+            onPressed={() => model.goToOrder()}
           />
         ) : null}
         <ZvButtonWidget
@@ -186,11 +183,7 @@ export function ProductsWidget({ productName, productCategoryID }: ProductsWidge
           accessibilityLabel="Recargar catálogo"
           icon={<MaterialIcons name="sync-alt" size={20} />}
           options={headerButton}
-          onPressed={async () => {
-            await model.reloadCatalogue(context);
-            // A seller who left during the reload is not pulled back to the catalogue.
-            if (redraw.isMounted()) pushNamed('products');
-          }}
+          onPressed={() => model.reloadCatalogue()}
         />
       </HeaderBar>
       <View role="main" style={styles.fill}>

@@ -20,6 +20,7 @@ import { pickDate } from '../../zarvo/date_picker';
 import { goNamed, pushNamed } from '../../zarvo/nav/nav';
 import { OrderWidget } from '../order_widget';
 import { renderScreen, setUpLocalStoreServer, startAppState } from '../../zarvo/testing/screen_harness';
+import { chairLine, savedOrder } from '../testing/order_fixture';
 
 jest.mock('../../zarvo/nav/nav', () => ({
   goNamed: jest.fn(),
@@ -39,39 +40,6 @@ const OFFLINE_TEXT = 'Sin conexión: el pedido quedó guardado y se enviará aut
 // Nothing listens on the discard port: a call there fails as with no network.
 const UNREACHABLE_STORE = 'http://127.0.0.1:9/api';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
-
-function chairLine(): OrderProductStruct {
-  return new OrderProductStruct({
-    id: 1,
-    quantity: 2,
-    name: 'Silla Eames',
-    retailPrice: 100,
-    fullPrice: 80,
-    gridPrice: 60,
-    shippingUnitCost: 10,
-    sellerCommissionRetail: 5,
-    sellerCommissionFull: 4,
-    sellerCommissionGrid: 3,
-  });
-}
-
-function savedOrder(change: Partial<Record<'typeclient' | 'zone' | 'ventaFlete' | 'deliverycost', number>> = {}) {
-  return new OrderStruct({
-    firstname: 'Ana',
-    lastname: 'Pérez',
-    dni: 30111222,
-    address: 'Rivadavia 100',
-    email: 'ana@correo.test',
-    phone: '1144556677',
-    locality: 'Ituzaingó',
-    zone: 1,
-    typeclient: 1,
-    ventaFlete: 2500,
-    deliverycost: 500,
-    deliverydate: '2025-3-5',
-    ...change,
-  });
-}
 
 const storeServer = setUpLocalStoreServer();
 let server: LocalServer;

@@ -1,13 +1,17 @@
 import { actionSubcategoriesFilter } from '../../actions/actions';
+import { FakeServices } from '../../actions/testing/fake_services';
 import { ZvAppState } from '../../app_state';
+import { jsonAnswer, type LocalServer } from '../../backend/api_requests/testing/local_server';
+import { CategoryStruct, ProductStruct, UserStruct } from '../../backend/schema/structs';
+import { setUpLocalStoreServer, startAppState } from '../../zarvo/testing/store_fixture';
 import { MemoryStore } from '../../storage/memory_store';
 import { ProductsModel } from '../products_model';
 
-jest.mock('../../actions/actions', () => ({
-  actionSubcategoriesFilter: jest.fn(),
-  actionCategoriesSync: jest.fn(),
-  actionProductsSync: jest.fn(),
-}));
+// The real actions, with the subcategory answers of a case held back where it says so.
+jest.mock('../../actions/actions', () => {
+  const actual = jest.requireActual<typeof import('../../actions/actions')>('../../actions/actions');
+  return { ...actual, actionSubcategoriesFilter: jest.fn(actual.actionSubcategoriesFilter) };
+});
 
 function deferred(): { promise: Promise<unknown>; resolve: (value: unknown) => void } {
   let resolve: (value: unknown) => void = () => {};
@@ -35,4 +39,110 @@ test('the answer for an earlier category does not replace the subcategories of t
 
   expect(model.ddCategoryValue).toBe(2);
   expect(model.subcategoryOptions).toEqual([{ id: 20, name: 'Ratonas' }]);
+});
+
+describe('with the screen services', () => {
+  const storeServer = setUpLocalStoreServer();
+  let server: LocalServer;
+  let services: FakeServices;
+
+  const chair = new ProductStruct({ id: 1, name: 'Silla Eames', idCategory: 1, stock: 2, gridStock: 1 });
+  const table = new ProductStruct({ id: 2, name: 'Mesa Roble', idCategory: 2, stock: 0 });
+
+  beforeEach(async () => {
+    server = storeServer();
+    const state = await startAppState(new MemoryStore());
+    state.user = new UserStruct({ id: 7, token: 'tok-7' });
+    state.userCategories = [{ idCategory: 1 }, { idCategory: 2 }];
+    state.userListPrice = [{ listPrice: 1, idUser: 7 }];
+    state.categories = [new CategoryStruct({ id: 1, name: 'Sillas' }), new CategoryStruct({ id: 2, name: 'Mesas' })];
+    state.products = [chair, table];
+    services = new FakeServices();
+  });
+
+  function cart(): [number, number][] {
+    return services.appState.orderProducts.map((line) => [line.id, line.quantity]);
+  }
+
+  function storeActions(): string[] {
+    return server.requests.map((request) => (JSON.parse(request.body) as { action: string }).action);
+  }
+
+  test.each([
+    ['the first unit is added even without stock', [1], table, 1, [[2, 1]]],
+    ['units stop at the stock', [1], chair, 3, [[1, 2]]],
+    ['with the social list units stop at its stock', [1, 6], chair, 3, [[1, 1]]],
+  ] as const)('adding: %s', (_name, lists, product, taps, expected) => {
+    services.appState.userListPrice = lists.map((listPrice) => ({ listPrice, idUser: 7 }));
+    const model = new ProductsModel(() => {}, {}, services);
+    for (let i = 0; i < taps; i++) model.addOne(product);
+    expect(cart()).toEqual(expected);
+  });
+
+  test('removing takes a unit off, the last one with its line, and leaves a product not in the cart alone', () => {
+    const model = new ProductsModel(() => {}, {}, services);
+    model.addOne(chair);
+    model.addOne(chair);
+    model.addOne(table);
+    model.removeOne(chair);
+    expect(cart()).toEqual([[1, 1], [2, 1]]);
+    model.removeOne(chair);
+    model.removeOne(chair);
+    expect(cart()).toEqual([[2, 1]]);
+  });
+
+  test('the cart button opens the order alone', () => {
+    new ProductsModel(() => {}, {}, services).goToOrder();
+    expect(services.navigation.opened).toEqual([{ how: 'go', name: 'order', params: undefined }]);
+  });
+
+  test('the entry with a category narrows the list to it and asks for its subcategories', async () => {
+    server.answer = () => jsonAnswer([{ id: 10, name: 'Plegables' }]);
+    const model = new ProductsModel(() => {}, { productCategoryID: 1 }, services);
+    model.ensureControllers();
+    // As the category drop-down does: a change of its value holder runs the category choice.
+    const category = model.ddCategoryValueController!;
+    category.addListener(() => void model.onCategoryChanged(category.value));
+    await model.runEntry();
+    expect(model.shownProducts.map((product) => product.name)).toEqual(['Silla Eames']);
+    expect(model.subcategoryOptions).toEqual([{ id: 10, name: 'Plegables' }]);
+    // One ask by the category choice, one by the entry itself.
+    expect(storeActions()).toEqual(['getSubcategories', 'getSubcategories']);
+  });
+
+  test('the reload syncs categories and products, then opens the catalogue again on top', async () => {
+    server.answer = (request) => {
+      const action = (JSON.parse(request.body) as { action: string }).action;
+      if (action === 'getCategories') return jsonAnswer([{ id: 1, name: 'Sillas nuevas' }]);
+      return jsonAnswer([{ id: 5, name: 'Sofá', idCategory: 1 }]);
+    };
+    let redraws = 0;
+    await new ProductsModel(() => (redraws += 1), {}, services).reloadCatalogue();
+    expect(storeActions()).toEqual(['getCategories', 'getProducts']);
+    expect(services.appState.products.map((product) => product.name)).toEqual(['Sofá']);
+    expect(redraws).toBe(1);
+    expect(services.navigation.opened).toEqual([{ how: 'push', name: 'products', params: undefined }]);
+    expect(services.alerts).toEqual([]);
+  });
+
+  test('a failed reload says so over the screen and still opens the catalogue again', async () => {
+    server.answer = () => ({ status: 500 });
+    await new ProductsModel(() => {}, {}, services).reloadCatalogue();
+    expect(services.alerts.map((alert) => alert.message)).toEqual([
+      'Ups! No hemos podido sincronizar las categorías.',
+      'Ups! No hemos podido sincronizar los productos.',
+    ]);
+    expect(services.appState.products).toEqual([chair, table]);
+    expect(services.navigation.opened.map((page) => page.name)).toEqual(['products']);
+  });
+
+  test('a reload that ends after the screen has closed opens nothing', async () => {
+    server.answer = () => jsonAnswer([{ id: 5, name: 'Sofá', idCategory: 1 }]);
+    const model = new ProductsModel(() => {}, {}, services);
+    const reloading = model.reloadCatalogue();
+    model.dispose();
+    await reloading;
+    expect(services.appState.products.map((product) => product.name)).toEqual(['Sofá']);
+    expect(services.navigation.opened).toEqual([]);
+  });
 });

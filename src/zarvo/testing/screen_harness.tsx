@@ -2,17 +2,9 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { ZvAppState } from '../../app_state';
-import { jsonAnswer, LocalServer } from '../../backend/api_requests/testing/local_server';
-import { MemoryStore } from '../../storage/memory_store';
 import { DialogHost } from '../dialogs';
 
-/** A fresh app state read from `store`, as after a start of the app. */
-export async function startAppState(store: MemoryStore): Promise<ZvAppState> {
-  ZvAppState.resetForTests();
-  await ZvAppState.instance.initializePersistedState(store);
-  return ZvAppState.instance;
-}
+export { setUpLocalStoreServer, startAppState } from './store_fixture';
 
 /** The screen inside the providers the app root gives it: the Paper theme and the dialog host. */
 export function renderScreen(screen: ReactElement) {
@@ -22,26 +14,4 @@ export function renderScreen(screen: ReactElement) {
       <DialogHost />
     </PaperProvider>,
   );
-}
-
-/**
- * A real store server on 127.0.0.1 for the calling test file: the store's address points at it and
- * its record of requests is emptied before each test, and it answers an empty list until told otherwise.
- */
-export function setUpLocalStoreServer(): () => LocalServer {
-  let server: LocalServer | undefined;
-  const current = (): LocalServer => {
-    if (server === undefined) throw new Error('the local store server has not started');
-    return server;
-  };
-  beforeAll(async () => {
-    server = await LocalServer.start();
-  });
-  afterAll(() => server?.close());
-  beforeEach(() => {
-    process.env.EXPO_PUBLIC_STORE_URL = current().url;
-    current().requests.length = 0;
-    current().answer = () => jsonAnswer([]);
-  });
-  return current;
 }
