@@ -1,5 +1,5 @@
 import { debugLog } from '../../zarvo/debug_log';
-import { jsonTextForm } from '../../zarvo/json_util';
+import { jsonTextForm } from '../schema/util/real_json';
 import { intToString, realToString } from '../../zarvo/nav/serialization_util';
 import { ZvReal } from '../schema/util/schema_util';
 import { ApiCallResponse, ApiCallType, ApiManager, BodyType } from './api_manager';

@@ -1,4 +1,4 @@
-import { jsonTextForm } from '../../zarvo/json_util';
+import { jsonTextForm } from '../schema/util/real_json';
 import { TimeSlices } from '../../zarvo/time_slices';
 import { decodeUtf8InSlices, parseInRuns, scanAnswer } from './answer_json';
 

@@ -22,6 +22,24 @@ export class ZvReal {
 }
 
 /**
+ * The text a value shows in records' text forms and in messages. `JSON.parse` keeps no difference
+ * between 3 and 3.0, so an integral number is written as an integer and any other number in its
+ * shortest form; a `ZvReal` from a record's map keeps its fractional digit ("250.0").
+ */
+export function jsonTextForm(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isInteger(value) ? String(value) : realToString(value);
+  if (value instanceof ZvReal) return realToString(value.value);
+  if (Array.isArray(value)) return `[${value.map(jsonTextForm).join(', ')}]`;
+  if (typeof value === 'object') {
+    const members = Object.entries(value).map(([name, member]) => `${name}: ${jsonTextForm(member)}`);
+    return `{${members.join(', ')}}`;
+  }
+  return String(value);
+}
+
+/**
  * Compact JSON encoding that keeps member order, like `JSON.stringify`, except that a `ZvReal`
  * is written in the real-number text form (250.0, not 250).
  */
