@@ -11,6 +11,7 @@ import { pickDate } from '../zarvo/date_picker';
 import { cancelDebounce, debounce } from '../zarvo/debouncer';
 import { FormFieldController } from '../zarvo/form_field_controller';
 import { getJsonField, jsonTextForm } from '../zarvo/json_util';
+import { FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE } from '../zarvo/pickable_dates';
 import { goNamed, pushNamed } from '../zarvo/nav/nav';
 import { TextController, ZarvoModel, type Validator } from '../zarvo/zarvo_model';
 import { fonts, override, ZarvoTheme } from '../zarvo/zarvo_theme';
@@ -328,8 +329,8 @@ export class OrderModel extends ZarvoModel {
   async pickDeliveryDate(): Promise<void> {
     const picked = await pickDate({
       initial: new Date(),
-      first: new Date(1900, 0, 1),
-      last: new Date(2050, 0, 1),
+      first: FIRST_PICKABLE_DATE,
+      last: LAST_PICKABLE_DATE,
       headerTextStyle: override(ZarvoTheme.of().headlineLarge, { font: fonts.outfit('600'), fontSize: 32 }),
     });
     if (picked === undefined) return;

@@ -11,6 +11,7 @@ import { PendingOrdersSection } from '../outbox/pending_orders_section';
 import { ParamType, serializeParam } from '../zarvo/nav/serialization_util';
 import { goNamed, pushNamed } from '../zarvo/nav/nav';
 import { pickDate } from '../zarvo/date_picker';
+import { FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE } from '../zarvo/pickable_dates';
 import { useScreenContext } from '../zarvo/dialogs';
 import { useAppState } from '../zarvo/use_app_state';
 import { useBlockBack, useIsScreenShown, useReleaseWhileCovered } from '../zarvo/use_back_blocker';
@@ -44,9 +45,6 @@ const animationsMap = {
     ],
   }),
 };
-
-const firstPickableDate = new Date(1900, 0, 1);
-const lastPickableDate = new Date(2050, 0, 1);
 
 const dateButtonOptions = {
   width: 130,
@@ -95,8 +93,8 @@ export function ReportsWidget() {
   const chooseDate = async (bound: DateBound) => {
     const picked = await pickDate({
       initial: new Date(),
-      first: firstPickableDate,
-      last: lastPickableDate,
+      first: FIRST_PICKABLE_DATE,
+      last: LAST_PICKABLE_DATE,
       headerTextStyle: override(theme.headlineLarge, { font: fonts.outfit('600'), fontSize: 32 }),
     });
     if (!redraw.isMounted()) {
