@@ -30,6 +30,7 @@ import { MemoryStore } from '../src/storage/memory_store';
 import { decodeStringList } from '../src/storage/string_list';
 import type { KeyValueStore } from '../src/storage/types';
 import { WebStore } from '../src/storage/web_store';
+import { median } from '../e2e/measure';
 
 const runs = 7;
 const jitless = process.execArgv.includes('--jitless');
@@ -153,11 +154,6 @@ async function load(store: KeyValueStore): Promise<number> {
     throw new Error('the persisted state did not load whole');
   }
   return elapsed;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 async function timeRuns(task: () => Promise<number> | number): Promise<number> {

@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { openStatePage } from '../e2e/device_store';
 import { addSales, growCatalogue } from '../e2e/fixtures';
 import { BrowserSession, callStore, DEMO, DEMO_PASSWORD, StandInServer } from '../e2e/harness';
-import { report } from '../e2e/measure';
+import { median, report } from '../e2e/measure';
 
 const PRODUCTS = 10_000;
 const SALES = 10_000;
@@ -92,11 +92,6 @@ async function clearStore(page: Page): Promise<void> {
       });
     }
   });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 async function main(): Promise<void> {
