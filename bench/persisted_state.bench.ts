@@ -10,6 +10,7 @@ import { spawnSync } from 'node:child_process';
 import { IDBFactory } from 'fake-indexeddb';
 
 import { ZvAppState } from '../src/app_state';
+import { resetAppState, waitForPendingWrites } from '../src/testing/app_state_testing';
 import {
   CategoryStruct,
   ClientStruct,
@@ -124,7 +125,7 @@ const data = {
 };
 
 async function persist(store: KeyValueStore): Promise<void> {
-  ZvAppState.resetForTests();
+  resetAppState();
   const state = ZvAppState.instance;
   await state.initializePersistedState(store);
   state.uuid = 'true';
@@ -141,11 +142,11 @@ async function persist(store: KeyValueStore): Promise<void> {
   state.userCategories = [{ id: 1 }, { id: 2 }];
   state.userListPrice = [1, 2, 6];
   state.jsonSubcategories = data.subcategories.map((s) => s.toMap());
-  await state.waitForPendingWrites();
+  await waitForPendingWrites();
 }
 
 async function load(store: KeyValueStore): Promise<number> {
-  ZvAppState.resetForTests();
+  resetAppState();
   const started = performance.now();
   await ZvAppState.instance.initializePersistedState(store);
   const elapsed = performance.now() - started;

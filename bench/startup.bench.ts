@@ -77,7 +77,8 @@ async function persistedLoad(session: BrowserSession, data: { products: unknown[
   await page.evaluate(async ({ products, sales }) => {
     type Struct = object;
     type Lib = {
-      appState: { ZvAppState: { instance: { products: Struct[]; sells: Struct[]; initializePersistedState(): Promise<void>; waitForPendingWrites(): Promise<void> } } };
+      appState: { ZvAppState: { instance: { products: Struct[]; sells: Struct[]; initializePersistedState(): Promise<void> } } };
+      appStateTesting: { waitForPendingWrites(): Promise<void> };
       structs: Record<'ProductStruct' | 'SellStruct', { fromMap(map: unknown): Struct }>;
     };
     const lib = (window as unknown as { vendaliaState: Lib }).vendaliaState;
@@ -85,7 +86,7 @@ async function persistedLoad(session: BrowserSession, data: { products: unknown[
     await state.initializePersistedState();
     state.products = products.map((p) => lib.structs.ProductStruct.fromMap(p));
     state.sells = sales.map((s) => lib.structs.SellStruct.fromMap(s));
-    await state.waitForPendingWrites();
+    await lib.appStateTesting.waitForPendingWrites();
   }, data);
   const times: number[] = [];
   for (let run = 0; run < LOAD_RUNS; run++) {

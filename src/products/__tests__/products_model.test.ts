@@ -1,5 +1,6 @@
 import { actionSubcategoriesFilter } from '../../actions/actions';
 import { ZvAppState } from '../../app_state';
+import { resetAppState } from '../../testing/app_state_testing';
 import { MemoryStore } from '../../storage/memory_store';
 import { ProductsModel } from '../products_model';
 
@@ -18,7 +19,7 @@ function deferred(): { promise: Promise<unknown>; resolve: (value: unknown) => v
 }
 
 test('the answer for an earlier category does not replace the subcategories of the later one', async () => {
-  ZvAppState.resetForTests();
+  resetAppState();
   await ZvAppState.instance.initializePersistedState(new MemoryStore());
   const first = deferred();
   const second = deferred();
