@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { openStatePage } from '../e2e/device_store';
-import { addSales, growCatalogue } from '../e2e/fixtures';
+import { growBenchStore } from '../e2e/fixtures';
 import {
   APP_PORT,
   BrowserSession,
@@ -287,8 +287,7 @@ async function main(): Promise<boolean> {
     report(`CPU slowed ${SLOW_CPU}x: React mounted and drawing, Vendalia / blank app`, busyOurs / busyBlank, 'x');
     report(`CPU slowed ${SLOW_CPU}x: Vendalia's Login screen (median)`, med(busy.ours, (v) => v.login), 'ms');
 
-    growCatalogue(server.dbPath, PRODUCTS, [1, 2, 3, 4, 5, 6]);
-    addSales(server.dbPath, DEMO.lists12, SALES);
+    growBenchStore(server.dbPath, { products: PRODUCTS, sales: SALES });
     const data = await serverData(server);
     await session.open();
     const loads = await persistedLoad(session, data);

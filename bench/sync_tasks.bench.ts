@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 
 import { openStatePage } from '../e2e/device_store';
-import { addSales, growCatalogue } from '../e2e/fixtures';
+import { growBenchStore } from '../e2e/fixtures';
 import { BrowserSession, callStore, DEMO, DEMO_PASSWORD, StandInServer } from '../e2e/harness';
 import { median, report } from '../e2e/measure';
 
@@ -100,8 +100,7 @@ async function main(): Promise<void> {
   let ok = true;
   try {
     await server.start();
-    growCatalogue(server.dbPath, PRODUCTS, [1, 2, 3, 4, 5, 6]);
-    addSales(server.dbPath, DEMO.lists12, SALES);
+    growBenchStore(server.dbPath, { products: PRODUCTS, sales: SALES });
     const login = await callStore(server.api, { action: 'login', email: DEMO.lists12, password: DEMO_PASSWORD });
     const answer = login.json as { token: string; user: { id: number } };
     const seller = { token: answer.token, id: answer.user.id };
