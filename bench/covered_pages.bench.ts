@@ -4,7 +4,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 
 import { button, goTab, logIn, openApp, waitForLogin } from '../e2e/app';
-import { addSales, growCatalogue } from '../e2e/fixtures';
+import { growBenchStore } from '../e2e/fixtures';
 import { DEMO, DEMO_PASSWORD, exportWeb, withStack } from '../e2e/harness';
 import { median, report, runBenchmark, storeWrites, timeInteraction } from '../e2e/measure';
 
@@ -81,8 +81,7 @@ async function main(): Promise<boolean> {
   exportWeb();
   return withStack(async ({ server, page }) => {
     let ok = true;
-    growCatalogue(server.dbPath, PRODUCTS, [1, 2, 3, 4, 5, 6]);
-    addSales(server.dbPath, DEMO.lists12, SALES);
+    growBenchStore(server.dbPath, { products: PRODUCTS, sales: SALES });
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     await storeWrites.install(page);

@@ -3,6 +3,7 @@
 // 10,000 products. Reports the median and p95 of repeated runs and fails when either is over budget.
 import { ProductStruct } from '../src/backend/schema/structs';
 import { fcnFilterProducts, fcnProducts } from '../src/zarvo/custom_functions';
+import { percentile } from '../e2e/measure';
 
 const PRODUCTS = 10_000;
 const SELLER_CATEGORIES = 50;
@@ -25,10 +26,6 @@ const products = Array.from(
 );
 const userCategories = Array.from({ length: SELLER_CATEGORIES }, (_, i) => ({ idCategory: i * 4 + 1 }));
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
 function measure(name: string, run: () => unknown[]): boolean {
   for (let i = 0; i < WARM_UP; i += 1) run();
   const times: number[] = [];
@@ -38,7 +35,6 @@ function measure(name: string, run: () => unknown[]): boolean {
     kept = run().length;
     times.push(performance.now() - start);
   }
-  times.sort((a, b) => a - b);
   const median = percentile(times, 50);
   const p95 = percentile(times, 95);
   const ok = median < BUDGET_MS && p95 < BUDGET_MS;

@@ -5,6 +5,7 @@
 // built in the setter with replaceAll doubling the quotes): the sync must write the products key
 // once, its setter return within 5 ms, and the whole sync take less time than that reference.
 import { ZvAppState } from '../src/app_state';
+import { resetAppState, waitForPendingWrites } from '../src/testing/app_state_testing';
 import { actionProductsSync } from '../src/actions/actions';
 import { FakeScreen } from '../src/actions/testing/fake_screen';
 import { ApiVendaliaCall } from '../src/backend/api_requests/api_calls';
@@ -58,11 +59,11 @@ function median(values: number[]): number {
 }
 
 async function freshState(store: CountingStore): Promise<ZvAppState> {
-  ZvAppState.resetForTests();
+  resetAppState();
   const state = ZvAppState.instance;
   await state.initializePersistedState(store);
   state.user = new UserStruct({ token: 'bench-token', id: 1 });
-  await state.waitForPendingWrites();
+  await waitForPendingWrites();
   store.writes.clear();
   store.removes = 0;
   return state;
@@ -103,7 +104,7 @@ async function appSync(store: CountingStore): Promise<{ total: number; setter: n
   });
   const started = performance.now();
   const ok = await actionProductsSync(screen);
-  await state.waitForPendingWrites();
+  await waitForPendingWrites();
   const total = performance.now() - started;
   if (!ok || screen.alerts.length > 0 || state.products.length !== PRODUCTS) throw new Error('the sync failed');
   return { total, setter, writes: store.writes.get('zv_products') ?? 0, removes: store.removes };

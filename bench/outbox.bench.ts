@@ -7,6 +7,7 @@ import { runInNewContext } from 'node:vm';
 
 import { median, report } from '../e2e/measure';
 import { ZvAppState } from '../src/app_state';
+import { resetAppState, waitForPendingWrites } from '../src/testing/app_state_testing';
 import { ClientStruct, OrderProductStruct, OrderStruct, ProductStruct, SellStruct, UserStruct } from '../src/backend/schema/structs';
 import { OUTBOX_KEY } from '../src/outbox/app_outbox';
 import { Outbox } from '../src/outbox/outbox';
@@ -77,14 +78,14 @@ function pendingOrder(i: number): PendingOrder {
 }
 
 async function fill(store: KeyValueStore, withOutbox: boolean): Promise<void> {
-  ZvAppState.resetForTests();
+  resetAppState();
   const state = ZvAppState.instance;
   await state.initializePersistedState(store);
   state.products = catalogue;
   state.sells = sales;
   state.user = new UserStruct({ id: 7, firstName: 'Luis', token: 't'.repeat(40) });
   if (withOutbox) await state.secureStorage!.setString(OUTBOX_KEY, encodePendingOrders(count(PENDING).map(pendingOrder)));
-  await state.waitForPendingWrites();
+  await waitForPendingWrites();
 }
 
 function outboxOver(store: KeyValueStore): Outbox {
@@ -102,7 +103,7 @@ function outboxOver(store: KeyValueStore): Outbox {
 
 /** One start-up's loads, as the app runs them: the state and (when asked) the outbox, side by side. */
 async function load(store: KeyValueStore, withOutbox: boolean): Promise<number> {
-  ZvAppState.resetForTests();
+  resetAppState();
   collectGarbage();
   const started = performance.now();
   const state = ZvAppState.instance;

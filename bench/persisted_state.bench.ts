@@ -10,6 +10,7 @@ import { spawnSync } from 'node:child_process';
 import { IDBFactory } from 'fake-indexeddb';
 
 import { ZvAppState } from '../src/app_state';
+import { resetAppState, waitForPendingWrites } from '../src/testing/app_state_testing';
 import {
   CategoryStruct,
   ClientStruct,
@@ -30,6 +31,7 @@ import { MemoryStore } from '../src/storage/memory_store';
 import { decodeStringList } from '../src/storage/string_list';
 import type { KeyValueStore } from '../src/storage/types';
 import { WebStore } from '../src/storage/web_store';
+import { median } from '../e2e/measure';
 
 const runs = 7;
 const jitless = process.execArgv.includes('--jitless');
@@ -123,7 +125,7 @@ const data = {
 };
 
 async function persist(store: KeyValueStore): Promise<void> {
-  ZvAppState.resetForTests();
+  resetAppState();
   const state = ZvAppState.instance;
   await state.initializePersistedState(store);
   state.uuid = 'true';
@@ -140,11 +142,11 @@ async function persist(store: KeyValueStore): Promise<void> {
   state.userCategories = [{ id: 1 }, { id: 2 }];
   state.userListPrice = [1, 2, 6];
   state.jsonSubcategories = data.subcategories.map((s) => s.toMap());
-  await state.waitForPendingWrites();
+  await waitForPendingWrites();
 }
 
 async function load(store: KeyValueStore): Promise<number> {
-  ZvAppState.resetForTests();
+  resetAppState();
   const started = performance.now();
   await ZvAppState.instance.initializePersistedState(store);
   const elapsed = performance.now() - started;
@@ -153,11 +155,6 @@ async function load(store: KeyValueStore): Promise<number> {
     throw new Error('the persisted state did not load whole');
   }
   return elapsed;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 async function timeRuns(task: () => Promise<number> | number): Promise<number> {

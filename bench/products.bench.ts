@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 
 import { goTab, logIn, openApp, waitForLogin, button, field } from '../e2e/app';
 import { inspectDeviceStore } from '../e2e/device_store';
-import { growCatalogue } from '../e2e/fixtures';
+import { growBenchStore } from '../e2e/fixtures';
 import { BrowserSession, DEMO, DEMO_PASSWORD, StandInServer, exportWeb } from '../e2e/harness';
 import { reportRuns, runBenchmark, storeWrites, timeInteraction } from '../e2e/measure';
 
@@ -20,7 +20,7 @@ async function main(): Promise<boolean> {
   let ok = true;
   try {
     await server.start();
-    growCatalogue(server.dbPath, PRODUCTS, [1, 2, 3, 4, 5, 6]);
+    growBenchStore(server.dbPath, { products: PRODUCTS });
     const page = await browser.open();
     await storeWrites.install(page);
     await openApp(page);

@@ -11,6 +11,7 @@ import { join } from 'node:path';
 
 import { buildServer } from '../server/app';
 import { addSellers, seededRandom } from '../server/seed';
+import { percentile } from '../e2e/measure';
 
 const SELLERS = 50;
 const ORDERS_PER_SELLER = 20;
@@ -22,11 +23,6 @@ type Product = { id: number; stock: number; gridStock: number };
 type StockRow = { id: number; stock: number; grid_stock: number };
 
 const latencies: Record<'login' | 'sync' | 'order', number[]> = { login: [], sync: [], order: [] };
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
-}
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'vendalia-load-'));

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { openStatePage } from '../e2e/device_store';
-import { addSales, growCatalogue } from '../e2e/fixtures';
+import { growBenchStore } from '../e2e/fixtures';
 import {
   APP_PORT,
   BrowserSession,
@@ -77,7 +77,8 @@ async function persistedLoad(session: BrowserSession, data: { products: unknown[
   await page.evaluate(async ({ products, sales }) => {
     type Struct = object;
     type Lib = {
-      appState: { ZvAppState: { instance: { products: Struct[]; sells: Struct[]; initializePersistedState(): Promise<void>; waitForPendingWrites(): Promise<void> } } };
+      appState: { ZvAppState: { instance: { products: Struct[]; sells: Struct[]; initializePersistedState(): Promise<void> } } };
+      appStateTesting: { waitForPendingWrites(): Promise<void> };
       structs: Record<'ProductStruct' | 'SellStruct', { fromMap(map: unknown): Struct }>;
     };
     const lib = (window as unknown as { vendaliaState: Lib }).vendaliaState;
@@ -85,7 +86,7 @@ async function persistedLoad(session: BrowserSession, data: { products: unknown[
     await state.initializePersistedState();
     state.products = products.map((p) => lib.structs.ProductStruct.fromMap(p));
     state.sells = sales.map((s) => lib.structs.SellStruct.fromMap(s));
-    await state.waitForPendingWrites();
+    await lib.appStateTesting.waitForPendingWrites();
   }, data);
   const times: number[] = [];
   for (let run = 0; run < LOAD_RUNS; run++) {
@@ -286,8 +287,7 @@ async function main(): Promise<boolean> {
     report(`CPU slowed ${SLOW_CPU}x: React mounted and drawing, Vendalia / blank app`, busyOurs / busyBlank, 'x');
     report(`CPU slowed ${SLOW_CPU}x: Vendalia's Login screen (median)`, med(busy.ours, (v) => v.login), 'ms');
 
-    growCatalogue(server.dbPath, PRODUCTS, [1, 2, 3, 4, 5, 6]);
-    addSales(server.dbPath, DEMO.lists12, SALES);
+    growBenchStore(server.dbPath, { products: PRODUCTS, sales: SALES });
     const data = await serverData(server);
     await session.open();
     const loads = await persistedLoad(session, data);

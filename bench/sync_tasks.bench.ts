@@ -7,9 +7,9 @@
 import type { Page } from 'playwright-core';
 
 import { openStatePage } from '../e2e/device_store';
-import { addSales, growCatalogue } from '../e2e/fixtures';
+import { growBenchStore } from '../e2e/fixtures';
 import { BrowserSession, callStore, DEMO, DEMO_PASSWORD, StandInServer } from '../e2e/harness';
-import { report } from '../e2e/measure';
+import { median, report } from '../e2e/measure';
 
 const PRODUCTS = 10_000;
 const SALES = 10_000;
@@ -23,19 +23,19 @@ function measureSync(page: Page, list: 'products' | 'sells', seller: { token: st
     async ({ list, seller }) => {
       type State = {
         initializePersistedState(): Promise<void>;
-        waitForPendingWrites(): Promise<void>;
         user: unknown;
         products: unknown[];
         sells: unknown[];
       };
       type Lib = {
-        appState: { ZvAppState: { resetForTests(): void; instance: State; prototype: object } };
+        appState: { ZvAppState: { instance: State; prototype: object } };
+        appStateTesting: { resetAppState(): void; waitForPendingWrites(): Promise<void> };
         structs: { UserStruct: { fromSerializableMap(map: Record<string, string>): unknown } };
         actions: Record<'actionProductsSync' | 'actionSellsSync', (context: unknown) => Promise<unknown>>;
       };
       const lib = (window as unknown as { vendaliaState: Lib }).vendaliaState;
       const { ZvAppState } = lib.appState;
-      ZvAppState.resetForTests();
+      lib.appStateTesting.resetAppState();
       const state = ZvAppState.instance;
       await state.initializePersistedState();
       state.user = lib.structs.UserStruct.fromSerializableMap({ token: seller.token, id: String(seller.id) });
@@ -43,7 +43,7 @@ function measureSync(page: Page, list: 'products' | 'sells', seller: { token: st
       const context = { showAlert: async () => undefined, showConfirm: async () => false };
       const run = list === 'products' ? lib.actions.actionProductsSync : lib.actions.actionSellsSync;
       // The store starts empty: the measured sync writes the whole list.
-      await state.waitForPendingWrites();
+      await lib.appStateTesting.waitForPendingWrites();
 
       const descriptor = Object.getOwnPropertyDescriptor(ZvAppState.prototype, list)!;
       let setter = 0;
@@ -70,7 +70,7 @@ function measureSync(page: Page, list: 'products' | 'sells', seller: { token: st
       channel.port2.postMessage(0);
       const started = performance.now();
       await run(context);
-      await state.waitForPendingWrites();
+      await lib.appStateTesting.waitForPendingWrites();
       const total = performance.now() - started;
       pinging = false;
       channel.port1.close();
@@ -94,19 +94,13 @@ async function clearStore(page: Page): Promise<void> {
   });
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 async function main(): Promise<void> {
   const server = new StandInServer();
   const browser = new BrowserSession();
   let ok = true;
   try {
     await server.start();
-    growCatalogue(server.dbPath, PRODUCTS, [1, 2, 3, 4, 5, 6]);
-    addSales(server.dbPath, DEMO.lists12, SALES);
+    growBenchStore(server.dbPath, { products: PRODUCTS, sales: SALES });
     const login = await callStore(server.api, { action: 'login', email: DEMO.lists12, password: DEMO_PASSWORD });
     const answer = login.json as { token: string; user: { id: number } };
     const seller = { token: answer.token, id: answer.user.id };

@@ -109,7 +109,7 @@ export function holdsText(bytes: Buffer, needle: string): boolean {
 let stateBundle: Promise<string> | undefined;
 
 /**
- * The app-state module, the browser device store and the sync actions bundled for the browser
+ * The app-state module and its testing helpers, the browser device store and the sync actions bundled for the browser
  * (".web.ts" variants first, the "@/" paths of tsconfig), exposed as `window.vendaliaState`.
  */
 export function appStateBundle(): Promise<string> {
@@ -117,6 +117,7 @@ export function appStateBundle(): Promise<string> {
     stdin: {
       contents: [
         "export * as appState from '@/app_state';",
+        "export * as appStateTesting from '@/testing/app_state_testing';",
         "export * as storage from '@/storage';",
         "export * as structs from '@/backend/schema/structs';",
         "export * as actions from '@/actions/actions';",
@@ -181,7 +182,7 @@ export async function loadState(page: Page): Promise<LoadedState> {
         userListPrice: unknown;
         initializePersistedState(): Promise<void>;
       };
-    type Lib = { appState: { ZvAppState: { resetForTests(): void; instance: Instance } } };
+    type Lib = { appState: { ZvAppState: { instance: Instance } }; appStateTesting: { resetAppState(): void } };
     const lib = (window as unknown as { vendaliaState: Lib }).vendaliaState;
     const debugLines: string[] = [];
     const original = console.debug;
@@ -191,7 +192,7 @@ export async function loadState(page: Page): Promise<LoadedState> {
     };
     try {
       const { ZvAppState } = lib.appState;
-      ZvAppState.resetForTests();
+      lib.appStateTesting.resetAppState();
       const state = ZvAppState.instance;
       await state.initializePersistedState();
       const list = (items: Struct[]) => items.map((s) => s.toSerializableMap());

@@ -2,6 +2,8 @@
 // database that the server has already created (SQLite lets the running server see them at once).
 import Database from 'better-sqlite3';
 
+import { DEMO } from './harness';
+
 const FINISHES = ['Roble', 'Nogal', 'Blanco', 'Negro', 'Gris', 'Wengué', 'Natural', 'Laqueado'];
 
 function pad(n: number): string {
@@ -89,6 +91,15 @@ export function addSales(dbPath: string, email: string, count: number, now = Dat
   } finally {
     db.close();
   }
+}
+
+/**
+ * The large store the browser benchmarks measure against: the catalogue grown to `products` over
+ * all six categories, then `sales` more sales of the seller with lists 1 and 2.
+ */
+export function growBenchStore(dbPath: string, sizes: { products: number; sales?: number }): void {
+  growCatalogue(dbPath, sizes.products, [1, 2, 3, 4, 5, 6]);
+  if (sizes.sales !== undefined) addSales(dbPath, DEMO.lists12, sizes.sales);
 }
 
 /** Runs `read` on the stand-in's database opened read-only, and closes it. */

@@ -42,6 +42,12 @@ export function median(values: number[]): number {
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** The value below which `p` percent of `values` lie: the smallest with at least that share at or under it. */
+export function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? 0;
+}
+
 /** Repeated timings of one interaction: every run on one line, then their median against the target. */
 export function reportRuns(name: string, times: number[], belowMs: number): boolean {
   console.log(`${name} runs (ms): ${times.map((t) => t.toFixed(1)).join(', ')}`);

@@ -114,6 +114,11 @@ function writeQueue(): WriteQueue {
   return (queue ??= new WriteQueue());
 }
 
+/** The write queue as others see it: whether every write and delete queued so far has finished. */
+export const storeWrites: { idle(): Promise<void> } = {
+  idle: () => writeQueue().idle(),
+};
+
 /** Reads and writes of the device store; every write and delete goes through the process-wide queue. */
 export class SecureStorageHelpers {
   constructor(readonly store: KeyValueStore) {}
@@ -290,20 +295,16 @@ function initialValues(): Values {
   return values as Values;
 }
 
+/** Where the app's one state is kept: `ZvAppState.instance` makes it on first use, when it is empty. */
+export const appStateHolder: { current: ZvAppState | undefined } = { current: undefined };
+
 /**
  * The app's one state store and change notifier. Reads come from memory; each change is made in
  * memory at once and its write queued behind the write lock. Only `update` notifies listeners.
  */
 export class ZvAppState {
-  private static current: ZvAppState | undefined;
-
   static get instance(): ZvAppState {
-    return (ZvAppState.current ??= new ZvAppState());
-  }
-
-  /** Drops the singleton so the next access starts from the defaults (tests only). */
-  static resetForTests(): void {
-    ZvAppState.current = undefined;
+    return (appStateHolder.current ??= new ZvAppState());
   }
 
   secureStorage: SecureStorageHelpers | undefined;
@@ -366,11 +367,6 @@ export class ZvAppState {
     this.requireStorage()
       .delete(key)
       .catch((error: unknown) => debugLog(`No se pudo borrar "${key}": ${error}`));
-  }
-
-  /** Resolves when every queued write and delete has finished. */
-  async waitForPendingWrites(): Promise<void> {
-    await writeQueue().idle();
   }
 
   get uuid(): string { return this.values.uuid; }

@@ -19,18 +19,13 @@ const SPLASH_MS = 3000;
 // The widest a page grows: beyond it, on tablets and desktop browsers, the page is centred.
 const PAGE_COLUMN_WIDTH = 640;
 
+/** Where the splash notifier is kept: `AppStateNotifier.instance` makes it on first use, when it is empty. */
+export const appStateNotifierHolder: { current: AppStateNotifier | undefined } = { current: undefined };
+
 /** Whether the splash image still shows; cleared once, at the end of the splash period. */
 export class AppStateNotifier extends ZvChangeNotifier {
-  private static _instance: AppStateNotifier | undefined;
-
   static get instance(): AppStateNotifier {
-    AppStateNotifier._instance ??= new AppStateNotifier();
-    return AppStateNotifier._instance;
-  }
-
-  /** Drops the singleton (tests only). */
-  static resetForTests(): void {
-    AppStateNotifier._instance = undefined;
+    return (appStateNotifierHolder.current ??= new AppStateNotifier());
   }
 
   showSplashImage = true;

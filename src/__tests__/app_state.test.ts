@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { defaultOrder, defaultUser, ZvAppState } from '../app_state';
+import { resetAppState, waitForPendingWrites } from '../testing/app_state_testing';
 import { CategoryStruct, OrderProductStruct, OrderStruct, ProductStruct, UserStruct } from '../backend/schema/structs';
 import { MemoryStore } from '../storage/memory_store';
 import { decodeStringList, encodeStringList } from '../storage/string_list';
@@ -7,7 +8,7 @@ import type { KeyValueStore } from '../storage/types';
 
 let debug: jest.SpyInstance;
 beforeEach(() => {
-  ZvAppState.resetForTests();
+  resetAppState();
   debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => debug.mockRestore());
@@ -15,7 +16,7 @@ afterEach(() => debug.mockRestore());
 const logLines = () => debug.mock.calls.map((call) => String(call[0]));
 
 async function start(store: KeyValueStore): Promise<ZvAppState> {
-  ZvAppState.resetForTests();
+  resetAppState();
   const state = ZvAppState.instance;
   await state.initializePersistedState(store);
   return state;
@@ -140,7 +141,7 @@ describe('changes', () => {
     state.user = new UserStruct({ token: 'abc', id: 7 });
     state.userCategories = [{ id: 1 }];
     state.jsonSubcategories = [{ id: 2 }];
-    await state.waitForPendingWrites();
+    await waitForPendingWrites();
     expect(store.entries.get('zv_jsonSubcategories')).toBe('[{"id":2}]');
 
     const again = await start(store);
@@ -156,7 +157,7 @@ describe('changes', () => {
     const store = new MemoryStore();
     const state = await start(store);
     state.notices = [];
-    await state.waitForPendingWrites();
+    await waitForPendingWrites();
     expect(store.entries.get('zv_notices')).toBe('');
     expect((await start(store)).notices).toEqual([]);
   });
@@ -169,7 +170,7 @@ describe('changes', () => {
     state.deleteOrder();
     state.userListPrice = 3;
     state.notices = [];
-    await state.waitForPendingWrites();
+    await waitForPendingWrites();
     expect(store.writes).toEqual(['zv_uuid=a', 'zv_categories="{""id"":""1""}"', 'delete zv_order', 'zv_userListPrice=3', 'zv_notices=']);
   });
 
@@ -181,7 +182,7 @@ describe('changes', () => {
     state.uuid = 'b';
     state.userListPrice = 3;
     state.uuid = 'c';
-    await state.waitForPendingWrites();
+    await waitForPendingWrites();
     expect(store.writes).toEqual(['zv_categories="{""id"":""1""}"', 'zv_userListPrice=3', 'zv_uuid=c']);
     expect(store.entries.get('zv_uuid')).toBe('c');
   });
@@ -198,7 +199,7 @@ describe('changes', () => {
     await Promise.resolve();
     state.uuid = 'true';
     state.deleteOrder();
-    await state.waitForPendingWrites();
+    await waitForPendingWrites();
     expect(store.writes).toEqual(['zv_order={"firstname":"Ana"}', 'zv_uuid=true', 'delete zv_order']);
     expect(store.entries.has('zv_order')).toBe(false);
   });
@@ -221,7 +222,7 @@ describe('changes', () => {
     const store = new SlowStore({ zv_products: encodeStringList([new ProductStruct({ id: 1 }).serialize()]) });
     const state = await start(store);
     steps(state);
-    await state.waitForPendingWrites();
+    await waitForPendingWrites();
     expect(store.writes).toEqual(operations);
   });
 
@@ -237,18 +238,18 @@ describe('changes', () => {
     });
     const state = await start(store);
     state.uuid = 'true';
-    await state.waitForPendingWrites();
+    await waitForPendingWrites();
     expect(written).not.toHaveBeenCalled();
     state.uuid = 'otro';
-    await state.waitForPendingWrites();
+    await waitForPendingWrites();
     state.uuid = 'otro';
-    await state.waitForPendingWrites();
+    await waitForPendingWrites();
     expect(written).toHaveBeenCalledTimes(1);
     failNext = true;
     state.uuid = 'tercero';
-    await state.waitForPendingWrites();
+    await waitForPendingWrites();
     state.uuid = 'tercero';
-    await state.waitForPendingWrites();
+    await waitForPendingWrites();
     expect(written).toHaveBeenCalledTimes(3);
     expect(store.entries.get('zv_uuid')).toBe('tercero');
   });
@@ -271,7 +272,7 @@ describe('changes', () => {
       timerRanBeforeWrite = timerRan;
       await MemoryStore.prototype.write.call(store, key, value);
     });
-    await state.waitForPendingWrites();
+    await waitForPendingWrites();
     expect(timerRanBeforeWrite).toBe(true);
     expect(store.entries.get('zv_products')).toBe(expected);
   });
@@ -282,7 +283,7 @@ describe('changes', () => {
     const user = new UserStruct({ token: 'first' });
     state.user = user;
     user.token = 'changed';
-    await state.waitForPendingWrites();
+    await waitForPendingWrites();
     expect(store.entries.get('zv_user')).toBe('{"token":"first"}');
   });
 
@@ -290,10 +291,10 @@ describe('changes', () => {
     const store = new MemoryStore();
     const state = await start(store);
     state.order = new OrderStruct({ firstname: 'Ana' });
-    await state.waitForPendingWrites();
+    await waitForPendingWrites();
     state.deleteOrder();
     expect(state.order.firstname).toBe('Ana');
-    await state.waitForPendingWrites();
+    await waitForPendingWrites();
     expect(store.entries.has('zv_order')).toBe(false);
     expect((await start(store)).order.equals(defaultOrder())).toBe(true);
   });
@@ -305,7 +306,7 @@ describe('changes', () => {
       remove: async () => undefined,
     });
     state.uuid = 'true';
-    await state.waitForPendingWrites();
+    await waitForPendingWrites();
     expect(state.uuid).toBe('true');
     expect(logLines()).toEqual(['No se pudo guardar "zv_uuid": Error: disco lleno']);
   });
@@ -322,7 +323,7 @@ describe('order lines', () => {
     state.updateOrderProductsAtIndex(0, (old) => line(old.id, old.quantity + 1));
     state.removeAtIndexFromOrderProducts(1);
     expect(state.orderProducts.map((l) => [l.id, l.quantity])).toEqual([[1, 2]]);
-    await state.waitForPendingWrites();
+    await waitForPendingWrites();
     expect((await start(store)).orderProducts.map((l) => [l.id, l.quantity])).toEqual([[1, 2]]);
   });
 
@@ -330,12 +331,12 @@ describe('order lines', () => {
     const store = new MemoryStore();
     const state = await start(store);
     state.addToOrderProducts(line(1));
-    await state.waitForPendingWrites();
+    await waitForPendingWrites();
     const stored = store.entries.get('zv_orderProducts');
     const change = jest.fn(() => line(9));
     expect(() => state.updateOrderProductsAtIndex(index, change)).toThrow(RangeError);
     expect(() => state.removeAtIndexFromOrderProducts(index)).toThrow(RangeError);
-    await state.waitForPendingWrites();
+    await waitForPendingWrites();
     expect(change).not.toHaveBeenCalled();
     expect(state.orderProducts.map((l) => l.id)).toEqual([1]);
     expect(store.entries.get('zv_orderProducts')).toBe(stored);

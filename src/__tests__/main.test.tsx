@@ -15,6 +15,8 @@ import IndexRoute from '../../app/index';
 import LoginRoute from '../../app/login';
 import ProductsRoute from '../../app/products';
 import { ZvAppState } from '../app_state';
+import { resetAppState } from '../testing/app_state_testing';
+import { resetAppStateNotifier } from '../testing/splash_testing';
 import { ClientStruct, SellStruct, UserStruct } from '../backend/schema/structs';
 import { AppStateNotifier, MyApp } from '../main';
 import { NavBarPage } from '../nav_bar_page';
@@ -62,8 +64,8 @@ const routes = {
 
 // A seller is logged in unless a test says otherwise.
 beforeEach(async () => {
-  AppStateNotifier.resetForTests();
-  ZvAppState.resetForTests();
+  resetAppStateNotifier();
+  resetAppState();
   await ZvAppState.instance.initializePersistedState(new MemoryStore());
   ZvAppState.instance.user = new UserStruct({ token: 'tok', id: 7 });
   jest.useFakeTimers();

@@ -4,11 +4,13 @@ import { defaultOrder } from '../app_state';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { OrderStruct } from '../backend/schema/structs';
 import type { LocalidadStruct, OrderProductStruct } from '../backend/schema/structs';
+import { FULL_LIST, GRID_LIST, RETAIL_LIST } from '../backend/schema/structs/list_prices_struct';
 import { currentSession } from '../session';
 import { fcnCalculateTotal, fcnOrderProduct } from '../zarvo/custom_functions';
 import { cancelDebounce, debounce } from '../zarvo/debouncer';
 import { FormFieldController } from '../zarvo/form_field_controller';
 import { getJsonField, jsonTextForm } from '../zarvo/json_util';
+import { FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE } from '../zarvo/pickable_dates';
 import { appScreenServices } from '../zarvo/screen_services';
 import { TextController, ZarvoModel, type Validator } from '../zarvo/zarvo_model';
 import { fonts, override, ZarvoTheme } from '../zarvo/zarvo_theme';
@@ -34,7 +36,7 @@ const KEPT_TEXT = 'Sin conexión: el pedido quedó guardado y se enviará autom�
 const MAY_HAVE_ARRIVED_TEXT =
   ' El pedido puede haber llegado a la tienda. Enviarlo de nuevo sin cambios es seguro: no se registrará dos veces.';
 /** Buyer types in the order a new order starts with the first one the seller has. */
-const PREFERRED_BUYER_TYPES: readonly number[] = [1, 2, 6];
+const PREFERRED_BUYER_TYPES: readonly number[] = [RETAIL_LIST, FULL_LIST, GRID_LIST];
 
 function required(message: string): Validator {
   return (text) => (text === '' ? message : undefined);
@@ -56,8 +58,8 @@ function parseAmount(text: string): number {
 
 /** The goods total and commission keys of a buyer type: 2 and 6 have their own lists, any other is retail. */
 function figureKeys(buyerType: number | undefined): { total: string; commission: string } {
-  if (buyerType === 2) return { total: '$.mayorista', commission: '$.comisionmayorista' };
-  if (buyerType === 6) return { total: '$.redes', commission: '$.comisionredes' };
+  if (buyerType === FULL_LIST) return { total: '$.mayorista', commission: '$.comisionmayorista' };
+  if (buyerType === GRID_LIST) return { total: '$.redes', commission: '$.comisionredes' };
   return { total: '$.minorista', commission: '$.comision' };
 }
 
@@ -93,7 +95,7 @@ export function failureMessage(result: Extract<SubmissionResult, { kind: 'refuse
 /** A saved buyer type the seller has, or else the first of his lists in the order 1, 2, 6. */
 export function startingBuyerType(saved: number, lists: readonly number[]): number {
   if (lists.includes(saved)) return saved;
-  return PREFERRED_BUYER_TYPES.find((list) => lists.includes(list)) ?? lists[0] ?? 1;
+  return PREFERRED_BUYER_TYPES.find((list) => lists.includes(list)) ?? lists[0] ?? RETAIL_LIST;
 }
 
 function today(): string {
@@ -329,8 +331,8 @@ export class OrderModel extends ZarvoModel {
   async pickDeliveryDate(): Promise<void> {
     const picked = await this.services.pickDate({
       initial: new Date(),
-      first: new Date(1900, 0, 1),
-      last: new Date(2050, 0, 1),
+      first: FIRST_PICKABLE_DATE,
+      last: LAST_PICKABLE_DATE,
       headerTextStyle: override(ZarvoTheme.of().headlineLarge, { font: fonts.outfit('600'), fontSize: 32 }),
     });
     if (picked === undefined) return;

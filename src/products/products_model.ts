@@ -3,6 +3,7 @@ import type { ScreenServices } from '../actions/screen_context';
 import type { ZvAppState } from '../app_state';
 import { OrderProductStruct } from '../backend/schema/structs';
 import type { CategoryStruct, ProductStruct } from '../backend/schema/structs';
+import { FULL_LIST, GRID_LIST, RETAIL_LIST } from '../backend/schema/structs/list_prices_struct';
 import {
   fcnFilterProducts,
   fcnListPriceExist,
@@ -37,9 +38,9 @@ function holdsList(userListPrice: unknown, list: number): boolean {
 
 export function sellerLists(userListPrice: unknown): SellerLists {
   return {
-    hasRetail: holdsList(userListPrice, 1),
-    hasFull: holdsList(userListPrice, 2),
-    hasGrid: holdsList(userListPrice, 6),
+    hasRetail: holdsList(userListPrice, RETAIL_LIST),
+    hasFull: holdsList(userListPrice, FULL_LIST),
+    hasGrid: holdsList(userListPrice, GRID_LIST),
   };
 }
 
@@ -282,7 +283,7 @@ export class ProductsModel extends ZarvoModel {
       state.update(() => state.addToOrderProducts(newCartLine(product)));
       return;
     }
-    const bound = holdsList(state.userListPrice, 6) ? product.gridStock : product.stock;
+    const bound = holdsList(state.userListPrice, GRID_LIST) ? product.gridStock : product.stock;
     const line = state.orderProducts[index];
     if (line.quantity >= bound) return;
     state.update(() => state.updateOrderProductsAtIndex(index, (old) => withQuantity(old, old.quantity + 1)));

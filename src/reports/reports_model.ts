@@ -6,6 +6,7 @@ import type { Outbox } from '../outbox/outbox';
 import type { PendingOrder } from '../outbox/pending_order';
 import { fcnCalculateSells, fcnString2Date, fncFromDate, fncToDate } from '../zarvo/custom_functions';
 import { ParamType, serializeParam } from '../zarvo/nav/serialization_util';
+import { FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE } from '../zarvo/pickable_dates';
 import { appScreenServices } from '../zarvo/screen_services';
 import { ZarvoModel } from '../zarvo/zarvo_model';
 import { ZarvoTheme, fonts, override } from '../zarvo/zarvo_theme';
@@ -14,8 +15,6 @@ import { atLeast, atMost, dateTimeFormat } from '../zarvo/zarvo_util';
 const noCommission = ' ';
 
 const theme = ZarvoTheme.of();
-const firstPickableDate = new Date(1900, 0, 1);
-const lastPickableDate = new Date(2050, 0, 1);
 
 export function saleStateLabel(code: number): string {
   switch (code) {
@@ -147,8 +146,8 @@ export class ReportsModel extends ZarvoModel {
   async chooseDate(bound: DateBound): Promise<void> {
     const picked = await this.services.pickDate({
       initial: new Date(),
-      first: firstPickableDate,
-      last: lastPickableDate,
+      first: FIRST_PICKABLE_DATE,
+      last: LAST_PICKABLE_DATE,
       headerTextStyle: override(theme.headlineLarge, { font: fonts.outfit('600'), fontSize: 32 }),
     });
     if (!this.redraw.isMounted()) {

@@ -2,6 +2,7 @@ import { format } from 'date-fns/format';
 
 import type { OrderProductStruct, ProductStruct, SellStruct } from '../backend/schema/structs';
 import { CategoryStruct, ListPricesStruct } from '../backend/schema/structs';
+import { FULL_LIST, GRID_LIST, RETAIL_LIST } from '../backend/schema/structs/list_prices_struct';
 import { isJsonMap } from '../backend/schema/util/schema_util';
 
 /** Input of the wrong shape (server data or a date text); the caller reports it instead of crashing. */
@@ -34,7 +35,7 @@ function userCategoryIds(userCategories: unknown): Set<unknown> {
   return new Set(objectList(userCategories, 'categorías del vendedor').map((element) => element.idCategory));
 }
 
-const LIST_PRICE_NAMES: Record<number, string> = { 1: 'Minorista', 2: 'Mayorista', 6: 'Redes' };
+const LIST_PRICE_NAMES: Record<number, string> = { [RETAIL_LIST]: 'Minorista', [FULL_LIST]: 'Mayorista', [GRID_LIST]: 'Redes' };
 
 export function fcnListPrices(userListPrice: unknown): ListPricesStruct[] {
   return objectList(userListPrice, 'listas de precios').map((element) => {

@@ -1,7 +1,6 @@
 import { query, type JsonValue } from 'jsonpath-rfc9535';
 
-import { ZvReal } from '../backend/schema/util/schema_util';
-import { realToString } from './nav/serialization_util';
+export { jsonTextForm } from '../backend/schema/util/real_json';
 
 /**
  * Reads a value out of decoded JSON with an RFC 9535 JSONPath expression. No match gives
@@ -17,22 +16,4 @@ export function getJsonField(value: unknown, path: string): unknown {
   if (matches.length === 0) return undefined;
   if (matches.length === 1) return matches[0];
   return [...matches];
-}
-
-/**
- * The text a decoded JSON value shows in records and messages. `JSON.parse` keeps no difference
- * between 3 and 3.0, so an integral number is written as an integer and any other number in its
- * shortest form; a `ZvReal` from a record's map keeps its fractional digit ("250.0").
- */
-export function jsonTextForm(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number') return Number.isInteger(value) ? String(value) : realToString(value);
-  if (value instanceof ZvReal) return realToString(value.value);
-  if (Array.isArray(value)) return `[${value.map(jsonTextForm).join(', ')}]`;
-  if (typeof value === 'object') {
-    const members = Object.entries(value).map(([name, member]) => `${name}: ${jsonTextForm(member)}`);
-    return `{${members.join(', ')}}`;
-  }
-  return String(value);
 }

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { ZvAppState } from '../../app_state';
+import { resetAppState, waitForPendingWrites } from '../../testing/app_state_testing';
 import { jsonAnswer, LocalServer, type CannedAnswer } from '../../backend/api_requests/testing/local_server';
 import {
   CategoryStruct,
@@ -43,13 +44,13 @@ beforeEach(async () => {
   server.requests.length = 0;
   store = new MemoryStore();
   screen = new FakeScreen();
-  ZvAppState.resetForTests();
+  resetAppState();
   await ZvAppState.instance.initializePersistedState(store);
   ZvAppState.instance.user = new UserStruct({ token: 'tok-1', id: 42 });
 });
 
 afterEach(async () => {
-  await ZvAppState.instance.waitForPendingWrites();
+  await waitForPendingWrites();
   jest.restoreAllMocks();
 });
 
@@ -59,8 +60,8 @@ function answer(reply: CannedAnswer): void {
 
 /** The state as the next launch would load it from the device store. */
 async function reloaded(): Promise<ZvAppState> {
-  await ZvAppState.instance.waitForPendingWrites();
-  ZvAppState.resetForTests();
+  await waitForPendingWrites();
+  resetAppState();
   await ZvAppState.instance.initializePersistedState(store);
   return ZvAppState.instance;
 }
@@ -214,7 +215,7 @@ describe('persisting a sync', () => {
 
   test.each(listCases)('the $name list reaches the store in one write, never emptied on the way', async ({ name, run, element }) => {
     seedPrevious(name, element);
-    await ZvAppState.instance.waitForPendingWrites();
+    await waitForPendingWrites();
     const key = `zv_${name}`;
     const old = store.entries.get(key);
     const seen: (string | undefined)[] = [];
@@ -226,7 +227,7 @@ describe('persisting a sync', () => {
     });
     answer(jsonAnswer([element, element]));
     await run(screen);
-    await ZvAppState.instance.waitForPendingWrites();
+    await waitForPendingWrites();
     expect(remove).not.toHaveBeenCalled();
     expect(write.mock.calls.filter(([k]) => k === key)).toHaveLength(1);
     expect(seen.every((text) => text === old || text === store.entries.get(key))).toBe(true);
@@ -236,14 +237,14 @@ describe('persisting a sync', () => {
   test('a sync that brings the list the store already holds writes nothing', async () => {
     answer(catalogue([1, 2, 3]));
     await actionProductsSync(screen);
-    await ZvAppState.instance.waitForPendingWrites();
+    await waitForPendingWrites();
     const write = jest.spyOn(store, 'write');
     await actionProductsSync(screen);
-    await ZvAppState.instance.waitForPendingWrites();
+    await waitForPendingWrites();
     expect(write).not.toHaveBeenCalled();
     answer(catalogue([1, 2]));
     await actionProductsSync(screen);
-    await ZvAppState.instance.waitForPendingWrites();
+    await waitForPendingWrites();
     expect(write.mock.calls.map(([key]) => key)).toEqual(['zv_products']);
     expect((await reloaded()).products.map((product) => product.id)).toEqual([1, 2]);
   });
@@ -258,7 +259,7 @@ describe('log-out ends the session', () => {
     await run(screen);
     expect(screen.alerts).toEqual([]);
     expect(ZvAppState.instance[name]).toEqual([]);
-    await ZvAppState.instance.waitForPendingWrites();
+    await waitForPendingWrites();
     expect(store.entries.get('zv_jsonSubcategories')).toBeUndefined();
     expect((await reloaded())[name]).toEqual([]);
   });
@@ -382,7 +383,7 @@ describe('subcategories', () => {
     const body = [{ id: 4, name: 'Gamer', idCategory: 3, extra: true }];
     answer(jsonAnswer(body));
     await actionSubcategoriesSync(screen);
-    await ZvAppState.instance.waitForPendingWrites();
+    await waitForPendingWrites();
     expect(JSON.parse(store.entries.get('zv_jsonSubcategories') ?? 'null')).toEqual(body);
   });
 

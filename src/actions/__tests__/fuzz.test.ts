@@ -3,6 +3,7 @@
 // from a seeded generator: a failure names its seed and round, and FUZZ_SEED=<seed> reproduces it.
 import { seededRandom } from '../../../server/seed';
 import { ZvAppState } from '../../app_state';
+import { resetAppState, waitForPendingWrites } from '../../testing/app_state_testing';
 import { ApiVendaliaCall } from '../../backend/api_requests/api_calls';
 import { LocalServer, type CannedAnswer } from '../../backend/api_requests/testing/local_server';
 import {
@@ -150,13 +151,13 @@ beforeAll(async () => {
   server = await LocalServer.start();
   process.env.EXPO_PUBLIC_STORE_URL = server.url;
   store = new MemoryStore();
-  ZvAppState.resetForTests();
+  resetAppState();
   await ZvAppState.instance.initializePersistedState(store);
   ZvAppState.instance.user = new UserStruct({ token: 'tok', id: 3 });
 });
 
 afterAll(async () => {
-  await ZvAppState.instance.waitForPendingWrites();
+  await waitForPendingWrites();
   process.env.EXPO_PUBLIC_STORE_URL = savedUrl;
   jest.restoreAllMocks();
   await server.close();
@@ -185,8 +186,8 @@ test(`malformed answers never escape as exceptions (seed ${SEED})`, async () => 
       if (round % 50 === 49) {
         // What a closed and reopened app would load: the lists in memory, as written.
         const before = LIST_SYNCS.map((sync) => ZvAppState.instance[sync.list].map((record) => record.serialize()));
-        await ZvAppState.instance.waitForPendingWrites();
-        ZvAppState.resetForTests();
+        await waitForPendingWrites();
+        resetAppState();
         await ZvAppState.instance.initializePersistedState(store);
         expect(LIST_SYNCS.map((sync) => ZvAppState.instance[sync.list].map((record) => record.serialize()))).toEqual(before);
       }

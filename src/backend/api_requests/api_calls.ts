@@ -1,43 +1,8 @@
 import { debugLog } from '../../zarvo/debug_log';
-import { jsonTextForm } from '../../zarvo/json_util';
-import { intToString, realToString } from '../../zarvo/nav/serialization_util';
-import { ZvReal } from '../schema/util/schema_util';
+import { holdsOnlyJson, jsonEncode, jsonTextForm } from '../schema/util/real_json';
+import { intToString } from '../../zarvo/nav/serialization_util';
 import { ApiCallResponse, ApiCallType, ApiManager, BodyType } from './api_manager';
 import { checkStoreUrl, storeBaseUrl } from './store_url';
-
-class NotJsonError extends Error {}
-
-function writeJson(value: unknown, open: Set<object>): string {
-  if (value === null) return 'null';
-  if (typeof value === 'string' || typeof value === 'boolean') return JSON.stringify(value);
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw new NotJsonError('non-finite number');
-    return JSON.stringify(value);
-  }
-  if (value instanceof ZvReal) {
-    if (!Number.isFinite(value.value)) throw new NotJsonError('non-finite number');
-    return realToString(value.value);
-  }
-  if (typeof value !== 'object') throw new NotJsonError(typeof value);
-  if (open.has(value)) throw new NotJsonError('cycle');
-  open.add(value);
-  let text: string;
-  if (Array.isArray(value)) {
-    text = `[${value.map((element) => {
-      if (element === undefined) throw new NotJsonError('undefined element');
-      return writeJson(element, open);
-    }).join(',')}]`;
-  } else {
-    const prototype: unknown = Object.getPrototypeOf(value);
-    if (prototype !== Object.prototype && prototype !== null) throw new NotJsonError('not a plain object');
-    const members = Object.entries(value)
-      .filter(([, member]) => member !== undefined)
-      .map(([name, member]) => `${JSON.stringify(name)}:${writeJson(member, open)}`);
-    text = `{${members.join(',')}}`;
-  }
-  open.delete(value);
-  return text;
-}
 
 /**
  * Compact JSON of an order map, members in the map's own order, reals (`ZvReal`) with their
@@ -45,12 +10,8 @@ function writeJson(value: unknown, open: Set<object>): string {
  * undefined list element, a cycle, a BigInt, an object that is not a plain map...) yields "{}".
  */
 export function _serializeJson(map: Record<string, unknown> | undefined): string {
-  try {
-    return writeJson(map ?? {}, new Set());
-  } catch (error) {
-    if (error instanceof NotJsonError) return '{}';
-    throw error;
-  }
+  const order = map ?? {};
+  return holdsOnlyJson(order) ? jsonEncode(order) : '{}';
 }
 
 export type ApiVendaliaArguments = {

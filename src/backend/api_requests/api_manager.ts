@@ -1,4 +1,5 @@
-import { jsonTextForm } from '../../zarvo/json_util';
+import { hashAll, hashString } from '../schema/util/hash';
+import { jsonTextForm } from '../schema/util/real_json';
 import { TimeSlices } from '../../zarvo/time_slices';
 import { decodeUtf8InSlices, parseInRuns, scanAnswer } from './answer_json';
 
@@ -45,27 +46,17 @@ function deepEquals(a: unknown, b: unknown): boolean {
   );
 }
 
-function combineHash(hash: number, next: number): number {
-  return (Math.imul(hash, 31) + next) | 0;
-}
-
-function hashText(text: string): number {
-  let hash = 17;
-  for (let i = 0; i < text.length; i += 1) hash = combineHash(hash, text.charCodeAt(i));
-  return hash;
-}
-
 /** A hash that agrees with `deepEquals`: map members are combined without regard to order. */
 function deepHash(value: unknown): number {
   if (value === null || value === undefined) return 0;
-  if (Array.isArray(value)) return value.reduce<number>((hash, element) => combineHash(hash, deepHash(element)), 1);
+  if (Array.isArray(value)) return hashAll(value.map(deepHash));
   if (typeof value === 'object') {
     return Object.entries(value).reduce<number>(
-      (hash, [key, member]) => (hash + (hashText(key) ^ deepHash(member))) | 0,
+      (hash, [key, member]) => (hash + (hashString(key) ^ deepHash(member))) | 0,
       7,
     );
   }
-  return hashText(`${typeof value}:${String(value)}`);
+  return hashString(`${typeof value}:${String(value)}`);
 }
 
 export type ApiCallOptionsFields = {

@@ -7,6 +7,7 @@ import { appOutbox, resetAppOutboxForTests } from '@/outbox/app_outbox';
 import { logOut } from '@/session';
 import { MemoryStore } from '@/storage/memory_store';
 import { createModel } from '@/zarvo/zarvo_model';
+import { resetAppState } from '../../testing/app_state_testing';
 
 jest.mock('@/actions/actions', () => ({
   actionNoticesSync: jest.fn(),
@@ -19,7 +20,7 @@ let model: DashboardModel;
 
 beforeEach(async () => {
   jest.useFakeTimers();
-  ZvAppState.resetForTests();
+  resetAppState();
   await ZvAppState.instance.initializePersistedState(new MemoryStore());
   services = new FakeServices();
   steps = [];

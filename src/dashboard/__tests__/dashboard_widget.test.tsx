@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { actionNoticesSync, actionProductsSync } from '@/actions/actions';
 import { ZvAppState } from '@/app_state';
+import { resetAppState } from '@/testing/app_state_testing';
 import { CategoryStruct, NoticeStruct, UserStruct } from '@/backend/schema/structs';
 import { DashboardWidget } from '@/dashboard/dashboard_widget';
 import { appOutbox, resetAppOutboxForTests } from '@/outbox/app_outbox';
@@ -29,7 +30,7 @@ const SEARCH = '¿Qué producto buscas?';
 beforeEach(async () => {
   jest.useFakeTimers();
   jest.clearAllMocks();
-  ZvAppState.resetForTests();
+  resetAppState();
   await ZvAppState.instance.initializePersistedState(new MemoryStore());
 });
 

@@ -5,6 +5,7 @@ import { UserStruct } from '@/backend/schema/structs';
 import { FrmPasswordModel, type Visibility } from '@/frm_password/frm_password_model';
 import { MemoryStore } from '@/storage/memory_store';
 import { createModel } from '@/zarvo/zarvo_model';
+import { resetAppState } from '../../testing/app_state_testing';
 
 const TITLE = 'Cambio de Contraseña';
 const SHORT = 'La contraseña debe tener al menos 8 caracteres';
@@ -17,7 +18,7 @@ let model: FrmPasswordModel;
 let pagesAtDialog: number[];
 
 beforeEach(async () => {
-  ZvAppState.resetForTests();
+  resetAppState();
   await ZvAppState.instance.initializePersistedState(new MemoryStore());
   ZvAppState.instance.user = new UserStruct({ id: 7, token: 'tok-7' });
   services = new FakeServices();

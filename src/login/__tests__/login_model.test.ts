@@ -7,6 +7,7 @@ import { UserStruct } from '@/backend/schema/structs';
 import { LoginModel } from '@/login/login_model';
 import { MemoryStore } from '@/storage/memory_store';
 import { createModel } from '@/zarvo/zarvo_model';
+import { resetAppState } from '../../testing/app_state_testing';
 
 jest.mock('@/actions/actions', () => ({
   actionNoticesSync: jest.fn(),
@@ -39,7 +40,7 @@ let steps: string[];
 let model: LoginModel;
 
 beforeEach(async () => {
-  ZvAppState.resetForTests();
+  resetAppState();
   await ZvAppState.instance.initializePersistedState(new MemoryStore());
   services = new FakeServices();
   steps = [];

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { ZvAppState } from '@/app_state';
+import { resetAppState, waitForPendingWrites } from '@/testing/app_state_testing';
 import { UserStruct } from '@/backend/schema/structs';
 import { MemoryStore } from '@/storage/memory_store';
 import { DialogHost } from '@/zarvo/dialogs';
@@ -90,7 +91,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   received.length = 0;
   loginAnswer = { status: 200, body: LOGIN_OK };
-  ZvAppState.resetForTests();
+  resetAppState();
   store = new MemoryStore();
   await ZvAppState.instance.initializePersistedState(store);
 });
@@ -143,7 +144,7 @@ describe('log-in success', () => {
     expect(state.notices.map((notice) => notice.subject)).toEqual(['Aviso']);
     expect(state.products.map((product) => product.name)).toEqual(['Silla plegable']);
     expect(state.uuid).toBe('true');
-    await state.waitForPendingWrites();
+    await waitForPendingWrites();
     expect(await store.read('zv_uuid')).toBe('true');
     expect(pushNamed).toHaveBeenCalledTimes(1);
   });

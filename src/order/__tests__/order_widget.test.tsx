@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import { defaultOrder, type ZvAppState } from '../../app_state';
+import { waitForPendingWrites } from '../../testing/app_state_testing';
 import { jsonAnswer, type CannedAnswer, type LocalServer } from '../../backend/api_requests/testing/local_server';
 import {
   ListPricesStruct,
@@ -258,7 +259,7 @@ describe('the form', () => {
       jest.useRealTimers();
 
       // The app killed now, without the screen ever being left:
-      await state.waitForPendingWrites();
+      await waitForPendingWrites();
       state = await startAppState(store);
       expect(state.order.firstname).toBe('Beatriz Luz');
       expect(state.order.typeclient).toBe(6);
@@ -296,7 +297,7 @@ describe('the form', () => {
     await choose('Zona...', 'Sur');
     await choose('Localidad...', 'Quilmes');
     unmount();
-    await state.waitForPendingWrites();
+    await waitForPendingWrites();
     state = await startAppState(store);
 
     await renderOrder();
@@ -371,7 +372,7 @@ describe('"Finalizar Pedido"', () => {
 
     unmount();
     expect(state.order.equals(defaultOrder())).toBe(true);
-    await state.waitForPendingWrites();
+    await waitForPendingWrites();
     const restarted = await startAppState(store);
     expect(restarted.orderProducts).toHaveLength(0);
     expect(restarted.order.firstname).toBe('');
@@ -564,7 +565,7 @@ describe('one sale per confirmation', () => {
     waiting[0](jsonAnswer({ nroVenta: 4321 }));
     await waitFor(() => expect(screen.getByText('El pedido número 4321 ha sido realizado correctamente!')).toBeTruthy());
     expect(state.orderProducts.map((line) => [line.name, line.quantity])).toEqual([['Silla Eames', 1], ['Lámpara', 1]]);
-    await state.waitForPendingWrites();
+    await waitForPendingWrites();
     const restarted = await startAppState(store);
     expect(restarted.orderProducts.map((line) => [line.name, line.quantity])).toEqual([['Silla Eames', 1], ['Lámpara', 1]]);
   });
@@ -583,7 +584,7 @@ describe('one sale per confirmation', () => {
     });
     waiting[0](jsonAnswer({ nroVenta: 4321 }));
     await act(async () => {
-      await state.waitForPendingWrites();
+      await waitForPendingWrites();
     });
     expect(state.orderProducts.map((line) => line.name)).toEqual(['Lámpara']);
     expect(screen.queryByText('El pedido número 4321 ha sido realizado correctamente!')).toBeNull();
@@ -639,7 +640,7 @@ describe('one sale per confirmation', () => {
     expect(JSON.parse(server.requests[0].body)).not.toHaveProperty('idempotencyKey');
 
     view.unmount();
-    await state.waitForPendingWrites();
+    await waitForPendingWrites();
     state = await startAppState(store);
     answerCreateOrder(jsonAnswer({ error: 'Sin stock de Silla Eames' }, 409));
     view = await renderOrder();

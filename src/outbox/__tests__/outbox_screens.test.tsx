@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ZvAppState } from '@/app_state';
+import { resetAppState, waitForPendingWrites } from '@/testing/app_state_testing';
 import { ApiCallResponse } from '@/backend/api_requests/api_manager';
 import { OrderProductStruct, OrderStruct, UserStruct } from '@/backend/schema/structs';
 import { ReportsModel } from '@/reports/reports_model';
@@ -38,7 +39,7 @@ function pending(key: string, firstname: string, state: PendingOrder['state'], r
 }
 
 async function withOutbox(orders: PendingOrder[]): Promise<void> {
-  ZvAppState.resetForTests();
+  resetAppState();
   resetAppOutboxForTests();
   store = new MemoryStore({ [OUTBOX_KEY]: encodePendingOrders(orders) });
   const state = ZvAppState.instance;
@@ -197,7 +198,7 @@ describe('logging out with orders the store has not taken', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
     await screen.findByText('¿Estás seguro de salir del sistema?');
     fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
-    await act(() => ZvAppState.instance.waitForPendingWrites());
+    await act(() => waitForPendingWrites());
     expect(store.entries.has(OUTBOX_KEY)).toBe(false);
     expect(appOutbox().orders).toEqual([]);
     expect(goNamed).toHaveBeenCalledWith('login');

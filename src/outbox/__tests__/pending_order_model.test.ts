@@ -7,6 +7,7 @@ import { encodePendingOrders, type PendingOrder } from '../pending_order';
 import { PendingOrderModel } from '../pending_order_model';
 import { processLock, processTryLock } from '../process_lock';
 import { FakeClock, FakeNetwork, FakeStore, MemoryOutboxStorage } from '../testing/fakes';
+import { resetAppState } from '../../testing/app_state_testing';
 
 function refused(key: string, firstname: string): PendingOrder {
   return {
@@ -50,7 +51,7 @@ async function openPage(key: string | undefined): Promise<PendingOrderModel> {
 const storedKeys = () => outbox.orders.map((order) => order.key);
 
 beforeEach(async () => {
-  ZvAppState.resetForTests();
+  resetAppState();
   await ZvAppState.instance.initializePersistedState(new MemoryStore());
 });
 

@@ -3,6 +3,7 @@ import { FakeServices } from '../../actions/testing/fake_services';
 import { ZvAppState } from '../../app_state';
 import { jsonAnswer, type LocalServer } from '../../backend/api_requests/testing/local_server';
 import { CategoryStruct, ProductStruct, UserStruct } from '../../backend/schema/structs';
+import { resetAppState } from '../../testing/app_state_testing';
 import { setUpLocalStoreServer, startAppState } from '../../zarvo/testing/store_fixture';
 import { MemoryStore } from '../../storage/memory_store';
 import { ProductsModel } from '../products_model';
@@ -22,7 +23,7 @@ function deferred(): { promise: Promise<unknown>; resolve: (value: unknown) => v
 }
 
 test('the answer for an earlier category does not replace the subcategories of the later one', async () => {
-  ZvAppState.resetForTests();
+  resetAppState();
   await ZvAppState.instance.initializePersistedState(new MemoryStore());
   const first = deferred();
   const second = deferred();

@@ -6,6 +6,7 @@ import { jsonAnswer, type LocalServer } from '../../backend/api_requests/testing
 import { CategoryStruct, ProductStruct, SubcategoriesStruct, UserStruct } from '../../backend/schema/structs';
 import { renderScreen, setUpLocalStoreServer, startAppState } from '../../zarvo/testing/screen_harness';
 import { MemoryStore } from '../../storage/memory_store';
+import { waitForPendingWrites } from '../../testing/app_state_testing';
 import { goNamed, pushNamed } from '../../zarvo/nav/nav';
 import { ProductsWidget } from '../products_widget';
 
@@ -71,7 +72,7 @@ function tap(label: string, times = 1): void {
 }
 
 async function persistedCart(): Promise<{ id: number; quantity: number }[]> {
-  await state.waitForPendingWrites();
+  await waitForPendingWrites();
   const restarted = await startAppState(store);
   const lines = restarted.orderProducts.map((line) => ({ id: line.id, quantity: line.quantity }));
   state = restarted;

@@ -5,6 +5,7 @@ import { ClientStruct, SellStruct } from '../../backend/schema/structs';
 import type { PendingOrder } from '../../outbox/pending_order';
 import { MemoryStore } from '../../storage/memory_store';
 import { deliveryStateLabel, ReportsModel, saleStateLabel, sellsBetween, type ScreenRedraw } from '../reports_model';
+import { resetAppState } from '../../testing/app_state_testing';
 
 jest.mock('../../actions/actions', () => ({ actionSellsSync: jest.fn() }));
 
@@ -119,7 +120,7 @@ describe('the screen flows', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }).setSystemTime(new Date(2024, 2, 20, 10, 0));
     jest.mocked(actionSellsSync).mockReset();
     steps = [];
-    ZvAppState.resetForTests();
+    resetAppState();
     await ZvAppState.instance.initializePersistedState(new MemoryStore());
     ZvAppState.instance.sells = stored;
   });

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { actionSellsSync } from '@/actions/actions';
 import { ZvAppState } from '@/app_state';
+import { resetAppState } from '@/testing/app_state_testing';
 import { ClientStruct, SellProductStruct, SellStruct } from '@/backend/schema/structs';
 import { appOutbox, resetAppOutboxForTests } from '@/outbox/app_outbox';
 import { MemoryStore } from '@/storage/memory_store';
@@ -79,7 +80,7 @@ async function pickFrom(date: Date | undefined) {
 beforeEach(async () => {
   jest.useFakeTimers().setSystemTime(new Date(2024, 2, 20, 10, 0));
   jest.clearAllMocks();
-  ZvAppState.resetForTests();
+  resetAppState();
   await ZvAppState.instance.initializePersistedState(new MemoryStore());
 });
 

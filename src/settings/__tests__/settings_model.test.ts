@@ -6,6 +6,7 @@ import { encodePendingOrders, type PendingOrder } from '@/outbox/pending_order';
 import { logOut } from '@/session';
 import { SettingsModel } from '@/settings/settings_model';
 import { MemoryStore } from '@/storage/memory_store';
+import { resetAppState, waitForPendingWrites } from '../../testing/app_state_testing';
 
 const QUESTION = '¿Estás seguro de salir del sistema?';
 const ONE_UNSENT = 'Hay 1 pedido sin enviar. Si cierra la sesión se perderá.';
@@ -21,7 +22,7 @@ function waiting(key: string): PendingOrder {
 
 /** A logged-in seller with a cart and `unsent` orders waiting for the store. */
 async function loggedIn(unsent: number): Promise<ZvAppState> {
-  ZvAppState.resetForTests();
+  resetAppState();
   resetAppOutboxForTests();
   const orders = Array.from({ length: unsent }, (_, index) => waiting('k'.repeat(index + 1)));
   store = new MemoryStore({ [OUTBOX_KEY]: encodePendingOrders(orders) });
@@ -55,7 +56,7 @@ describe('log-out', () => {
     services.confirmAnswers.push(...answers);
 
     await new SettingsModel(services).logOut();
-    await state.waitForPendingWrites();
+    await waitForPendingWrites();
 
     expect(services.confirms).toEqual(asked.map((message) => ({ title: 'Cerrar Sesión', message })));
     expect(services.alerts).toEqual([]);

@@ -2,6 +2,7 @@ import { PaperProvider } from 'react-native-paper';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ZvAppState } from '@/app_state';
+import { resetAppState, waitForPendingWrites } from '@/testing/app_state_testing';
 import {
   CategoryStruct,
   ListPricesStruct,
@@ -45,7 +46,7 @@ let store: MemoryStore;
 
 /** A logged-in seller with a cart, an order being composed and every list filled. */
 async function loggedInState() {
-  ZvAppState.resetForTests();
+  resetAppState();
   store = new MemoryStore();
   const state = ZvAppState.instance;
   await state.initializePersistedState(store);
@@ -63,7 +64,7 @@ async function loggedInState() {
   state.listPrices = [new ListPricesStruct({ listPrice: 1, idUser: 7, name: 'Minorista' })];
   state.localidades = [new LocalidadStruct({ localidad: 'Quilmes', zonaID: 2 })];
   state.jsonSubcategories = [{ id: 5, name: 'Plegables' }];
-  await state.waitForPendingWrites();
+  await waitForPendingWrites();
   return state;
 }
 
@@ -73,7 +74,7 @@ function snapshot() {
 }
 
 async function storedKeys() {
-  await ZvAppState.instance.waitForPendingWrites();
+  await waitForPendingWrites();
   const keys = ['zv_uuid', 'zv_user', 'zv_order', 'zv_orderProducts', 'zv_listPrices', 'zv_localidades', 'zv_userListPrice', 'zv_jsonSubcategories'];
   return Object.fromEntries(await Promise.all(keys.map(async (key) => [key, await store.read(key)])));
 }

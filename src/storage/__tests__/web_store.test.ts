@@ -2,6 +2,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 
 import { ZvAppState } from '../../app_state';
+import { resetAppState } from '../../testing/app_state_testing';
 import { UserStruct } from '../../backend/schema/structs';
 import { WebStore } from '../web_store';
 
@@ -141,7 +142,7 @@ test('the app starts from the defaults when its stored values are unreadable', a
     await s.write('zv_uuid', 'true');
   });
   await rawPut('keys', 'value-key', undefined);
-  ZvAppState.resetForTests();
+  resetAppState();
   const state = ZvAppState.instance;
   await state.initializePersistedState(store);
   expect([state.uuid, state.user.token]).toEqual(['', '']);

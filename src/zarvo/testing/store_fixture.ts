@@ -1,10 +1,11 @@
 import { ZvAppState } from '../../app_state';
+import { resetAppState } from '../../testing/app_state_testing';
 import { jsonAnswer, LocalServer } from '../../backend/api_requests/testing/local_server';
 import { MemoryStore } from '../../storage/memory_store';
 
 /** A fresh app state read from `store`, as after a start of the app. */
 export async function startAppState(store: MemoryStore): Promise<ZvAppState> {
-  ZvAppState.resetForTests();
+  resetAppState();
   await ZvAppState.instance.initializePersistedState(store);
   return ZvAppState.instance;
 }

@@ -6,7 +6,7 @@ import { ParamType, serializeParam } from '../../../zarvo/nav/serialization_util
 import { BaseStruct } from './base_struct';
 import { hashAll, hashNumber, hashString } from './hash';
 import { isJsonMap } from './json_map';
-import { parseIntText, parseRealText, realToString, ZvReal } from './real_json';
+import { jsonTextForm, parseIntText, parseRealText, ZvReal } from './real_json';
 import { castToType, deserializeStructParam, getStructList } from './schema_util';
 
 /** What a nested record type offers the machinery. */
@@ -81,18 +81,6 @@ export function fromCheckedValues<S extends DeclaredStruct>(type: StructClass<S>
 
 function wrongText(key: string, typeName: string): TypeError {
   return new TypeError(`El campo "${key}" de ${typeName} debe ser un texto.`);
-}
-
-/** Text form of a `toMap` value: maps as {key: value, ...}, lists as [a, b], reals with their digit. */
-function textForm(value: unknown): string {
-  if (value instanceof ZvReal) return realToString(value.value);
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (isJsonMap(value)) {
-    return `{${Object.entries(value)
-      .map(([key, entry]) => `${key}: ${textForm(entry)}`)
-      .join(', ')}}`;
-  }
-  return String(value);
 }
 
 /** What an absent field reads as: its kind's default, a new record or list for those kinds. */
@@ -229,7 +217,7 @@ export abstract class DeclaredStruct extends BaseStruct {
   }
 
   toString(): string {
-    return `${this.schema.typeName}(${textForm(this.toMap())})`;
+    return `${this.schema.typeName}(${jsonTextForm(this.toMap())})`;
   }
 
   /** A deep copy: nested records and lists are copied too. */

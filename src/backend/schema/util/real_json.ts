@@ -1,3 +1,5 @@
+import { isJsonMap } from './json_map';
+
 // Numbers carry no integer/real distinction in JavaScript, but the text forms of this system do
 // (2 against 2.0). A real-kind value is wrapped in `ZvReal` wherever it leaves a record, so every
 // writer below can give it its fractional digit.
@@ -19,6 +21,24 @@ export class ZvReal {
   toString(): string {
     return realToString(this.value);
   }
+}
+
+/**
+ * The text a value shows in records' text forms and in messages. `JSON.parse` keeps no difference
+ * between 3 and 3.0, so an integral number is written as an integer and any other number in its
+ * shortest form; a `ZvReal` from a record's map keeps its fractional digit ("250.0").
+ */
+export function jsonTextForm(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isInteger(value) ? String(value) : realToString(value);
+  if (value instanceof ZvReal) return realToString(value.value);
+  if (Array.isArray(value)) return `[${value.map(jsonTextForm).join(', ')}]`;
+  if (typeof value === 'object') {
+    const members = Object.entries(value).map(([name, member]) => `${name}: ${jsonTextForm(member)}`);
+    return `{${members.join(', ')}}`;
+  }
+  return String(value);
 }
 
 /**
@@ -61,6 +81,25 @@ function writeJsonObject(value: object): string | undefined {
     if (text !== undefined) members.push(`${JSON.stringify(key)}:${text}`);
   }
   return `{${members.join(',')}}`;
+}
+
+/**
+ * Whether `value` holds only what JSON holds as it is: texts, finite numbers and reals, booleans,
+ * null, lists with no undefined element and plain maps (undefined members aside), with no cycle.
+ * `jsonEncode` writes such a value whole; anything else it would leave out, turn into null or
+ * fail on (a function, a BigInt, a symbol, a non-finite number, a Map, a date, a cycle...).
+ */
+export function holdsOnlyJson(value: unknown, open = new Set<object>()): boolean {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (value instanceof ZvReal) return Number.isFinite(value.value);
+  if (typeof value !== 'object' || open.has(value)) return false;
+  open.add(value);
+  const held = Array.isArray(value)
+    ? value.every((element) => element !== undefined && holdsOnlyJson(element, open))
+    : isJsonMap(value) && Object.values(value).every((member) => member === undefined || holdsOnlyJson(member, open));
+  open.delete(value);
+  return held;
 }
 
 // Number texts are parsed by hand: `Number()` accepts "", "0x1f" and "1_0"-like surprises, and the
