@@ -116,11 +116,11 @@ export function appStateBundle(): Promise<string> {
   stateBundle ??= build({
     stdin: {
       contents: [
-        "export * as appState from '@/app_state';",
-        "export * as appStateTesting from '@/testing/app_state_testing';",
-        "export * as storage from '@/storage';",
-        "export * as structs from '@/backend/schema/structs';",
-        "export * as actions from '@/actions/actions';",
+        "export * as appState from '../src/app_state';",
+        "export * as appStateTesting from '../src/testing/app_state_testing';",
+        "export * as storage from '../src/storage';",
+        "export * as structs from '../src/backend/schema/structs';",
+        "export * as actions from '../src/actions/actions';",
       ].join('\n'),
       resolveDir: ROOT,
       loader: 'ts',

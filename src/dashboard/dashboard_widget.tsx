@@ -2,19 +2,19 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, type RefObject } from 'react';
 import { FlatList, Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { CategoryStruct, NoticeStruct } from '@/backend/schema/structs';
-import { DashboardModel } from '@/dashboard/dashboard_model';
-import { PendingOrdersBanner } from '@/outbox/pending_orders_banner';
-import { useControllerText } from '@/zarvo/controller_text_field';
-import { DismissKeyboard } from '@/zarvo/dismiss_keyboard';
-import { useAppState } from '@/zarvo/use_app_state';
-import { useBlockBack, WhileShown } from '@/zarvo/use_back_blocker';
-import { AnimateOnPageLoad, usePageLoadAnimation, type AnimationInfo } from '@/zarvo/zarvo_animations';
-import { ZarvoIconButton } from '@/zarvo/zarvo_icon_button';
-import { useZarvoModel, type TextController } from '@/zarvo/zarvo_model';
-import { fonts, jakarta, KitColors, override, ZarvoTheme, Spacing } from '@/zarvo/zarvo_theme';
-import { useSafeSetState } from '@/zarvo/zarvo_util';
-import { ZvButtonWidget } from '@/zarvo/zarvo_widgets';
+import type { CategoryStruct, NoticeStruct } from '../backend/schema/structs';
+import { DashboardModel } from './dashboard_model';
+import { PendingOrdersBanner } from '../outbox/pending_orders_banner';
+import { useControllerText } from '../zarvo/controller_text_field';
+import { DismissKeyboard } from '../zarvo/dismiss_keyboard';
+import { useAppState } from '../zarvo/use_app_state';
+import { useBlockBack, WhileShown } from '../zarvo/use_back_blocker';
+import { AnimateOnPageLoad, usePageLoadAnimation, type AnimationInfo } from '../zarvo/zarvo_animations';
+import { ZarvoIconButton } from '../zarvo/zarvo_icon_button';
+import { useZarvoModel, type TextController } from '../zarvo/zarvo_model';
+import { fonts, jakarta, KitColors, override, ZarvoTheme, Spacing } from '../zarvo/zarvo_theme';
+import { useSafeSetState } from '../zarvo/zarvo_util';
+import { ZvButtonWidget } from '../zarvo/zarvo_widgets';
 
 const LOGO = require('../../assets/images/logoV.png');
 

@@ -1,11 +1,11 @@
 import { createRef } from 'react';
 import type { TextInput } from 'react-native';
 
-import type { ScreenServices } from '@/actions/screen_context';
-import type { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { getJsonField } from '@/zarvo/json_util';
-import { appScreenServices } from '@/zarvo/screen_services';
-import { TextController, ZarvoModel, type Validator } from '@/zarvo/zarvo_model';
+import type { ScreenServices } from '../actions/screen_context';
+import type { ApiCallResponse } from '../backend/api_requests/api_manager';
+import { getJsonField } from '../zarvo/json_util';
+import { appScreenServices } from '../zarvo/screen_services';
+import { TextController, ZarvoModel, type Validator } from '../zarvo/zarvo_model';
 
 const DIALOG_TITLE = 'Cambio de Contraseña';
 const MISMATCH_MESSAGE = 'La contraseña nueva no coincide con la repeticion de la misma!';

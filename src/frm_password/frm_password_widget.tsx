@@ -1,13 +1,13 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { FrmPasswordModel, type Visibility } from '@/frm_password/frm_password_model';
-import { ControllerTextField } from '@/zarvo/controller_text_field';
-import { DismissKeyboard } from '@/zarvo/dismiss_keyboard';
-import { HeaderBackButton, HeaderBar } from '@/zarvo/header_bar';
-import { useZarvoModel } from '@/zarvo/zarvo_model';
-import { fonts, KitColors, override, Spacing, ZarvoTheme } from '@/zarvo/zarvo_theme';
-import { useSafeSetState } from '@/zarvo/zarvo_util';
-import { ZvButtonWidget } from '@/zarvo/zarvo_widgets';
+import { FrmPasswordModel, type Visibility } from './frm_password_model';
+import { ControllerTextField } from '../zarvo/controller_text_field';
+import { DismissKeyboard } from '../zarvo/dismiss_keyboard';
+import { HeaderBackButton, HeaderBar } from '../zarvo/header_bar';
+import { useZarvoModel } from '../zarvo/zarvo_model';
+import { fonts, KitColors, override, Spacing, ZarvoTheme } from '../zarvo/zarvo_theme';
+import { useSafeSetState } from '../zarvo/zarvo_util';
+import { ZvButtonWidget } from '../zarvo/zarvo_widgets';
 
 export function FrmPasswordWidget() {
   const theme = ZarvoTheme.of();

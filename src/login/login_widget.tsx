@@ -1,15 +1,15 @@
 import { useEffect } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { LoginModel } from '@/login/login_model';
-import { ControllerTextField } from '@/zarvo/controller_text_field';
-import { DismissKeyboard } from '@/zarvo/dismiss_keyboard';
-import { useAppState } from '@/zarvo/use_app_state';
-import { useBlockBack } from '@/zarvo/use_back_blocker';
-import { fonts, KitColors, override, ZarvoTheme, Spacing } from '@/zarvo/zarvo_theme';
-import { useZarvoModel } from '@/zarvo/zarvo_model';
-import { useSafeSetState } from '@/zarvo/zarvo_util';
-import { ZvButtonWidget } from '@/zarvo/zarvo_widgets';
+import { LoginModel } from './login_model';
+import { ControllerTextField } from '../zarvo/controller_text_field';
+import { DismissKeyboard } from '../zarvo/dismiss_keyboard';
+import { useAppState } from '../zarvo/use_app_state';
+import { useBlockBack } from '../zarvo/use_back_blocker';
+import { fonts, KitColors, override, ZarvoTheme, Spacing } from '../zarvo/zarvo_theme';
+import { useZarvoModel } from '../zarvo/zarvo_model';
+import { useSafeSetState } from '../zarvo/zarvo_util';
+import { ZvButtonWidget } from '../zarvo/zarvo_widgets';
 
 const LOGO = require('../../assets/images/logoV.png');
 const BANNER = require('../../assets/images/vendedoras-2.png');

@@ -2,12 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { SettingsModel } from '@/settings/settings_model';
-import { DismissKeyboard } from '@/zarvo/dismiss_keyboard';
-import { HeaderBar } from '@/zarvo/header_bar';
-import { useBlockBack } from '@/zarvo/use_back_blocker';
-import { useZarvoModel } from '@/zarvo/zarvo_model';
-import { jakarta, KitColors, ZarvoTheme, Spacing } from '@/zarvo/zarvo_theme';
+import { SettingsModel } from './settings_model';
+import { DismissKeyboard } from '../zarvo/dismiss_keyboard';
+import { HeaderBar } from '../zarvo/header_bar';
+import { useBlockBack } from '../zarvo/use_back_blocker';
+import { useZarvoModel } from '../zarvo/zarvo_model';
+import { jakarta, KitColors, ZarvoTheme, Spacing } from '../zarvo/zarvo_theme';
 
 export function SettingsWidget() {
   const theme = ZarvoTheme.of();

@@ -1,15 +1,15 @@
-import { actionNoticesSync, actionProductsSync } from '@/actions/actions';
-import { FakeServices } from '@/actions/testing/fake_services';
-import { ZvAppState } from '@/app_state';
-import { CategoryStruct, UserStruct } from '@/backend/schema/structs';
-import { DashboardModel } from '@/dashboard/dashboard_model';
-import { appOutbox, resetAppOutboxForTests } from '@/outbox/app_outbox';
-import { logOut } from '@/session';
-import { MemoryStore } from '@/storage/memory_store';
-import { createModel } from '@/zarvo/zarvo_model';
+import { actionNoticesSync, actionProductsSync } from '../../actions/actions';
+import { FakeServices } from '../../actions/testing/fake_services';
+import { ZvAppState } from '../../app_state';
+import { CategoryStruct, UserStruct } from '../../backend/schema/structs';
+import { DashboardModel } from '../dashboard_model';
+import { appOutbox, resetAppOutboxForTests } from '../../outbox/app_outbox';
+import { logOut } from '../../session';
+import { MemoryStore } from '../../storage/memory_store';
+import { createModel } from '../../zarvo/zarvo_model';
 import { resetAppState } from '../../testing/app_state_testing';
 
-jest.mock('@/actions/actions', () => ({
+jest.mock('../../actions/actions', () => ({
   actionNoticesSync: jest.fn(),
   actionProductsSync: jest.fn(),
 }));

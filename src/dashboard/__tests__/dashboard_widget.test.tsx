@@ -2,25 +2,25 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { actionNoticesSync, actionProductsSync } from '@/actions/actions';
-import { ZvAppState } from '@/app_state';
-import { resetAppState } from '@/testing/app_state_testing';
-import { CategoryStruct, NoticeStruct, UserStruct } from '@/backend/schema/structs';
-import { DashboardWidget } from '@/dashboard/dashboard_widget';
-import { appOutbox, resetAppOutboxForTests } from '@/outbox/app_outbox';
-import { logOut } from '@/session';
-import { MemoryStore } from '@/storage/memory_store';
-import { DialogHost } from '@/zarvo/dialogs';
-import { canPop, popPage, pushNamed } from '@/zarvo/nav/nav';
+import { actionNoticesSync, actionProductsSync } from '../../actions/actions';
+import { ZvAppState } from '../../app_state';
+import { resetAppState } from '../../testing/app_state_testing';
+import { CategoryStruct, NoticeStruct, UserStruct } from '../../backend/schema/structs';
+import { DashboardWidget } from '../dashboard_widget';
+import { appOutbox, resetAppOutboxForTests } from '../../outbox/app_outbox';
+import { logOut } from '../../session';
+import { MemoryStore } from '../../storage/memory_store';
+import { DialogHost } from '../../zarvo/dialogs';
+import { canPop, popPage, pushNamed } from '../../zarvo/nav/nav';
 
-jest.mock('@/zarvo/nav/nav', () => ({
+jest.mock('../../zarvo/nav/nav', () => ({
   goNamed: jest.fn(),
   pushNamed: jest.fn(),
   popPage: jest.fn(),
   canPop: jest.fn(() => false),
 }));
 
-jest.mock('@/actions/actions', () => ({
+jest.mock('../../actions/actions', () => ({
   actionNoticesSync: jest.fn(async () => {}),
   actionProductsSync: jest.fn(async () => true),
 }));

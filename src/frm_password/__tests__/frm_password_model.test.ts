@@ -1,10 +1,10 @@
-import { FakeServices } from '@/actions/testing/fake_services';
-import { ZvAppState } from '@/app_state';
-import { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { UserStruct } from '@/backend/schema/structs';
-import { FrmPasswordModel, type Visibility } from '@/frm_password/frm_password_model';
-import { MemoryStore } from '@/storage/memory_store';
-import { createModel } from '@/zarvo/zarvo_model';
+import { FakeServices } from '../../actions/testing/fake_services';
+import { ZvAppState } from '../../app_state';
+import { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { UserStruct } from '../../backend/schema/structs';
+import { FrmPasswordModel, type Visibility } from '../frm_password_model';
+import { MemoryStore } from '../../storage/memory_store';
+import { createModel } from '../../zarvo/zarvo_model';
 import { resetAppState } from '../../testing/app_state_testing';
 
 const TITLE = 'Cambio de Contraseña';

@@ -1,18 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { UserStruct } from '@/backend/schema/structs';
-import { jsonAnswer, type CannedAnswer } from '@/backend/api_requests/testing/local_server';
+import { UserStruct } from '../../backend/schema/structs';
+import { jsonAnswer, type CannedAnswer } from '../../backend/api_requests/testing/local_server';
 import {
   _txtNewPasswordTextControllerValidator,
   _txtPasswordTextControllerValidator,
   _txtValidatePasswordTextControllerValidator,
-} from '@/frm_password/frm_password_model';
-import { FrmPasswordWidget } from '@/frm_password/frm_password_widget';
-import { renderScreen, setUpLocalStoreServer, startAppState } from '@/zarvo/testing/screen_harness';
-import { MemoryStore } from '@/storage/memory_store';
-import { goNamed, pushNamed } from '@/zarvo/nav/nav';
+} from '../frm_password_model';
+import { FrmPasswordWidget } from '../frm_password_widget';
+import { renderScreen, setUpLocalStoreServer, startAppState } from '../../zarvo/testing/screen_harness';
+import { MemoryStore } from '../../storage/memory_store';
+import { goNamed, pushNamed } from '../../zarvo/nav/nav';
 
-jest.mock('@/zarvo/nav/nav', () => ({
+jest.mock('../../zarvo/nav/nav', () => ({
   goNamed: jest.fn(),
   pushNamed: jest.fn(),
   popPage: jest.fn(),

@@ -1,15 +1,15 @@
-import * as actions from '@/actions/actions';
-import type { ScreenContext } from '@/actions/screen_context';
-import { FakeServices } from '@/actions/testing/fake_services';
-import { ZvAppState } from '@/app_state';
-import { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { UserStruct } from '@/backend/schema/structs';
-import { LoginModel } from '@/login/login_model';
-import { MemoryStore } from '@/storage/memory_store';
-import { createModel } from '@/zarvo/zarvo_model';
+import * as actions from '../../actions/actions';
+import type { ScreenContext } from '../../actions/screen_context';
+import { FakeServices } from '../../actions/testing/fake_services';
+import { ZvAppState } from '../../app_state';
+import { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { UserStruct } from '../../backend/schema/structs';
+import { LoginModel } from '../login_model';
+import { MemoryStore } from '../../storage/memory_store';
+import { createModel } from '../../zarvo/zarvo_model';
 import { resetAppState } from '../../testing/app_state_testing';
 
-jest.mock('@/actions/actions', () => ({
+jest.mock('../../actions/actions', () => ({
   actionNoticesSync: jest.fn(),
   actionCategoriesSync: jest.fn(),
   actionSubcategoriesSync: jest.fn(),

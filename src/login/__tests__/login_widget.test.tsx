@@ -4,14 +4,14 @@ import type { AddressInfo } from 'node:net';
 import { PaperProvider } from 'react-native-paper';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { ZvAppState } from '@/app_state';
-import { resetAppState, waitForPendingWrites } from '@/testing/app_state_testing';
-import { UserStruct } from '@/backend/schema/structs';
-import { MemoryStore } from '@/storage/memory_store';
-import { DialogHost } from '@/zarvo/dialogs';
-import { pushNamed } from '@/zarvo/nav/nav';
+import { ZvAppState } from '../../app_state';
+import { resetAppState, waitForPendingWrites } from '../../testing/app_state_testing';
+import { UserStruct } from '../../backend/schema/structs';
+import { MemoryStore } from '../../storage/memory_store';
+import { DialogHost } from '../../zarvo/dialogs';
+import { pushNamed } from '../../zarvo/nav/nav';
 
-jest.mock('@/zarvo/nav/nav', () => ({
+jest.mock('../../zarvo/nav/nav', () => ({
   goNamed: jest.fn(),
   pushNamed: jest.fn(),
   popPage: jest.fn(),
@@ -60,7 +60,7 @@ const ANSWERS: Record<string, Answer> = {
 let loginAnswer: Answer;
 const received: Record<string, string>[] = [];
 let server: Server;
-let LoginWidget: typeof import('@/login/login_widget').LoginWidget;
+let LoginWidget: typeof import('../login_widget').LoginWidget;
 
 function answer(request: IncomingMessage, response: ServerResponse) {
   let text = '';
@@ -80,7 +80,7 @@ beforeAll(async () => {
   const { port } = server.address() as AddressInfo;
   process.env.EXPO_PUBLIC_STORE_URL = `http://127.0.0.1:${port}/api`;
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded once the store's address is set
-  ({ LoginWidget } = require('@/login/login_widget') as typeof import('@/login/login_widget'));
+  ({ LoginWidget } = require('../login_widget') as typeof import('../login_widget'));
 });
 
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { ZvAppState } from '@/app_state';
-import { resetAppState, waitForPendingWrites } from '@/testing/app_state_testing';
-import { ApiCallResponse } from '@/backend/api_requests/api_manager';
-import { OrderProductStruct, OrderStruct, UserStruct } from '@/backend/schema/structs';
-import { ReportsModel } from '@/reports/reports_model';
-import { SettingsWidget } from '@/settings/settings_widget';
-import { MemoryStore } from '@/storage/memory_store';
-import { DialogHost } from '@/zarvo/dialogs';
-import { goNamed, pushNamed } from '@/zarvo/nav/nav';
+import { ZvAppState } from '../../app_state';
+import { resetAppState, waitForPendingWrites } from '../../testing/app_state_testing';
+import { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { OrderProductStruct, OrderStruct, UserStruct } from '../../backend/schema/structs';
+import { ReportsModel } from '../../reports/reports_model';
+import { SettingsWidget } from '../../settings/settings_widget';
+import { MemoryStore } from '../../storage/memory_store';
+import { DialogHost } from '../../zarvo/dialogs';
+import { goNamed, pushNamed } from '../../zarvo/nav/nav';
 
 import { appOutbox, OUTBOX_KEY, outcomeOf, resetAppOutboxForTests, UNREADABLE_REASON } from '../app_outbox';
 import { decodePendingOrders, encodePendingOrders, type PendingOrder } from '../pending_order';
@@ -17,7 +17,7 @@ import { PendingOrderWidget } from '../pending_order_widget';
 import { PendingOrdersBanner } from '../pending_orders_banner';
 import { PendingOrdersSection } from '../pending_orders_section';
 
-jest.mock('@/zarvo/nav/nav');
+jest.mock('../../zarvo/nav/nav');
 
 const exact = { normalizer: (text: string) => text };
 let store: MemoryStore;

@@ -1,26 +1,26 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { actionSellsSync } from '@/actions/actions';
-import { ZvAppState } from '@/app_state';
-import { resetAppState } from '@/testing/app_state_testing';
-import { ClientStruct, SellProductStruct, SellStruct } from '@/backend/schema/structs';
-import { appOutbox, resetAppOutboxForTests } from '@/outbox/app_outbox';
-import { MemoryStore } from '@/storage/memory_store';
-import { pickDate } from '@/zarvo/date_picker';
-import { goNamed, pushNamed } from '@/zarvo/nav/nav';
-import { ParamType, deserializeParam } from '@/zarvo/nav/serialization_util';
+import { actionSellsSync } from '../../actions/actions';
+import { ZvAppState } from '../../app_state';
+import { resetAppState } from '../../testing/app_state_testing';
+import { ClientStruct, SellProductStruct, SellStruct } from '../../backend/schema/structs';
+import { appOutbox, resetAppOutboxForTests } from '../../outbox/app_outbox';
+import { MemoryStore } from '../../storage/memory_store';
+import { pickDate } from '../../zarvo/date_picker';
+import { goNamed, pushNamed } from '../../zarvo/nav/nav';
+import { ParamType, deserializeParam } from '../../zarvo/nav/serialization_util';
 
 import { ReportsWidget } from '../reports_widget';
 
-jest.mock('@/zarvo/nav/nav', () => ({
+jest.mock('../../zarvo/nav/nav', () => ({
   goNamed: jest.fn(),
   pushNamed: jest.fn(),
   popPage: jest.fn(),
   canPop: jest.fn(() => false),
 }));
-jest.mock('@/zarvo/date_picker', () => ({ pickDate: jest.fn() }));
-jest.mock('@/actions/actions', () => ({ actionSellsSync: jest.fn() }));
+jest.mock('../../zarvo/date_picker', () => ({ pickDate: jest.fn() }));
+jest.mock('../../actions/actions', () => ({ actionSellsSync: jest.fn() }));
 // The list measures its own window; the test renderer has no layout.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   jest.requireActual<typeof import('../../zarvo/testing/list_layout')>('../../zarvo/testing/list_layout').phoneSizedListLayout(),

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { ClientStruct, SellProductStruct, SellStruct } from '@/backend/schema/structs';
-import { pushNamed } from '@/zarvo/nav/nav';
-import { ParamType, deserializeParam, serializeParam } from '@/zarvo/nav/serialization_util';
+import { ClientStruct, SellProductStruct, SellStruct } from '../../backend/schema/structs';
+import { pushNamed } from '../../zarvo/nav/nav';
+import { ParamType, deserializeParam, serializeParam } from '../../zarvo/nav/serialization_util';
 
 import { ReportsInfoWidget } from '../reports_info_widget';
 
-jest.mock('@/zarvo/nav/nav', () => ({
+jest.mock('../../zarvo/nav/nav', () => ({
   goNamed: jest.fn(),
   pushNamed: jest.fn(),
   popPage: jest.fn(),

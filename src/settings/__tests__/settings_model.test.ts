@@ -1,11 +1,11 @@
-import { FakeServices } from '@/actions/testing/fake_services';
-import { ZvAppState } from '@/app_state';
-import { OrderProductStruct, OrderStruct, UserStruct } from '@/backend/schema/structs';
-import { appOutbox, OUTBOX_KEY, resetAppOutboxForTests } from '@/outbox/app_outbox';
-import { encodePendingOrders, type PendingOrder } from '@/outbox/pending_order';
-import { logOut } from '@/session';
-import { SettingsModel } from '@/settings/settings_model';
-import { MemoryStore } from '@/storage/memory_store';
+import { FakeServices } from '../../actions/testing/fake_services';
+import { ZvAppState } from '../../app_state';
+import { OrderProductStruct, OrderStruct, UserStruct } from '../../backend/schema/structs';
+import { appOutbox, OUTBOX_KEY, resetAppOutboxForTests } from '../../outbox/app_outbox';
+import { encodePendingOrders, type PendingOrder } from '../../outbox/pending_order';
+import { logOut } from '../../session';
+import { SettingsModel } from '../settings_model';
+import { MemoryStore } from '../../storage/memory_store';
 import { resetAppState, waitForPendingWrites } from '../../testing/app_state_testing';
 
 const QUESTION = '¿Estás seguro de salir del sistema?';

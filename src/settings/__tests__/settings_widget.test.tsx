@@ -1,8 +1,8 @@
 import { PaperProvider } from 'react-native-paper';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ZvAppState } from '@/app_state';
-import { resetAppState, waitForPendingWrites } from '@/testing/app_state_testing';
+import { ZvAppState } from '../../app_state';
+import { resetAppState, waitForPendingWrites } from '../../testing/app_state_testing';
 import {
   CategoryStruct,
   ListPricesStruct,
@@ -14,13 +14,13 @@ import {
   SellStruct,
   SubcategoriesStruct,
   UserStruct,
-} from '@/backend/schema/structs';
-import { SettingsWidget } from '@/settings/settings_widget';
-import { MemoryStore } from '@/storage/memory_store';
-import { DialogHost } from '@/zarvo/dialogs';
-import { goNamed, pushNamed } from '@/zarvo/nav/nav';
+} from '../../backend/schema/structs';
+import { SettingsWidget } from '../settings_widget';
+import { MemoryStore } from '../../storage/memory_store';
+import { DialogHost } from '../../zarvo/dialogs';
+import { goNamed, pushNamed } from '../../zarvo/nav/nav';
 
-jest.mock('@/zarvo/nav/nav', () => ({
+jest.mock('../../zarvo/nav/nav', () => ({
   goNamed: jest.fn(),
   pushNamed: jest.fn(),
   popPage: jest.fn(),
