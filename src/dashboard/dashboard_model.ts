@@ -52,6 +52,11 @@ export class DashboardModel extends ZarvoModel {
     this.openProducts({ productCategoryID: serializeParam(category.id, ParamType.int) });
   }
 
+  /** The line on orders still to reach the store opens Ventas, where they are listed. */
+  openPendingOrders(): void {
+    this.services.navigation.pushNamed('reports');
+  }
+
   /** The seller's explicit refresh is also the moment to try the orders still waiting for the store. */
   async refreshNotices(): Promise<void> {
     await appOutbox().flush();

@@ -54,7 +54,7 @@ export function DashboardWidget() {
           </View>
 
           <View role="main" style={styles.main}>
-            <PendingOrdersBanner />
+            <PendingOrdersBanner onOpen={() => model.openPendingOrders()} />
 
             <View style={styles.searchPill}>
               <SearchField

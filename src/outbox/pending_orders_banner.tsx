@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { pushNamed } from '../zarvo/nav/nav';
 import { KitColors, ZarvoTheme, Spacing } from '../zarvo/zarvo_theme';
 import { useOutbox } from './use_outbox';
 
@@ -13,7 +12,8 @@ export function pendingOrdersSummary(waiting: number, refused: number): string {
   return parts.join(' · ');
 }
 
-export function PendingOrdersBanner() {
+/** `onOpen` takes the seller to the orders (Reports lists them above the sales). */
+export function PendingOrdersBanner({ onOpen }: { onOpen: () => void }) {
   const theme = ZarvoTheme.of();
   const outbox = useOutbox();
   const waiting = outbox.waitingCount;
@@ -25,7 +25,7 @@ export function PendingOrdersBanner() {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${summary}. Ver en ventas`}
-      onPress={() => pushNamed('reports')}
+      onPress={onOpen}
       style={[styles.banner, { backgroundColor: isWarning ? KitColors.warningRed : theme.primary }]}
     >
       <MaterialIcons name={isWarning ? 'error-outline' : 'schedule-send'} size={24} color={KitColors.onPrimary} />

@@ -5,6 +5,7 @@ import { ZvAppState } from '../../app_state';
 import { resetAppState, waitForPendingWrites } from '../../testing/app_state_testing';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { OrderProductStruct, OrderStruct, UserStruct } from '../../backend/schema/structs';
+import { DashboardModel } from '../../dashboard/dashboard_model';
 import { ReportsModel } from '../../reports/reports_model';
 import { SettingsWidget } from '../../settings/settings_widget';
 import { MemoryStore } from '../../storage/memory_store';
@@ -99,7 +100,7 @@ describe('the Dashboard line', () => {
     ['a refused one is told apart', [pending('a', 'Ana', 'pending'), pending('bb', 'Bea', 'refused', 'Sin stock')], 'Pedidos pendientes de envío: 1 · Pedidos no enviados: 1'],
   ])('%s', async (_name, orders, expected) => {
     await withOutbox(orders);
-    render(<PendingOrdersBanner />);
+    render(<PendingOrdersBanner onOpen={() => new DashboardModel(() => undefined).openPendingOrders()} />);
     if (expected === undefined) {
       expect(screen.queryByRole('button')).toBeNull();
       return;
@@ -111,7 +112,7 @@ describe('the Dashboard line', () => {
 
   test('follows the outbox: an order added later shows without a new screen', async () => {
     await withOutbox([]);
-    render(<PendingOrdersBanner />);
+    render(<PendingOrdersBanner onOpen={() => new DashboardModel(() => undefined).openPendingOrders()} />);
     await act(() => appOutbox().add(pending('a', 'Ana', 'pending')));
     expect(screen.getByText('Pedidos pendientes de envío: 1', exact)).toBeTruthy();
   });
