@@ -2,14 +2,13 @@ import { createRef } from 'react';
 import type { TextInput } from 'react-native';
 
 import { actionNoticesSync, actionProductsSync } from '../actions/actions';
-import type { ScreenServices } from '../actions/screen_context';
 import type { CategoryStruct } from '../backend/schema/structs';
 import { appOutbox } from '../outbox/app_outbox';
 import { currentSession } from '../session';
 import { cancelDebounce, debounce } from '../zarvo/debouncer';
 import type { RouteParams } from '../zarvo/nav/nav';
 import { ParamType, serializeParam } from '../zarvo/nav/serialization_util';
-import { appScreenServices } from '../zarvo/screen_services';
+import { appScreenServices, type ScreenServices } from '../zarvo/screen_services';
 import { TextController, ZarvoModel } from '../zarvo/zarvo_model';
 
 const SEARCH_DEBOUNCE_TAG = '_model.textController';

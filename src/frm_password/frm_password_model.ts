@@ -1,10 +1,9 @@
 import { createRef } from 'react';
 import type { TextInput } from 'react-native';
 
-import type { ScreenServices } from '../actions/screen_context';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { getJsonField } from '../zarvo/json_util';
-import { appScreenServices } from '../zarvo/screen_services';
+import { appScreenServices, type ScreenServices } from '../zarvo/screen_services';
 import { TextController, ZarvoModel, type Validator } from '../zarvo/zarvo_model';
 
 const DIALOG_TITLE = 'Cambio de Contraseña';

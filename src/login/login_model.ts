@@ -8,12 +8,11 @@ import {
   actionProductsSync,
   actionSubcategoriesSync,
 } from '../actions/actions';
-import type { ScreenServices } from '../actions/screen_context';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import type { ListPricesStruct } from '../backend/schema/structs';
 import { UserStruct } from '../backend/schema/structs';
 import { fcnListPrices, ShapeError } from '../zarvo/custom_functions';
-import { appScreenServices } from '../zarvo/screen_services';
+import { appScreenServices, type ScreenServices } from '../zarvo/screen_services';
 import { TextController, ZarvoModel } from '../zarvo/zarvo_model';
 import { getJsonField, jsonTextForm } from '../zarvo/zarvo_util';
 

@@ -1,5 +1,4 @@
 import { actionProductsSync, actionSellsSync } from '../actions/actions';
-import type { ScreenServices } from '../actions/screen_context';
 import { defaultOrder } from '../app_state';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { OrderStruct } from '../backend/schema/structs';
@@ -11,7 +10,7 @@ import { cancelDebounce, debounce } from '../zarvo/debouncer';
 import { FormFieldController } from '../zarvo/form_field_controller';
 import { getJsonField, jsonTextForm } from '../zarvo/json_util';
 import { FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE } from '../zarvo/pickable_dates';
-import { appScreenServices } from '../zarvo/screen_services';
+import { appScreenServices, type ScreenServices } from '../zarvo/screen_services';
 import { TextController, ZarvoModel, type Validator } from '../zarvo/zarvo_model';
 import { fonts, override, ZarvoTheme } from '../zarvo/zarvo_theme';
 import { dateTimeFormat } from '../zarvo/zarvo_util';

@@ -1,5 +1,4 @@
-import type { ScreenServices } from '../actions/screen_context';
-import { appScreenServices } from '../zarvo/screen_services';
+import { appScreenServices, type ScreenServices } from '../zarvo/screen_services';
 import { ZarvoModel } from '../zarvo/zarvo_model';
 import { appOutbox } from './app_outbox';
 import type { Outbox } from './outbox';

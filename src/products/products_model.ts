@@ -1,5 +1,4 @@
 import { actionCategoriesSync, actionProductsSync, actionSubcategoriesFilter } from '../actions/actions';
-import type { ScreenServices } from '../actions/screen_context';
 import type { ZvAppState } from '../app_state';
 import { OrderProductStruct } from '../backend/schema/structs';
 import type { CategoryStruct, ProductStruct } from '../backend/schema/structs';
@@ -15,7 +14,7 @@ import { cancelDebounce, debounce } from '../zarvo/debouncer';
 import { FormFieldController } from '../zarvo/form_field_controller';
 import { getJsonField, jsonTextForm } from '../zarvo/json_util';
 import { realToString } from '../zarvo/nav/serialization_util';
-import { appScreenServices } from '../zarvo/screen_services';
+import { appScreenServices, type ScreenServices } from '../zarvo/screen_services';
 import { TextController, ZarvoModel } from '../zarvo/zarvo_model';
 
 export const SEARCH_DEBOUNCE_TAG = '_model.txtProductTextController';

@@ -1,5 +1,4 @@
 import { actionSellsSync } from '../actions/actions';
-import type { ScreenServices } from '../actions/screen_context';
 import type { SellStruct } from '../backend/schema/structs';
 import { appOutbox } from '../outbox/app_outbox';
 import type { Outbox } from '../outbox/outbox';
@@ -7,7 +6,7 @@ import type { PendingOrder } from '../outbox/pending_order';
 import { fcnCalculateSells, fcnString2Date, fncFromDate, fncToDate } from '../zarvo/custom_functions';
 import { ParamType, serializeParam } from '../zarvo/nav/serialization_util';
 import { FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE } from '../zarvo/pickable_dates';
-import { appScreenServices } from '../zarvo/screen_services';
+import { appScreenServices, type ScreenServices } from '../zarvo/screen_services';
 import { ZarvoModel } from '../zarvo/zarvo_model';
 import { ZarvoTheme, fonts, override } from '../zarvo/zarvo_theme';
 import { atLeast, atMost, dateTimeFormat } from '../zarvo/zarvo_util';

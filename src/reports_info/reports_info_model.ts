@@ -1,7 +1,6 @@
-import type { ScreenServices } from '../actions/screen_context';
 import { ZvAppState } from '../app_state';
 import type { SellStruct } from '../backend/schema/structs';
-import { appScreenServices } from '../zarvo/screen_services';
+import { appScreenServices, type ScreenServices } from '../zarvo/screen_services';
 import { ZarvoModel } from '../zarvo/zarvo_model';
 
 /** The sale detail screen is read-only: its model holds nothing. */

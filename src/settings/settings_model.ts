@@ -1,7 +1,6 @@
-import type { ScreenServices } from '../actions/screen_context';
 import { appOutbox } from '../outbox/app_outbox';
 import { logOut } from '../session';
-import { appScreenServices } from '../zarvo/screen_services';
+import { appScreenServices, type ScreenServices } from '../zarvo/screen_services';
 import { ZarvoModel } from '../zarvo/zarvo_model';
 
 const LOG_OUT_TITLE = 'Cerrar Sesión';

@@ -1,9 +1,34 @@
-import type { ScreenServices } from '../actions/screen_context';
+import type { ScreenContext } from '../actions/screen_context';
 import { ZvAppState } from '../app_state';
-import { ApiVendaliaCall } from '../backend/api_requests/api_calls';
-import { pickDate } from './date_picker';
+import type { ApiCallResponse } from '../backend/api_requests/api_manager';
+import { ApiVendaliaCall, type ApiVendaliaArguments } from '../backend/api_requests/api_calls';
+import { pickDate, type PickDateOptions } from './date_picker';
 import { showAlert, showConfirm } from './dialogs';
-import { canPop, goNamed, popPage, pushNamed } from './nav/nav';
+import { canPop, goNamed, popPage, pushNamed, type RouteName, type RouteParams } from './nav/nav';
+
+/** Moves between the app's pages. */
+export type ScreenNavigation = {
+  /** Opens the route with only its page on the stack. */
+  goNamed(name: RouteName, params?: RouteParams): void;
+  /** Opens the route on top of the current page. */
+  pushNamed(name: RouteName, params?: RouteParams): void;
+  popPage(): void;
+  canPop(): boolean;
+};
+
+/**
+ * Everything a screen's model works with: the dialogs, the app state, the store, the pages and the
+ * calendar. The app hands its own (`appScreenServices`); model tests hand fakes, so a flow runs
+ * without the app.
+ */
+export type ScreenServices = ScreenContext & {
+  readonly appState: ZvAppState;
+  /** The one store call; never throws. */
+  callStore(action: string, args?: ApiVendaliaArguments): Promise<ApiCallResponse>;
+  readonly navigation: ScreenNavigation;
+  /** Opens the calendar; resolves with the chosen day, or undefined when cancelled. */
+  pickDate(options: PickDateOptions): Promise<Date | undefined>;
+};
 
 const navigation = { goNamed, pushNamed, popPage, canPop };
 

@@ -1,5 +1,5 @@
 import { actionNoticesSync, actionProductsSync } from '../../actions/actions';
-import { FakeServices } from '../../actions/testing/fake_services';
+import { FakeServices } from '../../zarvo/testing/fake_services';
 import { ZvAppState } from '../../app_state';
 import { CategoryStruct, UserStruct } from '../../backend/schema/structs';
 import { DashboardModel } from '../dashboard_model';

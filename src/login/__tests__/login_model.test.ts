@@ -1,6 +1,6 @@
 import * as actions from '../../actions/actions';
 import type { ScreenContext } from '../../actions/screen_context';
-import { FakeServices } from '../../actions/testing/fake_services';
+import { FakeServices } from '../../zarvo/testing/fake_services';
 import { ZvAppState } from '../../app_state';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { UserStruct } from '../../backend/schema/structs';

@@ -1,4 +1,4 @@
-import { FakeServices } from '../../actions/testing/fake_services';
+import { FakeServices } from '../../zarvo/testing/fake_services';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { jsonAnswer, type CannedAnswer, type LocalServer } from '../../backend/api_requests/testing/local_server';
 import {

@@ -1,4 +1,4 @@
-import { FakeServices } from '../../actions/testing/fake_services';
+import { FakeServices } from '../../zarvo/testing/fake_services';
 import { ZvAppState } from '../../app_state';
 import { OrderProductStruct, OrderStruct } from '../../backend/schema/structs';
 import { MemoryStore } from '../../storage/memory_store';

@@ -1,5 +1,5 @@
 import { actionSubcategoriesFilter } from '../../actions/actions';
-import { FakeServices } from '../../actions/testing/fake_services';
+import { FakeServices } from '../../zarvo/testing/fake_services';
 import { ZvAppState } from '../../app_state';
 import { jsonAnswer, type LocalServer } from '../../backend/api_requests/testing/local_server';
 import { CategoryStruct, ProductStruct, UserStruct } from '../../backend/schema/structs';

@@ -1,5 +1,5 @@
 import { actionSellsSync } from '../../actions/actions';
-import { FakeServices } from '../../actions/testing/fake_services';
+import { FakeServices } from '../../zarvo/testing/fake_services';
 import { ZvAppState } from '../../app_state';
 import { ClientStruct, SellStruct } from '../../backend/schema/structs';
 import type { PendingOrder } from '../../outbox/pending_order';

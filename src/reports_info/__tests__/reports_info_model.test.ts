@@ -1,4 +1,4 @@
-import { FakeServices } from '../../actions/testing/fake_services';
+import { FakeServices } from '../../zarvo/testing/fake_services';
 import { ReportsInfoModel } from '../reports_info_model';
 
 test('the back arrow opens the sales again on top of the detail', () => {

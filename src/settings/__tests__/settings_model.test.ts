@@ -1,4 +1,4 @@
-import { FakeServices } from '../../actions/testing/fake_services';
+import { FakeServices } from '../../zarvo/testing/fake_services';
 import { ZvAppState } from '../../app_state';
 import { OrderProductStruct, OrderStruct, UserStruct } from '../../backend/schema/structs';
 import { appOutbox, OUTBOX_KEY, resetAppOutboxForTests } from '../../outbox/app_outbox';

@@ -1,10 +1,10 @@
 import { ZvAppState } from '../../app_state';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import type { ApiVendaliaArguments } from '../../backend/api_requests/api_calls';
-import type { PickDateOptions } from '../../zarvo/date_picker';
-import type { RouteName, RouteParams } from '../../zarvo/nav/nav';
-import type { ScreenNavigation, ScreenServices } from '../screen_context';
-import { FakeScreen } from './fake_screen';
+import type { PickDateOptions } from '../date_picker';
+import type { RouteName, RouteParams } from '../nav/nav';
+import type { ScreenNavigation, ScreenServices } from '../screen_services';
+import { FakeScreen } from '../../actions/testing/fake_screen';
 
 /** One store call a model made. */
 export type StoreCall = { action: string; args: ApiVendaliaArguments };
