@@ -110,17 +110,17 @@ let stateBundle: Promise<string> | undefined;
 
 /**
  * The app-state module and its testing helpers, the browser device store and the sync actions bundled for the browser
- * (".web.ts" variants first, the "@/" paths of tsconfig), exposed as `window.vendaliaState`.
+ * (".web.ts" variants first), exposed as `window.vendaliaState`.
  */
 export function appStateBundle(): Promise<string> {
   stateBundle ??= build({
     stdin: {
       contents: [
-        "export * as appState from '../src/app_state';",
-        "export * as appStateTesting from '../src/testing/app_state_testing';",
-        "export * as storage from '../src/storage';",
-        "export * as structs from '../src/backend/schema/structs';",
-        "export * as actions from '../src/actions/actions';",
+        "export * as appState from './src/app_state';",
+        "export * as appStateTesting from './src/testing/app_state_testing';",
+        "export * as storage from './src/storage';",
+        "export * as structs from './src/backend/schema/structs';",
+        "export * as actions from './src/actions/actions';",
       ].join('\n'),
       resolveDir: ROOT,
       loader: 'ts',
