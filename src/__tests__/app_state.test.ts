@@ -263,16 +263,22 @@ describe('changes', () => {
     const list = [...products];
     state.products = list;
     list.push(new ProductStruct({ id: -1 }));
+    // Other work queued now gets its turn before the write. A turn is what the slices give: the
+    // marker waits for the next one, and the clock runs a millisecond per reading, so the building
+    // takes several slices however fast the machine is.
+    let clock = performance.now();
+    const now = jest.spyOn(performance, 'now').mockImplementation(() => (clock += 1));
     let timerRan = false;
-    setTimeout(() => {
+    setImmediate(() => {
       timerRan = true;
-    }, 0);
+    });
     let timerRanBeforeWrite: boolean | undefined;
     written.mockImplementation(async (key, value) => {
       timerRanBeforeWrite = timerRan;
       await MemoryStore.prototype.write.call(store, key, value);
     });
     await waitForPendingWrites();
+    now.mockRestore();
     expect(timerRanBeforeWrite).toBe(true);
     expect(store.entries.get('zv_products')).toBe(expected);
   });
