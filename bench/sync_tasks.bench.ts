@@ -5,6 +5,11 @@
 // of its files). A ping of messages runs beside each sync: the longest gap between
 // two pings is the longest task in between. Targets: the longest task under 50 ms at 1x and under
 // 200 ms at 4x; the setter under 5 ms at 10,000 products (1x).
+//
+// The figures include a task users do not have: Playwright drives the page with DevTools' network
+// domain on, and when an answer's body has arrived DevTools decodes it whole as text for itself
+// (the app reads it as bytes from a stream). For the sales answer of about 10 MB that is one task
+// of ~35 ms at 1x and ~170 ms at 4x; Playwright cannot drive the page without it, so it stays in.
 import type { Page } from 'playwright-core';
 
 import { openStatePage } from '../e2e/device_store';
