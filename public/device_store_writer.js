@@ -33,7 +33,15 @@ function connection(name) {
   let opened = connections.get(name);
   if (opened === undefined) {
     // The page has opened the database (and made its stores) before it sends a write.
-    opened = requestResult(indexedDB.open(name));
+    opened = requestResult(indexedDB.open(name)).then((db) => {
+      // A deletion or a new version asked for elsewhere is not held up by this connection; the
+      // next write opens the database again.
+      db.onversionchange = () => {
+        db.close();
+        connections.delete(name);
+      };
+      return db;
+    });
     opened.catch(() => connections.delete(name));
     connections.set(name, opened);
   }

@@ -279,6 +279,22 @@ describe('the writer worker', () => {
     for (const worker of started) expect((worker as ReturnType<typeof unloadableWriter>).sent.length).toBeLessThanOrEqual(1);
   });
 
+  test('its connection gives way to a deletion of the database, and the next write opens it again', async () => {
+    const writer = inProcessWriter(idb);
+    const first = new WebStore({ indexedDB: idb, startWriter: () => writer });
+    await first.write('zv_a', 'uno');
+    await first.close();
+    await new Promise<void>((done, fail) => {
+      const deletion = idb.deleteDatabase('vendalia');
+      deletion.onsuccess = () => done();
+      deletion.onblocked = () => fail(new Error('the deletion waits on an open connection'));
+    });
+    const second = new WebStore({ indexedDB: idb, startWriter: () => writer });
+    expect(await second.read('zv_a')).toBeUndefined();
+    await second.write('zv_a', 'dos');
+    expect(await second.read('zv_a')).toBe('dos');
+  });
+
   test('a write the worker could not do fails as it would on the page, and the next one goes through', async () => {
     // The worker given an empty database of its own finds no store to put the value in.
     const writers = [inProcessWriter(new IDBFactory()), inProcessWriter(idb)];
