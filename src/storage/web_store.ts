@@ -136,6 +136,8 @@ class WorkerWriter {
     const id = (this.nextId += 1);
     const reply = new Promise<WriteReply | undefined>((resolve) => this.waiting.set(id, resolve));
     const slices = new TimeSlices(1);
+    // A long text was most likely just put together in this turn, which has had its time.
+    if (text.length > MESSAGE_CHUNK) await slices.next();
     for (let start = 0; ; ) {
       const end = chunkEnd(text, start, MESSAGE_CHUNK);
       const last = end === text.length;
