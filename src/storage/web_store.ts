@@ -100,8 +100,9 @@ async function utf8InSlices(encoder: TextEncoder, text: string): Promise<Uint8Ar
 
 /**
  * The page's end of the writer worker. The store's queue sends one write at a time. A worker that
- * cannot run (its script not loaded or refused) reports an error event and never ran a write: the
- * write waiting on it, and every later one, is then done on the page.
+ * cannot run (its script not loaded or refused), or fails outside a write, reports an error event:
+ * the write waiting on it, and every later one, is then done on the page (a write the worker may
+ * have done already is only done again, with the same value, before anything else is written).
  */
 class WorkerWriter {
   private nextId = 0;
