@@ -1,14 +1,20 @@
 // The longest main-thread task while a 10,000-product and a 10,000-sale sync run in Chromium, at 1x
 // and at 4x CPU (Chromium's CPU throttling), and how long the list setter holds its caller. The
 // syncs are the app's own actions and device store, bundled into a blank page of the app's origin,
-// against the stand-in server. A ping of messages runs beside each sync: the longest gap between
+// against the stand-in server, which serves the web export (the device store's writer worker is one
+// of its files). A ping of messages runs beside each sync: the longest gap between
 // two pings is the longest task in between. Targets: the longest task under 50 ms at 1x and under
 // 200 ms at 4x; the setter under 5 ms at 10,000 products (1x).
+//
+// The figures include a task users do not have: Playwright drives the page with DevTools' network
+// domain on, and when an answer's body has arrived DevTools decodes it whole as text for itself
+// (the app reads it as bytes from a stream). For the sales answer of about 10 MB that is one task
+// of ~35 ms at 1x and ~170 ms at 4x; Playwright cannot drive the page without it, so it stays in.
 import type { Page } from 'playwright-core';
 
 import { openStatePage } from '../e2e/device_store';
 import { growBenchStore } from '../e2e/fixtures';
-import { BrowserSession, callStore, DEMO, DEMO_PASSWORD, StandInServer } from '../e2e/harness';
+import { BrowserSession, callStore, DEMO, DEMO_PASSWORD, exportWeb, StandInServer } from '../e2e/harness';
 import { median, report } from '../e2e/measure';
 
 const PRODUCTS = 10_000;
@@ -95,6 +101,7 @@ async function clearStore(page: Page): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  exportWeb();
   const server = new StandInServer();
   const browser = new BrowserSession();
   let ok = true;

@@ -1,6 +1,7 @@
 // The browser app as a product: what its addresses hold, what the browser's Back shows after log-out,
 // opening without a network from the files its service worker keeps, a new export taking over, and
-// the served page's security headers with the app running under its Content-Security-Policy.
+// the served page's security headers with the app running under its Content-Security-Policy, and
+// the device store's writer worker sealing values as the page itself does.
 import assert from 'node:assert/strict';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +10,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { answerDialog, button, choose, expectAlive, field, goTab, logIn, openApp, text, waitForDashboard, waitForLogin } from './app';
+import { openStatePage, readIndexedDb } from './device_store';
 import { readStoreDb } from './fixtures';
 import { APP_ORIGIN, BrowserSession, DEMO, DEMO_PASSWORD, DIST_DIR, StandInServer, exportWeb, sleep, waitFor, withStack } from './harness';
 import { writeServiceWorker } from '../scripts/export';
@@ -165,6 +167,7 @@ describe('offline', () => {
         assert.ok(first.urls.some((url) => url.startsWith('/_expo/static/js/')), 'the script is kept');
         assert.ok(first.urls.some((url) => url.endsWith('.ttf')), 'the fonts are kept');
         assert.ok(first.urls.some((url) => url.endsWith('.png')), 'the images are kept');
+        assert.ok(first.urls.includes('/device_store_writer.js'), 'the device store\'s writer is kept');
         assert.ok(!first.urls.some((url) => url.startsWith('/api')), 'no store call is kept');
 
         const marker = '<!-- export 2 -->';
@@ -195,6 +198,9 @@ describe('the served page', () => {
       assert.equal(response.headers.get('referrer-policy'), 'no-referrer');
       assert.equal(response.headers.get('x-frame-options'), 'DENY');
 
+      // The log-in's syncs wrote their lists through the device store's writer, a worker of the page.
+      assert.ok(page.workers().some((worker) => worker.url() === `${APP_ORIGIN}/device_store_writer.js`), 'the writer worker runs');
+
       // The browser reports each violation on the console; the page's own event says so as well.
       assert.ok(browser.context !== undefined);
       await browser.context.addInitScript({
@@ -207,6 +213,81 @@ describe('the served page', () => {
       const reported = browser.consoleLines.filter((line) => /Content Security Policy|policy violation/i.test(line));
       assert.deepEqual(reported, []);
       await expectAlive(page, browser.pageErrors);
+    });
+  });
+});
+
+describe('the device store in the browser', () => {
+  test('values written by its worker are sealed as the page seals them, under the same key, and read back', async () => {
+    exportWeb();
+    await withStack(async ({ page, browser }) => {
+      await openStatePage(page);
+      const texts = {
+        short: 'token "Ana", Av. Siempreviva 742',
+        // Several parts, a surrogate pair where the first one ends, and text of two bytes and more.
+        long: 'a'.repeat(2 ** 20 - 1) + '😀' + 'ñ€'.repeat(2 ** 19) + '"fin"',
+        empty: '',
+      };
+      const written = await page.evaluate(async (texts) => {
+        type Store = { read(key: string): Promise<string | undefined>; write(key: string, value: string): Promise<void> };
+        const lib = (window as unknown as { vendaliaState: { storage: { createDeviceStore(): Store } } }).vendaliaState;
+        const entries = Object.entries(texts);
+        const byWorker = lib.storage.createDeviceStore();
+        for (const [name, text] of entries) await byWorker.write(`zv_worker_${name}`, text);
+        // Without Worker the store writes on the page, as it did before it had one.
+        const worker = window.Worker;
+        Object.assign(window, { Worker: undefined });
+        try {
+          const onPage = lib.storage.createDeviceStore();
+          for (const [name, text] of entries) await onPage.write(`zv_page_${name}`, text);
+        } finally {
+          Object.assign(window, { Worker: worker });
+        }
+
+        // Each value decrypted by hand with the stored key, the storage key as additional data.
+        const request = <T>(r: IDBRequest<T>) =>
+          new Promise<T>((done, fail) => {
+            r.onsuccess = () => done(r.result);
+            r.onerror = () => fail(r.error);
+          });
+        const db = await request(indexedDB.open('vendalia'));
+        const key = (await request(db.transaction('keys').objectStore('keys').get('value-key'))) as CryptoKey;
+        const values = db.transaction('values').objectStore('values');
+        const decrypted: Record<string, string> = {};
+        for (const storageKey of (await request(values.getAllKeys())).map(String)) {
+          const { iv, data } = (await request(values.get(storageKey))) as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
+          const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(storageKey) }, key, data);
+          decrypted[storageKey] = new TextDecoder().decode(plain);
+        }
+        db.close();
+        const reader = lib.storage.createDeviceStore();
+        const read: Record<string, string | undefined> = {};
+        for (const storageKey of Object.keys(decrypted)) read[storageKey] = await reader.read(storageKey);
+        return { decrypted, read };
+      }, texts);
+
+      assert.deepEqual(page.workers().map((worker) => worker.url()), [`${APP_ORIGIN}/device_store_writer.js`]);
+      const expected = Object.fromEntries(
+        Object.entries(texts).flatMap(([name, text]) => [[`zv_page_${name}`, text], [`zv_worker_${name}`, text]]),
+      );
+      assert.ok(written.decrypted['zv_worker_long'] === texts.long, 'the long text decrypts unchanged');
+      assert.deepEqual(written.decrypted, expected);
+      assert.deepEqual(written.read, expected);
+
+      // The same layout: one key, and per value a 12-byte IV and a ciphertext of the same length.
+      const raw = await readIndexedDb(page);
+      assert.deepEqual(raw.filter((r) => r.store === 'keys').map((r) => [r.key, r.value]), [
+        ['value-key', { $cryptoKey: { extractable: false, algorithm: 'AES-GCM', usages: ['encrypt', 'decrypt'] } }],
+      ]);
+      const layout = (key: string) => {
+        const value = raw.find((r) => r.store === 'values' && r.key === key)?.value as { iv: { $bytes: string }; data: { $bytes: string } };
+        return [Object.keys(value).sort(), Buffer.from(value.iv.$bytes, 'base64').length, Buffer.from(value.data.$bytes, 'base64').length];
+      };
+      for (const [name, text] of Object.entries(texts)) {
+        assert.deepEqual(layout(`zv_worker_${name}`), [['data', 'iv'], 12, Buffer.byteLength(text) + 16]);
+        assert.deepEqual(layout(`zv_page_${name}`), layout(`zv_worker_${name}`));
+      }
+      assert.deepEqual(browser.pageErrors, []);
     });
   });
 });
