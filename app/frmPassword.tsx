@@ -1,4 +1,6 @@
-import { FrmPasswordWidget } from '../src/frm_password/frm_password_widget';
+import { Suspense } from 'react';
+
+import { FrmPasswordWidget } from '../src/bar_screens';
 import { ScreenFrame } from '../src/main';
 import { SellerOnly } from '../src/zarvo/nav/seller_only';
 
@@ -6,7 +8,9 @@ export default function FrmPasswordRoute() {
   return (
     <SellerOnly>
       <ScreenFrame>
-        <FrmPasswordWidget />
+        <Suspense>
+          <FrmPasswordWidget />
+        </Suspense>
       </ScreenFrame>
     </SellerOnly>
   );

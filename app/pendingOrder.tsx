@@ -1,5 +1,7 @@
+import { Suspense } from 'react';
+
+import { PendingOrderWidget } from '../src/bar_screens';
 import { ScreenFrame } from '../src/main';
-import { PendingOrderWidget } from '../src/outbox/pending_order_widget';
 import { useZvParameters } from '../src/zarvo/nav/nav';
 import { SellerOnly } from '../src/zarvo/nav/seller_only';
 import { ParamType } from '../src/zarvo/nav/serialization_util';
@@ -9,7 +11,9 @@ export default function PendingOrderRoute() {
   return (
     <SellerOnly>
       <ScreenFrame>
-        <PendingOrderWidget orderKey={params.getParam('key', ParamType.String)} />
+        <Suspense>
+          <PendingOrderWidget orderKey={params.getParam('key', ParamType.String)} />
+        </Suspense>
       </ScreenFrame>
     </SellerOnly>
   );

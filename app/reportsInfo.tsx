@@ -1,6 +1,8 @@
+import { Suspense } from 'react';
+
+import { ReportsInfoWidget } from '../src/bar_screens';
 import { ScreenFrame } from '../src/main';
 import { storedSell } from '../src/reports_info/reports_info_model';
-import { ReportsInfoWidget } from '../src/reports_info/reports_info_widget';
 import { useZvParameters } from '../src/zarvo/nav/nav';
 import { SellerOnly } from '../src/zarvo/nav/seller_only';
 import { ParamType } from '../src/zarvo/nav/serialization_util';
@@ -10,7 +12,9 @@ export default function ReportsInfoRoute() {
   return (
     <SellerOnly>
       <ScreenFrame>
-        <ReportsInfoWidget sell={storedSell(params.getParam('nroVenta', ParamType.int))} />
+        <Suspense>
+          <ReportsInfoWidget sell={storedSell(params.getParam('nroVenta', ParamType.int))} />
+        </Suspense>
       </ScreenFrame>
     </SellerOnly>
   );

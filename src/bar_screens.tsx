@@ -1,3 +1,3 @@
-// The screens of the bottom bar as the bar draws them: phones carry them in their one bundle; the
-// browser build loads them when the first one is shown (bar_screens.web.tsx).
+// The screens of the bottom bar and the pages opened from them: phones carry them in their one
+// bundle; the browser build loads them when the first one is shown (bar_screens.web.tsx).
 export * from './tab_screens';
