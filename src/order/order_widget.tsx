@@ -11,7 +11,7 @@ import { dropDownLook, headerButtonOptions } from '../zarvo/kit_styles';
 import { useAppState } from '../zarvo/use_app_state';
 import { useBlockBack } from '../zarvo/use_back_blocker';
 import { ZarvoDropDown } from '../zarvo/zarvo_drop_down';
-import { ZarvoIconButton } from '../zarvo/zarvo_icon_button';
+import { FilledIconButton, ZarvoIconButton } from '../zarvo/zarvo_icon_button';
 import { useZarvoModel, type TextController, type Validator } from '../zarvo/zarvo_model';
 import { fonts, KitColors, ZarvoTheme, Spacing } from '../zarvo/zarvo_theme';
 import { useSafeSetState } from '../zarvo/zarvo_util';
@@ -163,10 +163,8 @@ export function OrderWidget() {
               <View style={styles.grow}>
                 <ControllerTextField label="Fecha de Envío" controller={model.txtFechaEnvioTextController} readOnly />
               </View>
-              <ZarvoIconButton
-                icon={{ name: 'calendar-today', size: 24, color: KitColors.onPrimary }}
-                borderRadius={8}
-                buttonSize={44}
+              <FilledIconButton
+                icon="calendar-today"
                 fillColor={theme.primary}
                 accessibilityLabel="Elegir fecha de envío"
                 onPressed={() => model.pickDeliveryDate()}

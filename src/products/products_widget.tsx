@@ -12,7 +12,7 @@ import { useAppState } from '../zarvo/use_app_state';
 import { useBlockBack, useIsScreenShown, useReleaseWhileCovered } from '../zarvo/use_back_blocker';
 import { AnimateOnPageLoad, usePageLoadAnimation } from '../zarvo/zarvo_animations';
 import { ZarvoDropDown } from '../zarvo/zarvo_drop_down';
-import { ZarvoIconButton } from '../zarvo/zarvo_icon_button';
+import { FilledIconButton } from '../zarvo/zarvo_icon_button';
 import { useZarvoModel } from '../zarvo/zarvo_model';
 import { fonts, KitColors, ZarvoTheme, Spacing } from '../zarvo/zarvo_theme';
 import { useSafeSetState } from '../zarvo/zarvo_util';
@@ -221,18 +221,9 @@ export function ProductsWidget({ productName, productCategoryID }: ProductsWidge
               onSubmitEditing={() => model.searchNow()}
             />
           </View>
-          <ZarvoIconButton
-            icon={{ name: 'search', size: 24, color: KitColors.onPrimary }}
-            borderRadius={8}
-            buttonSize={44}
-            fillColor={theme.primary}
-            accessibilityLabel="Buscar"
-            onPressed={() => model.searchNow()}
-          />
-          <ZarvoIconButton
-            icon={{ name: 'cleaning-services', size: 24, color: KitColors.onPrimary }}
-            borderRadius={8}
-            buttonSize={44}
+          <FilledIconButton icon="search" fillColor={theme.primary} accessibilityLabel="Buscar" onPressed={() => model.searchNow()} />
+          <FilledIconButton
+            icon="cleaning-services"
             fillColor={theme.alternate}
             accessibilityLabel="Limpiar filtros"
             onPressed={() => model.clearFilters()}

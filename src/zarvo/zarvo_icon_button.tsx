@@ -91,3 +91,24 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
 });
+
+export type FilledIconButtonProps = {
+  icon: ZarvoIconSpec['name'];
+  fillColor: string;
+  onPressed: () => Promise<void> | void;
+  accessibilityLabel: string;
+};
+
+/** The 44-square, round-cornered button with a white icon on a coloured fill that stands beside a field. */
+export function FilledIconButton({ icon, fillColor, onPressed, accessibilityLabel }: FilledIconButtonProps) {
+  return (
+    <ZarvoIconButton
+      icon={{ name: icon, size: 24, color: KitColors.onPrimary }}
+      borderRadius={8}
+      buttonSize={44}
+      fillColor={fillColor}
+      accessibilityLabel={accessibilityLabel}
+      onPressed={onPressed}
+    />
+  );
+}
