@@ -10,14 +10,19 @@ import {
   SubcategoriesStruct,
   UserStruct,
 } from './backend/schema/structs';
-import type { StructClass, DeclaredStruct } from './backend/schema/util/declared_struct';
-import { isJsonMap } from './backend/schema/util/json_map';
+import type { DeclaredStruct } from './backend/schema/util/declared_struct';
 import { jsonEncode } from './backend/schema/util/real_json';
 import { createDeviceStore } from './storage';
-import { readRecordRow } from './backend/schema/util/stored_row_reader';
+import {
+  decodeRecord,
+  readRecordList,
+  type RecordType,
+  StoredRecordRow,
+} from './backend/schema/util/stored_record_list';
 import { decodeStringList, encodeRecordRow, encodeStringList } from './storage/string_list';
 import type { KeyValueStore } from './storage/types';
 import { debugLog } from './zarvo/debug_log';
+import { nextTurn } from './zarvo/time_slices';
 
 // ---- The write queue ---------------------------------------------------------------------------
 // One process-wide, first-come-first-served queue of device-store operations (writes and deletes):
@@ -165,15 +170,13 @@ type StoredForm<T> = {
   write(storage: SecureStorageHelpers, key: string, value: T): Promise<void>;
   /** The value the stored text holds, or undefined to keep the default. */
   decode(text: string | undefined): T | undefined;
+  /**
+   * For a value `decode` gave whose parts still wait in their stored form: reads them in time
+   * slices while `wanted` holds. Resolves the value to use instead when the stored text turned out
+   * to need the full reading, or undefined to keep the value.
+   */
+  complete?(text: string, value: T, wanted: () => boolean): Promise<T | undefined>;
 };
-
-type RecordType<S extends DeclaredStruct> = StructClass<S> & { fromSerializableMap(map: Record<string, unknown>): S };
-
-function decodeRecord<S extends DeclaredStruct>(type: RecordType<S>, text: string): S {
-  const map: unknown = JSON.parse(text);
-  if (!isJsonMap(map)) throw new TypeError('el texto guardado no es un objeto JSON');
-  return type.fromSerializableMap(map);
-}
 
 function reportDataType(error: unknown): void {
   debugLog(`Can't decode persisted data type. Error: ${error}.`);
@@ -200,6 +203,7 @@ function recordForm<S extends DeclaredStruct>(type: RecordType<S>): StoredForm<S
 }
 
 function recordListForm<S extends DeclaredStruct>(type: RecordType<S>): StoredForm<S[]> {
+  const rows = new WeakMap<S[], StoredRecordRow<S>>();
   return {
     // A list's text is built in the write queue, in slices that give the event loop a turn: a
     // catalogue of thousands of records would otherwise hold a tap for a tenth of a second. The
@@ -208,22 +212,23 @@ function recordListForm<S extends DeclaredStruct>(type: RecordType<S>): StoredFo
       const records = [...value];
       return storage.writeLater(key, () => encodeRecordRow(records));
     },
+    // At start-up the records read their cells when first used (see stored_record_list.ts).
     decode(text) {
       if (text === undefined || text === '') return undefined;
-      // Cells the row reader could not read in place are read one by one, as texts.
-      const cells = readRecordRow(text, type) ?? decodeStringList(text)!;
-      const records: S[] = [];
-      for (const cell of cells) {
-        if (typeof cell !== 'string') records.push(cell);
-        else {
-          try {
-            records.push(decodeRecord(type, cell));
-          } catch (error) {
-            reportDataType(error);
-          }
-        }
+      const row = StoredRecordRow.split(text, type);
+      if (row === undefined) return readRecordList(text, type, reportDataType);
+      rows.set(row.records, row);
+      return row.records;
+    },
+    async complete(text, value, wanted) {
+      const row = rows.get(value);
+      if (row === undefined || (await row.readAll(wanted)) || !wanted()) return undefined;
+      try {
+        return readRecordList(text, type, reportDataType);
+      } catch {
+        // A malformed row keeps the default, as when it is read at start-up.
+        return [];
       }
-      return records;
     },
   };
 }
@@ -311,6 +316,7 @@ export class ZvAppState {
 
   private readonly values: Values = initialValues();
   private readonly listeners = new Set<() => void>();
+  private storedRead: Promise<void> = Promise.resolve();
 
   private constructor() {}
 
@@ -325,19 +331,51 @@ export class ZvAppState {
     // values are still decoded and applied in field order, each failure staying with its field.
     const reads = fieldNames.map((name) => storage.getString(storageKey(name)));
     for (const read of reads) read.catch(() => undefined);
+    const unfinished: (() => Promise<void>)[] = [];
     for (const [index, name] of fieldNames.entries()) {
       try {
-        this.apply(name, await reads[index]);
+        const finish = this.apply(name, await reads[index]);
+        if (finish !== undefined) unfinished.push(finish);
       } catch {
         // A store that cannot be read, or a malformed list, leaves this field at its default.
       }
     }
+    this.storedRead = (async () => {
+      // Begun on a later turn, so that the caller goes on to draw first.
+      if (unfinished.length > 0) await nextTurn();
+      for (const finish of unfinished) await finish();
+    })();
   }
 
-  private apply<K extends FieldName>(name: K, text: string | undefined): void {
+  /**
+   * Resolves once what the start-up left in its stored form (the records of the stored lists) has
+   * been read; a list that turned out to need the full reading has been replaced by its result.
+   */
+  whenStoredRead(): Promise<void> {
+    return this.storedRead;
+  }
+
+  /** Applies a field's stored text; gives what is left to read of it, if anything. */
+  private apply<K extends FieldName>(name: K, text: string | undefined): (() => Promise<void>) | undefined {
     const decl = fields[name] as FieldDecl<Values[K]>;
     const value = decl.form.decode(text);
-    if (value !== undefined && decl.inMemory) this.values[name] = value;
+    if (value === undefined || !decl.inMemory) return undefined;
+    this.values[name] = value;
+    const complete = decl.form.complete;
+    if (complete === undefined || text === undefined) return undefined;
+    const wanted = () => this.values[name] === value;
+    return async () => {
+      try {
+        const replacement = await complete(text, value, wanted);
+        if (replacement !== undefined && wanted()) {
+          this.update(() => {
+            this.values[name] = replacement;
+          });
+        }
+      } catch (error) {
+        reportDataType(error);
+      }
+    };
   }
 
   private requireStorage(): SecureStorageHelpers {

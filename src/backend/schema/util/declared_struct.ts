@@ -79,6 +79,20 @@ export function fromCheckedValues<S extends DeclaredStruct>(type: StructClass<S>
   return new (type as unknown as new (init: CheckedValues) => S)(new CheckedValues(values));
 }
 
+/**
+ * A record's values still in their stored form. `take` reads them into a record of the same type,
+ * whose values the waiting record takes over, or gives undefined when they cannot be read (the
+ * record then reads as all defaults).
+ */
+export abstract class StoredValues {
+  abstract take(): DeclaredStruct | undefined;
+}
+
+/** A record of `type` that reads `stored` when it is first used, not now. */
+export function fromStoredValues<S extends DeclaredStruct>(type: StructClass<S>, stored: StoredValues): S {
+  return new (type as unknown as new (init: StoredValues) => S)(stored);
+}
+
 function wrongText(key: string, typeName: string): TypeError {
   return new TypeError(`El campo "${key}" de ${typeName} debe ser un texto.`);
 }
@@ -117,20 +131,37 @@ function fieldProperty(field: FieldEntry): PropertyDescriptor {
 type FieldName<S> = Exclude<keyof S, keyof DeclaredStruct> & string;
 
 export abstract class DeclaredStruct extends BaseStruct {
-  /** Field values by field name; undefined means absent. */
-  protected readonly values: Values;
+  private own: Values | undefined;
+  private stored: StoredValues | undefined;
 
   constructor(init: Values = {}) {
     super();
     if (init instanceof CheckedValues) {
-      this.values = init.values;
+      this.own = init.values;
       return;
     }
-    this.values = {};
+    if (init instanceof StoredValues) {
+      this.stored = init;
+      return;
+    }
+    const values: Values = {};
     for (const field of this.schema.fields) {
       const value = init[field.name];
-      if (value !== undefined) this.values[field.name] = value;
+      if (value !== undefined) values[field.name] = value;
     }
+    this.own = values;
+  }
+
+  /** Field values by field name; undefined means absent. */
+  protected get values(): Values {
+    return this.own ?? this.takeStored();
+  }
+
+  private takeStored(): Values {
+    const record = this.stored?.take();
+    this.stored = undefined;
+    this.own = record === undefined ? {} : record.values;
+    return this.own;
   }
 
   private get schema(): StructSchema {
