@@ -203,7 +203,6 @@ function recordForm<S extends DeclaredStruct>(type: RecordType<S>): StoredForm<S
 }
 
 function recordListForm<S extends DeclaredStruct>(type: RecordType<S>): StoredForm<S[]> {
-  const rows = new WeakMap<S[], StoredRecordRow<S>>();
   return {
     // A list's text is built in the write queue, in slices that give the event loop a turn: a
     // catalogue of thousands of records would otherwise hold a tap for a tenth of a second. The
@@ -212,11 +211,25 @@ function recordListForm<S extends DeclaredStruct>(type: RecordType<S>): StoredFo
       const records = [...value];
       return storage.writeLater(key, () => encodeRecordRow(records));
     },
-    // At start-up the records read their cells when first used (see stored_record_list.ts).
     decode(text) {
       if (text === undefined || text === '') return undefined;
-      const row = StoredRecordRow.split(text, type);
-      if (row === undefined) return readRecordList(text, type, reportDataType);
+      return readRecordList(text, type, reportDataType);
+    },
+  };
+}
+
+/**
+ * A long list that is only ever replaced whole (the catalogue, the sales): at start-up its records
+ * read their cells when first used (see stored_record_list.ts).
+ */
+function cutRecordListForm<S extends DeclaredStruct>(type: RecordType<S>): StoredForm<S[]> {
+  const whole = recordListForm(type);
+  const rows = new WeakMap<S[], StoredRecordRow<S>>();
+  return {
+    write: whole.write,
+    decode(text) {
+      const row = text === undefined ? undefined : StoredRecordRow.split(text, type);
+      if (row === undefined) return whole.decode(text);
       rows.set(row.records, row);
       return row.records;
     },
@@ -269,8 +282,8 @@ const fields = {
   categories: field(recordListForm(CategoryStruct), (): CategoryStruct[] => []),
   notices: field(recordListForm(NoticeStruct), (): NoticeStruct[] => []),
   user: field(recordForm(UserStruct), defaultUser),
-  sells: field(recordListForm(SellStruct), (): SellStruct[] => []),
-  products: field(recordListForm(ProductStruct), (): ProductStruct[] => []),
+  sells: field(cutRecordListForm(SellStruct), (): SellStruct[] => []),
+  products: field(cutRecordListForm(ProductStruct), (): ProductStruct[] => []),
   subcategories: field(recordListForm(SubcategoriesStruct), (): SubcategoriesStruct[] => []),
   // Written for other readers of the device store; the app keeps no copy in memory.
   jsonSubcategories: field(jsonForm, () => undefined, false),

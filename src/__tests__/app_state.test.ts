@@ -80,28 +80,37 @@ describe('start-up', () => {
     expect(logLines()).toEqual([]);
   });
 
+  test('a list with one corrupt cell loads the others and logs one line', async () => {
+    const good = [new CategoryStruct({ id: 1 }), new CategoryStruct({ id: 2, name: 'Sillas' })].map((c) => c.serialize());
+    const store = new MemoryStore({ zv_categories: encodeStringList([good[0], '{not json', '[1]', good[1]]) });
+    const state = await start(store);
+    expect(state.categories.map((c) => c.id)).toEqual([1, 2]);
+    expect(logLines()).toHaveLength(2);
+    for (const line of logLines()) expect(line).toMatch(/^Can't decode persisted data type\. Error: .*\.$/);
+  });
+
   test.each([
     ['a corrupt cell the cutting meets', ['{not json', '[1]']],
     ['a cell of another shape', ['{"id":1}', '{"name":["a"]}']],
-  ])('a list with %s loads the others and logs one line per bad cell, telling the screens', async (_name, bad) => {
-    const good = [new CategoryStruct({ id: 1 }), new CategoryStruct({ id: 2, name: 'Sillas' })].map((c) => c.serialize());
-    const store = new MemoryStore({ zv_categories: encodeStringList([good[0], ...bad, good[1]]) });
+  ])('a catalogue with %s, once read, keeps the others and logs one line per bad cell, telling the screens', async (_name, bad) => {
+    const good = [new ProductStruct({ id: 1 }), new ProductStruct({ id: 2, name: 'Silla' })].map((p) => p.serialize());
+    const store = new MemoryStore({ zv_products: encodeStringList([good[0], ...bad, good[1]]) });
     const state = await start(store);
     const told = jest.fn();
     state.addListener(told);
     await state.whenStoredRead();
-    expect(state.categories.map((c) => c.id)).toEqual([1, 2]);
+    expect(state.products.map((p) => p.id)).toEqual([1, 2]);
     expect(told).toHaveBeenCalledTimes(1);
     expect(logLines()).toHaveLength(2);
     for (const line of logLines()) expect(line).toMatch(/^Can't decode persisted data type\. Error: .*\.$/);
   });
 
-  test('a list changed before its stored cells are all read is not replaced', async () => {
-    const text = encodeStringList([new CategoryStruct({ id: 1 }).serialize(), '{"id":1}']);
-    const state = await start(new MemoryStore({ zv_categories: text }));
-    state.categories = [new CategoryStruct({ id: 9 })];
+  test('a catalogue replaced before its stored cells are all read is kept', async () => {
+    const text = encodeStringList([new ProductStruct({ id: 1 }).serialize(), '{"id":1}']);
+    const state = await start(new MemoryStore({ zv_products: text }));
+    state.products = [new ProductStruct({ id: 9 })];
     await state.whenStoredRead();
-    expect(state.categories.map((c) => c.id)).toEqual([9]);
+    expect(state.products.map((p) => p.id)).toEqual([9]);
     expect(logLines()).toEqual([]);
   });
 
