@@ -1,20 +1,19 @@
 // The longest main-thread task while a 10,000-product and a 10,000-sale sync run in Chromium, at 1x
 // and at 4x CPU (Chromium's CPU throttling), and how long the list setter holds its caller. The
-// syncs are the app's own actions and device store, bundled into a blank page of the app's origin,
+// syncs are the app's own actions and device store, bundled into a page of the app's origin,
 // against the stand-in server, which serves the web export (the device store's writer worker is one
 // of its files). A ping of messages runs beside each sync: the longest gap between
 // two pings is the longest task in between. Targets: the longest task under 50 ms at 1x and under
 // 200 ms at 4x; the setter under 5 ms at 10,000 products (1x).
 //
-// The figures include a task users do not have: Playwright drives the page with DevTools' network
-// domain on, and when an answer's body has arrived DevTools decodes it whole as text for itself
-// (the app reads it as bytes from a stream). For the sales answer of about 10 MB that is one task
-// of ~35 ms at 1x and ~170 ms at 4x; Playwright cannot drive the page without it, so it stays in.
-import type { Page } from 'playwright-core';
-
-import { openStatePage } from '../e2e/device_store';
+// Chromium is driven over its DevTools pipe with only the page domain on (e2e/cdp_pipe.ts): with
+// the network domain on, as Playwright always has it, DevTools keeps and decodes each answer's body
+// on the main thread once it has arrived, one task of ~35 ms at 1x and ~180 ms at 4x for the sales
+// answer of about 10 MB that users never have.
+import { PipeBrowser, type PipePage } from '../e2e/cdp_pipe';
+import { appStateBundle } from '../e2e/device_store';
 import { growBenchStore } from '../e2e/fixtures';
-import { BrowserSession, callStore, DEMO, DEMO_PASSWORD, exportWeb, StandInServer } from '../e2e/harness';
+import { APP_ORIGIN, callStore, DEMO, DEMO_PASSWORD, exportWeb, StandInServer } from '../e2e/harness';
 import { median, report } from '../e2e/measure';
 
 const PRODUCTS = 10_000;
@@ -24,9 +23,9 @@ const RUNS = 3;
 type SyncFigures = { longestTask: number; setter: number; total: number; records: number };
 
 /** Runs one sync in the page (after a first one that fills the store) and measures it. */
-function measureSync(page: Page, list: 'products' | 'sells', seller: { token: string; id: number }): Promise<SyncFigures> {
-  return page.evaluate(
-    async ({ list, seller }) => {
+function measureSync(page: PipePage, list: 'products' | 'sells', seller: { token: string; id: number }): Promise<SyncFigures> {
+  return page.call(
+    async ({ list, seller }: { list: 'products' | 'sells'; seller: { token: string; id: number } }) => {
       type State = {
         initializePersistedState(): Promise<void>;
         user: unknown;
@@ -87,8 +86,16 @@ function measureSync(page: Page, list: 'products' | 'sells', seller: { token: st
   );
 }
 
-async function clearStore(page: Page): Promise<void> {
-  await page.evaluate(async () => {
+/** A page of the app's origin that does not start the app (a file of the export), with the app's state code. */
+async function openStatePage(page: PipePage): Promise<void> {
+  await page.goto(`${APP_ORIGIN}/device_store_writer.js`);
+  // tsx compiles the functions handed to the page with esbuild's name-keeping helper.
+  await page.evaluate('globalThis.__name ??= (fn) => fn; undefined');
+  await page.evaluate(`${await appStateBundle()}; undefined`);
+}
+
+async function clearStore(page: PipePage): Promise<void> {
+  await page.call(async () => {
     for (const info of await indexedDB.databases()) {
       if (info.name === undefined) continue;
       await new Promise<void>((done, fail) => {
@@ -97,13 +104,13 @@ async function clearStore(page: Page): Promise<void> {
         request.onerror = () => fail(request.error);
       });
     }
-  });
+  }, undefined);
 }
 
 async function main(): Promise<void> {
   exportWeb();
   const server = new StandInServer();
-  const browser = new BrowserSession();
+  const browser = new PipeBrowser();
   let ok = true;
   try {
     await server.start();
@@ -111,11 +118,10 @@ async function main(): Promise<void> {
     const login = await callStore(server.api, { action: 'login', email: DEMO.lists12, password: DEMO_PASSWORD });
     const answer = login.json as { token: string; user: { id: number } };
     const seller = { token: answer.token, id: answer.user.id };
-    const page = await browser.open();
-    const cdp = await page.context().newCDPSession(page);
+    const page = await browser.newPage();
     const rows: string[] = [];
     for (const rate of [1, 4]) {
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await page.send('Emulation.setCPUThrottlingRate', { rate });
       for (const list of ['products', 'sells'] as const) {
         const runs: SyncFigures[] = [];
         for (let run = 0; run < RUNS; run++) {
@@ -141,7 +147,7 @@ async function main(): Promise<void> {
     console.log('\nside by side:');
     for (const row of rows) console.log(`  ${row}`);
   } finally {
-    await browser.dispose();
+    await browser.close();
     await server.dispose();
   }
   process.exitCode = ok ? 0 : 1;
