@@ -1,6 +1,11 @@
 // Start-up load with an outbox of 200 pending orders beside a full catalogue and sales history,
 // against the same load without the outbox, through the memory store and through the encrypted
 // browser store (on fake-indexeddb). Target: the outbox adds at most 10 % to the load.
+//
+// The load is counted until every stored record has been read, as it was when the target was set:
+// the catalogue and the sales are now read after the start, in time slices, and the outbox's few
+// milliseconds measured against what is left of the load alone would say nothing of its cost.
+// The load until the app can draw, without that reading, is shown beside it.
 import { IDBFactory } from 'fake-indexeddb';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -101,8 +106,10 @@ function outboxOver(store: KeyValueStore): Outbox {
   });
 }
 
+type LoadTimes = { untilDrawn: number; untilRead: number };
+
 /** One start-up's loads, as the app runs them: the state and (when asked) the outbox, side by side. */
-async function load(store: KeyValueStore, withOutbox: boolean): Promise<number> {
+async function load(store: KeyValueStore, withOutbox: boolean): Promise<LoadTimes> {
   resetAppState();
   collectGarbage();
   const started = performance.now();
@@ -110,27 +117,32 @@ async function load(store: KeyValueStore, withOutbox: boolean): Promise<number> 
   const outbox = withOutbox ? outboxOver(store) : undefined;
   await Promise.all([state.initializePersistedState(store), outbox?.load()]);
   const pending = outbox?.orders.length ?? 0;
-  const elapsed = performance.now() - started;
+  const untilDrawn = performance.now() - started;
+  await state.whenStoredRead();
+  const untilRead = performance.now() - started;
   if (state.products.length !== PRODUCTS || state.sells.length !== SALES || pending !== (withOutbox ? PENDING : 0)) {
     throw new Error('the stored state did not load whole');
   }
-  return elapsed;
+  return { untilDrawn, untilRead };
 }
 
 /** Runs the two loads alternately, so that both see the same machine state; medians of each. */
 async function compare(name: string, without: KeyValueStore, withIt: KeyValueStore): Promise<boolean> {
   await load(without, false);
   await load(withIt, true);
-  const plain: number[] = [];
-  const outbox: number[] = [];
+  const plain: LoadTimes[] = [];
+  const outbox: LoadTimes[] = [];
   for (let i = 0; i < RUNS; i++) {
     plain.push(await load(without, false));
     outbox.push(await load(withIt, true));
   }
-  const base = median(plain);
-  report(`${name}: load without the outbox (median of ${RUNS})`, base, 'ms');
-  report(`${name}: load with ${PENDING} pending orders (median of ${RUNS})`, median(outbox), 'ms');
-  return report(`${name}: the outbox's share of the load`, (median(outbox) / base - 1) * 100, '%', { below: 10 });
+  const of = (times: LoadTimes[], which: keyof LoadTimes) => median(times.map((t) => t[which]));
+  report(`${name}: load until drawn, without the outbox (median of ${RUNS})`, of(plain, 'untilDrawn'), 'ms');
+  report(`${name}: load until drawn, with ${PENDING} pending orders (median of ${RUNS})`, of(outbox, 'untilDrawn'), 'ms');
+  const base = of(plain, 'untilRead');
+  report(`${name}: load until every record is read, without the outbox (median of ${RUNS})`, base, 'ms');
+  report(`${name}: load until every record is read, with ${PENDING} pending orders (median of ${RUNS})`, of(outbox, 'untilRead'), 'ms');
+  return report(`${name}: the outbox's share of the load`, (of(outbox, 'untilRead') / base - 1) * 100, '%', { below: 10 });
 }
 
 async function main(): Promise<void> {
