@@ -10,7 +10,9 @@ import type { Page } from 'playwright-core';
 import { APP_PORT, BrowserSession, exportWeb, serveStatic, waitFor } from '../e2e/harness';
 import { median, report } from '../e2e/measure';
 
-const RUNS = 9;
+// First paints of about 60 ms come in steps of a few milliseconds, so the median needs many visits
+// before a 10 % difference means anything.
+const RUNS = 21;
 
 async function firstContentfulPaint(page: Page): Promise<number> {
   const handle = await page.waitForFunction(
