@@ -92,6 +92,17 @@ describe('rows the app writes', () => {
   });
 });
 
+describe('damaged rows', () => {
+  const [a, b, c] = [1, 2, 3].map((id) => new ProductStruct({ id, name: `P${id}` }));
+  test.each([
+    ['a second row after the first cell', `${row([a])}\r\n${row([b, c])}`],
+    ['a raw line break inside a cell', row([a, b]).replace('P2', 'P\r\n2')],
+    ['a cell without its closing quote', row([a, b]).replace('}","{', '},"{')],
+  ])('%s: read as the full reading reads it', async (_name, text) => {
+    await expect(readCut(text, ProductStruct, [0, 1])).resolves.toEqual({ records: readWhole(text, ProductStruct), cut: false });
+  });
+});
+
 describe('seeded damaged rows', () => {
   const SEED = Number(process.env.FUZZ_SEED ?? 20261220);
   const random = seededRandom(SEED);

@@ -89,8 +89,11 @@ export class StoredRecordRow<S extends DeclaredStruct> {
   /** The record cell `index` holds, or undefined (and the row marked) when it holds none. */
   readCell(index: number): S | undefined {
     const last = this.pieces.length - 1;
-    const cellText = `"${index > 0 ? '{' : ''}${this.pieces[index]}${index < last ? '}' : ''}"`;
-    const cells = readRecordRow(cellText, this.type);
+    const piece = this.pieces[index];
+    const cellText = `"${index > 0 ? '{' : ''}${piece}${index < last ? '}' : ''}"`;
+    // A JSON text never holds a raw line break, so a CR LF is a row end (the full reading stops
+    // there) or damage: either way the row needs the full reading.
+    const cells = piece.includes('\r\n') ? undefined : readRecordRow(cellText, this.type);
     if (cells !== undefined && cells.length === 1) {
       const cell = cells[0];
       if (typeof cell !== 'string') return cell;
