@@ -11,6 +11,9 @@ import type { Readable, Writable } from 'node:stream';
 
 import { CHROMIUM_FLAGS, chromiumPath, PHONE_VIEWPORT } from './harness';
 
+/** How long a command or an awaited event may take before the measurement gives up on it. */
+const ANSWER_TIMEOUT_MS = 60_000;
+
 type Message = { id?: number; method?: string; params?: Record<string, unknown>; sessionId?: string; result?: unknown; error?: { message: string } };
 
 export class PipeBrowser {
@@ -20,6 +23,7 @@ export class PipeBrowser {
   private nextId = 1;
   private readonly waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
   private readonly listeners = new Set<(message: Message) => void>();
+  private exitCode: number | null | undefined;
 
   constructor() {
     this.process = spawn(
@@ -29,7 +33,8 @@ export class PipeBrowser {
       { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
     );
     this.process.once('exit', (code) => {
-      for (const waiter of this.waiting.values()) waiter.reject(new Error(`Chromium ended (${code}) before answering`));
+      this.exitCode = code;
+      for (const waiter of this.waiting.values()) waiter.reject(this.endedError());
       this.waiting.clear();
     });
     this.input = this.process.stdio[3] as Writable;
@@ -58,19 +63,40 @@ export class PipeBrowser {
     for (const listener of [...this.listeners]) listener(message);
   }
 
+  private endedError(): Error {
+    return new Error(`Chromium ended (${this.exitCode}) before answering`);
+  }
+
+  /** The answer to `method`; rejected when Chromium has ended or does not answer in time. */
   send<T = Record<string, unknown>>(method: string, params: Record<string, unknown> = {}, sessionId?: string): Promise<T> {
+    if (this.exitCode !== undefined) return Promise.reject(this.endedError());
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
-      this.waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      const timer = setTimeout(() => {
+        this.waiting.delete(id);
+        reject(new Error(`Chromium did not answer ${method} within ${ANSWER_TIMEOUT_MS} ms`));
+      }, ANSWER_TIMEOUT_MS);
+      const settle =
+        <V,>(finish: (value: V) => void) =>
+        (value: V) => {
+          clearTimeout(timer);
+          finish(value);
+        };
+      this.waiting.set(id, { resolve: settle(resolve as (value: unknown) => void), reject: settle(reject) });
       this.input.write(`${JSON.stringify({ id, method, params, sessionId })}\0`);
     });
   }
 
-  /** The next event `method` of `sessionId`. */
+  /** The next event `method` of `sessionId`; rejected when it does not come in time. */
   event(method: string, sessionId: string): Promise<Message> {
-    return new Promise((resolve) => {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.listeners.delete(listener);
+        reject(new Error(`Chromium sent no ${method} within ${ANSWER_TIMEOUT_MS} ms`));
+      }, ANSWER_TIMEOUT_MS);
       const listener = (message: Message) => {
         if (message.method !== method || message.sessionId !== sessionId) return;
+        clearTimeout(timer);
         this.listeners.delete(listener);
         resolve(message);
       };
@@ -88,7 +114,7 @@ export class PipeBrowser {
   }
 
   async close(): Promise<void> {
-    const exited = new Promise((resolve) => this.process.once('exit', resolve));
+    const exited = this.exitCode !== undefined ? Promise.resolve() : new Promise((resolve) => this.process.once('exit', resolve));
     await this.send('Browser.close').catch(() => undefined);
     await exited;
     rmSync(this.dataDir, { recursive: true, force: true });

@@ -2,10 +2,12 @@
 // a double quote or a line break enclosed in double quotes with inner quotes doubled, "\r\n" as
 // the row end, nothing written after the single row; an empty list is the empty text).
 //
-// Written by hand: one row with this quoting is a few lines, while CSV libraries guess cell types
-// ("3" becomes 3) and would have to be told not to. The stored catalogue is one row of tens of
-// thousands of JSON cells full of doubled quotes, so the reader jumps from quote to quote with
-// indexOf instead of building the text character by character.
+// Written by hand: one row with this quoting is a few lines, and the stored lists need what a
+// general CSV library's interface does not give: the row built in time slices so a long list
+// never blocks the screen, and, at start-up, the row only cut at its cell boundaries with each
+// cell read when first used. The stored catalogue is one row of tens of thousands of JSON cells
+// full of doubled quotes, so the reader jumps from quote to quote with indexOf instead of building
+// the text character by character.
 
 import { TimeSlices } from '../zarvo/time_slices';
 

@@ -36,6 +36,7 @@ export class ZvLocalizations {
 
 const spanish = new ZvLocalizations({ languageCode: 'es' });
 
+// Kept for the app's localisation set-up: it resolves any device locale to the Spanish texts.
 export class ZvLocalizationsDelegate {
   isSupported(locale: ZvLocale | string): boolean {
     return isSupportedLocale(locale);

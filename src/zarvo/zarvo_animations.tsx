@@ -112,6 +112,7 @@ export function AnimateOnPageLoad({
   );
 }
 
+// Kept in the kit: the call form of the page-load animation, for a control built outside JSX.
 /** Wraps `control` so it plays `info` when first shown. */
 export function animateOnPageLoad(control: ReactNode, info: AnimationInfo, style?: StyleProp<ViewStyle>) {
   return (

@@ -9,6 +9,15 @@ export { jsonEncode, ZvReal } from './real_json';
 
 export type CastTarget = 'int' | 'double' | 'String' | 'bool' | 'Map' | 'List';
 
+const FITS: Record<CastTarget, (value: unknown) => boolean> = {
+  int: Number.isInteger,
+  double: (value) => typeof value === 'number',
+  String: (value) => typeof value === 'string',
+  bool: (value) => typeof value === 'boolean',
+  Map: isJsonMap,
+  List: Array.isArray,
+};
+
 function castError(target: CastTarget, value: unknown): TypeError {
   const shown = typeof value === 'string' ? `"${value}"` : JSON.stringify(value) ?? String(value);
   return new TypeError(`${shown} no se puede convertir a ${target}.`);
@@ -28,19 +37,7 @@ export function castToType(target: 'List', value: unknown): unknown[] | undefine
 export function castToType(target: CastTarget, value: unknown): unknown {
   if (value === undefined || value === null) return undefined;
   if (target === 'double' && value instanceof ZvReal) return value.value;
-  const fits =
-    target === 'int'
-      ? Number.isInteger(value)
-      : target === 'double'
-        ? typeof value === 'number'
-        : target === 'String'
-          ? typeof value === 'string'
-          : target === 'bool'
-            ? typeof value === 'boolean'
-            : target === 'Map'
-              ? isJsonMap(value)
-              : Array.isArray(value);
-  if (!fits) throw castError(target, value);
+  if (!FITS[target](value)) throw castError(target, value);
   return value;
 }
 
