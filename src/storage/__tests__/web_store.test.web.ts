@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { IDBFactory } from 'fake-indexeddb';
 
+import { createDeviceStore } from '..';
 import { ZvAppState } from '../../app_state';
 import { resetAppState } from '../../testing/app_state_testing';
 import { UserStruct } from '../../backend/schema/structs';
@@ -306,4 +307,8 @@ describe('the writer worker', () => {
     await store.write('zv_a', 'dos');
     expect(await store.read('zv_a')).toBe('dos');
   });
+});
+
+test('the browser build keeps its device store in the encrypted IndexedDB store', () => {
+  expect(createDeviceStore()).toBeInstanceOf(WebStore);
 });

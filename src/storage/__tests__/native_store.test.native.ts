@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { createDeviceStore } from '../index.native';
+import { createDeviceStore } from '../index';
 
 /** MMKV files by instance id, each remembering the key it was written with. */
 const mockFiles = new Map<string, { key: string | undefined; entries: Map<string, string> }>();
