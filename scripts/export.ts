@@ -1,13 +1,17 @@
 // Builds the app for users and tests: `tsx scripts/export.ts --platform web|android|ios --output-dir DIR`
 // (run in the project to build). The store address (EXPO_PUBLIC_STORE_URL) is checked first, so a build
 // for a refused or missing address stops here. A web build also gets its service worker, which
-// precaches every file of the export so the app opens without a network.
+// precaches every file of the export so the app opens without a network, and the device store's
+// writer worker, bundled on its own.
 import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { generateSW } from 'workbox-build';
 
 import { checkStoreUrl } from '../src/backend/api_requests/store_url';
+import { WRITER_URL } from '../src/storage/web_store';
+import { deviceStoreWriterScript } from './device_store_writer_bundle';
 
 /** Every file of a web export the page may load, whatever the route opened first. */
 const PRECACHED = '**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,ico,webmanifest}';
@@ -54,7 +58,11 @@ async function main(): Promise<void> {
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
   });
   if (run.status !== 0) throw new Error(`expo export failed (exit status ${String(run.status)})`);
-  if (platform === 'web') await writeServiceWorker(resolve(outputDir));
+  if (platform === 'web') {
+    // Before the service worker, which precaches it with the rest of the export.
+    writeFileSync(join(resolve(outputDir), WRITER_URL), deviceStoreWriterScript());
+    await writeServiceWorker(resolve(outputDir));
+  }
 }
 
 if (require.main === module) {

@@ -2,17 +2,15 @@
 // generates as non-extractable, so scripts can use it but never read it out; the key object and
 // the encrypted values live in IndexedDB. Nothing goes to localStorage. Where the page can start
 // workers, each write is encoded, encrypted and put in the database by the writer worker
-// (public/device_store_writer.js) in the same format, off the page's thread; reads stay here.
+// (device_store_writer.ts) in the same format, off the page's thread; reads stay here.
 import { debugLog } from '../zarvo/debug_log';
 import { nextTurn, TimeSlices } from '../zarvo/time_slices';
+import { committed, isSealed, putSealed, requestResult, seal, sealParameters } from './sealed_value';
 import type { KeyValueStore } from './types';
 
 const keyStore = 'keys';
 const valueStore = 'values';
 const valueKeyId = 'value-key';
-
-/** An encrypted value: a fresh 12-byte IV per write and the AES-GCM output. */
-type Sealed = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
 
 /** Where the writer worker puts a value, and the key it encrypts it with. */
 export type WriteTarget = { database: string; store: string; key: string; cryptoKey: CryptoKey };
@@ -32,7 +30,10 @@ export type WriterPort = {
   terminate(): void;
 };
 
-/** The writer's script, a file of the web export's root, of the app's own origin as its policy asks. */
+/**
+ * The writer's script, bundled from device_store_writer.ts into the web export's root at export
+ * time, of the app's own origin as its policy asks.
+ */
 export const WRITER_URL = '/device_store_writer.js';
 
 function startWorker(): WriterPort | undefined {
@@ -48,21 +49,6 @@ export type WebStoreOptions = {
 };
 
 type Opened = { db: IDBDatabase; key: CryptoKey };
-
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-function committed(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error);
-    transaction.onabort = () => reject(transaction.error ?? new Error('Transacción cancelada.'));
-  });
-}
 
 // A catalogue or a sales history runs to megabytes of text: encoded in one go, its UTF-8 bytes take
 // a tenth of a second of the page's only thread on a slow phone.
@@ -157,11 +143,6 @@ class WorkerWriter {
   }
 }
 
-function isSealed(value: unknown): value is Sealed {
-  const sealed = value as Partial<Sealed> | null;
-  return typeof sealed === 'object' && sealed !== null && sealed.iv instanceof Uint8Array && sealed.data instanceof ArrayBuffer;
-}
-
 export class WebStore implements KeyValueStore {
   private readonly idb: IDBFactory | undefined;
   private readonly crypto: Crypto | undefined;
@@ -190,11 +171,7 @@ export class WebStore implements KeyValueStore {
     if (stored === undefined) return undefined;
     try {
       if (!isSealed(stored)) throw new TypeError('formato desconocido');
-      const plain = await this.subtle().decrypt(
-        { name: 'AES-GCM', iv: stored.iv, additionalData: this.encoder.encode(key) },
-        cryptoKey,
-        stored.data,
-      );
+      const plain = await this.webCrypto().subtle.decrypt(sealParameters(stored.iv, key), cryptoKey, stored.data);
       return this.decoder.decode(plain);
     } catch (error) {
       debugLog(`No se pudo descifrar el valor guardado "${key}"; se lee como vacío. ${error}`);
@@ -232,22 +209,14 @@ export class WebStore implements KeyValueStore {
 
   /** The write done on the page's thread, in slices with turns of the event loop between them. */
   private async writeHere({ db, key: cryptoKey }: Opened, key: string, value: string): Promise<void> {
-    const iv = this.randomIv();
     const plain = await utf8InSlices(this.encoder, value);
     // For a large value, the bytes put together, their encryption and the database's copy of the
     // result each hold the page a while (the browser encrypts on the page's thread), so each
     // step gets a turn of its own.
     await nextTurn();
-    // The storage key is bound to the ciphertext, so a value moved to another key fails to decrypt.
-    const data = await this.subtle().encrypt(
-      { name: 'AES-GCM', iv, additionalData: this.encoder.encode(key) },
-      cryptoKey,
-      plain,
-    );
+    const sealed = await seal(this.webCrypto(), cryptoKey, key, plain);
     await nextTurn();
-    const transaction = db.transaction(valueStore, 'readwrite');
-    transaction.objectStore(valueStore).put({ iv, data } satisfies Sealed, key);
-    await committed(transaction);
+    await putSealed(db, valueStore, key, sealed);
   }
 
   private workerWriter(): WorkerWriter | undefined {
@@ -269,13 +238,9 @@ export class WebStore implements KeyValueStore {
     return done;
   }
 
-  private subtle(): SubtleCrypto {
+  private webCrypto(): Crypto {
     if (this.crypto?.subtle === undefined) throw new Error('Este navegador no ofrece cifrado (WebCrypto).');
-    return this.crypto.subtle;
-  }
-
-  private randomIv(): Uint8Array<ArrayBuffer> {
-    return this.crypto!.getRandomValues(new Uint8Array(12));
+    return this.crypto;
   }
 
   private open(): Promise<Opened> {
@@ -301,7 +266,7 @@ export class WebStore implements KeyValueStore {
   private async valueKey(db: IDBDatabase): Promise<CryptoKey> {
     const existing: unknown = await requestResult(db.transaction(keyStore).objectStore(keyStore).get(valueKeyId));
     if (existing instanceof CryptoKey) return existing;
-    const fresh = await this.subtle().generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const fresh = await this.webCrypto().subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     const transaction = db.transaction(keyStore, 'readwrite');
     const store = transaction.objectStore(keyStore);
     let chosen: CryptoKey = fresh;

@@ -1,15 +1,15 @@
 /** @jest-environment node */
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { IDBFactory } from 'fake-indexeddb';
 
+import { deviceStoreWriterScript } from '../../../scripts/device_store_writer_bundle';
 import { createDeviceStore } from '..';
 import { ZvAppState } from '../../app_state';
 import { resetAppState } from '../../testing/app_state_testing';
 import { UserStruct } from '../../backend/schema/structs';
-import { WebStore, WRITER_URL, type WebStoreOptions, type WriteReply, type WriteRequest, type WriterPort } from '../web_store';
+import { WebStore, type WebStoreOptions, type WriteReply, type WriteRequest, type WriterPort } from '../web_store';
 
-const writerScript = readFileSync(join(__dirname, '..', '..', '..', 'public', WRITER_URL), 'utf8');
+// The worker script as the web export bundles it.
+const writerScript = deviceStoreWriterScript();
 
 type Listeners = { message: ((event: MessageEvent<WriteReply>) => void)[]; error: ((event: Event) => void)[] };
 
