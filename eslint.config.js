@@ -32,6 +32,39 @@ function screenFolderRule(screen) {
   };
 }
 
+// The data side runs under Node as it is (tests, benchmarks, scripts): the records, the store calls,
+// the device stores, the persisted state and the helpers below them import nothing of the UI, no
+// screen and no .tsx file, and the helpers at the bottom import nothing above them.
+const DATA_SIDE = ['./src/base', './src/backend', './src/storage', './src/app_state.ts', './src/session.ts'];
+const UI_PACKAGES = ['react', 'react-dom', 'react-native', 'react-native-web', 'react-native-paper', 'react-native-paper-dates', 'expo-router', '@expo/vector-icons'];
+const dataSideRules = {
+  files: ['src/base/**/*.ts', 'src/backend/**/*.ts', 'src/storage/**/*.ts', 'src/app_state.ts', 'src/session.ts'],
+  ignores: ['**/__tests__/**'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        paths: UI_PACKAGES.map((name) => ({ name, message: 'The data side imports nothing of the UI.' })),
+        patterns: [RELATIVE_ONLY],
+      },
+    ],
+    'import/no-restricted-paths': [
+      'error',
+      {
+        zones: [
+          ...DATA_SIDE.map((target) => ({
+            target,
+            from: ['./src/zarvo', './src/main.tsx', './src/nav_bar_page.tsx', './src/bar_screens.tsx', './src/tab_screens.tsx', ...SCREEN_FOLDERS.map((folder) => `./src/${folder}`)],
+            message: 'The data side imports neither the kit nor the screens: move what it needs below it (src/base).',
+          })),
+          { target: './src/**/*.ts', from: './src/**/*.tsx', message: 'The data side imports no .tsx file.' },
+          { target: './src/base', from: './src', except: ['./base'], message: 'src/base is the bottom layer: it imports nothing of the app.' },
+        ],
+      },
+    ],
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -42,4 +75,5 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', { patterns: [RELATIVE_ONLY] }] },
   },
   ...SCREEN_FOLDERS.map(screenFolderRule),
+  dataSideRules,
 ]);

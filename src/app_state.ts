@@ -21,8 +21,8 @@ import {
 } from './backend/schema/util/stored_record_list';
 import { decodeStringList, encodeRecordRow, encodeStringList } from './storage/string_list';
 import type { KeyValueStore } from './storage/types';
-import { debugLog } from './zarvo/debug_log';
-import { nextTurn } from './zarvo/time_slices';
+import { debugLog } from './base/debug_log';
+import { nextTurn } from './base/time_slices';
 
 // ---- The write queue ---------------------------------------------------------------------------
 // One process-wide, first-come-first-served queue of device-store operations (writes and deletes):

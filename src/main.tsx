@@ -9,7 +9,7 @@ import { ZvAppState } from './app_state';
 import { LoginWidget } from './login/login_widget';
 import { appOutbox, startAppOutbox } from './outbox/app_outbox';
 import { registerServiceWorker } from './service_worker';
-import { debugLog } from './zarvo/debug_log';
+import { debugLog } from './base/debug_log';
 import { DialogHost, useScreenContext } from './zarvo/dialogs';
 import { ZvChangeNotifier } from './zarvo/form_field_controller';
 import { useIsScreenShown } from './zarvo/use_back_blocker';

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { debugLog } from './zarvo/debug_log';
+import { debugLog } from './base/debug_log';
 
 /**
  * In an exported web build, registers the service worker written beside the page at export time

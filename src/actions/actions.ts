@@ -10,9 +10,9 @@ import {
 } from '../backend/schema/structs';
 import { fcnCategories, fncFromDate, fncToDate, ShapeError } from '../zarvo/custom_functions';
 import { isJsonMap } from '../backend/schema/util/json_map';
-import { debugLog } from '../zarvo/debug_log';
-import { jsonTextForm } from '../zarvo/json_util';
-import { TimeSlices } from '../zarvo/time_slices';
+import { debugLog } from '../base/debug_log';
+import { jsonTextForm } from '../backend/api_requests/json_util';
+import { TimeSlices } from '../base/time_slices';
 import type { ScreenContext } from './screen_context';
 import { currentSession, type Session } from '../session';
 

@@ -2,7 +2,7 @@ import { createRef } from 'react';
 import type { TextInput } from 'react-native';
 
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
-import { getJsonField } from '../zarvo/json_util';
+import { getJsonField } from '../backend/api_requests/json_util';
 import { appScreenServices, type ScreenServices } from '../zarvo/screen_services';
 import { TextController, ZarvoModel, type Validator } from '../zarvo/zarvo_model';
 

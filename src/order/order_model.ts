@@ -8,7 +8,7 @@ import { currentSession } from '../session';
 import { fcnCalculateTotal, fcnOrderProduct } from '../zarvo/custom_functions';
 import { cancelDebounce, debounce } from '../zarvo/debouncer';
 import { FormFieldController } from '../zarvo/form_field_controller';
-import { getJsonField, jsonTextForm } from '../zarvo/json_util';
+import { getJsonField, jsonTextForm } from '../backend/api_requests/json_util';
 import { FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE } from '../zarvo/pickable_dates';
 import { appScreenServices, type ScreenServices } from '../zarvo/screen_services';
 import { TextController, ZarvoModel, type Validator } from '../zarvo/zarvo_model';

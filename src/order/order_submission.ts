@@ -4,8 +4,8 @@ import { defaultOrder, ZvAppState } from '../app_state';
 import { _serializeJson, ApiVendaliaCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import type { OrderProductStruct, OrderStruct } from '../backend/schema/structs';
-import { debugLog } from '../zarvo/debug_log';
-import { getJsonField } from '../zarvo/json_util';
+import { debugLog } from '../base/debug_log';
+import { getJsonField } from '../backend/api_requests/json_util';
 import { appOutbox, oneSendingAtATime } from '../outbox/app_outbox';
 import { currentSession } from '../session';
 

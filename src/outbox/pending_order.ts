@@ -1,7 +1,7 @@
 import { isJsonMap } from '../backend/schema/util/json_map';
 import { jsonEncode } from '../backend/schema/util/real_json';
 import { OrderStruct } from '../backend/schema/structs';
-import { debugLog } from '../zarvo/debug_log';
+import { debugLog } from '../base/debug_log';
 
 /**
  * Where a confirmed order stands. `sending` marks the order out right now; a page that dies while

@@ -12,7 +12,7 @@ import {
 } from '../zarvo/custom_functions';
 import { cancelDebounce, debounce } from '../zarvo/debouncer';
 import { FormFieldController } from '../zarvo/form_field_controller';
-import { getJsonField, jsonTextForm } from '../zarvo/json_util';
+import { getJsonField, jsonTextForm } from '../backend/api_requests/json_util';
 import { realToString } from '../zarvo/nav/serialization_util';
 import { appScreenServices, type ScreenServices } from '../zarvo/screen_services';
 import { TextController, ZarvoModel } from '../zarvo/zarvo_model';

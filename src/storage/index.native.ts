@@ -16,7 +16,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the native modules are required on first use, as explained above */
 import type { MMKV } from 'react-native-mmkv';
 
-import { debugLog } from '../zarvo/debug_log';
+import { debugLog } from '../base/debug_log';
 import type { KeyValueStore } from './types';
 
 export type { KeyValueStore } from './types';

@@ -9,7 +9,7 @@
 // full of doubled quotes, so the reader jumps from quote to quote with indexOf instead of building
 // the text character by character.
 
-import { TimeSlices } from '../zarvo/time_slices';
+import { TimeSlices } from '../base/time_slices';
 
 const needsQuotes = /[",\r\n]/;
 

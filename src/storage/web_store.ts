@@ -3,8 +3,8 @@
 // the encrypted values live in IndexedDB. Nothing goes to localStorage. Where the page can start
 // workers, each write is encoded, encrypted and put in the database by the writer worker
 // (device_store_writer.ts) in the same format, off the page's thread; reads stay here.
-import { debugLog } from '../zarvo/debug_log';
-import { nextTurn, TimeSlices } from '../zarvo/time_slices';
+import { debugLog } from '../base/debug_log';
+import { nextTurn, TimeSlices } from '../base/time_slices';
 import { committed, isSealed, putSealed, requestResult, seal, sealParameters } from './sealed_value';
 import type { KeyValueStore } from './types';
 

@@ -17,7 +17,7 @@ import { configureFonts, DefaultTheme as MD3LightTheme, type MD3Theme } from 're
 
 import { KitColors, toolkitFonts, ZarvoTheme } from './zarvo_theme';
 
-export { getJsonField, jsonTextForm } from './json_util';
+export { getJsonField, jsonTextForm } from '../backend/api_requests/json_util';
 
 /**
  * A redraw request that does nothing once the component is gone: `safeSetState(change)` runs

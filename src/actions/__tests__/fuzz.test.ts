@@ -17,7 +17,7 @@ import {
 } from '../../backend/schema/structs';
 import { MemoryStore } from '../../storage/memory_store';
 import { fcnListPrices, ShapeError } from '../../zarvo/custom_functions';
-import { getJsonField, jsonTextForm } from '../../zarvo/json_util';
+import { getJsonField, jsonTextForm } from '../../backend/api_requests/json_util';
 import {
   actionCategoriesSync,
   actionLocalidadesSync,

@@ -10,7 +10,7 @@
 // `a` is a list of values, and lists of values joined by commas inside the brackets are the
 // array. Hand-written because JSON.parse cannot stop part way, and no streaming JSON library
 // ships in the app.
-import { TimeSlices } from '../../zarvo/time_slices';
+import { TimeSlices } from '../../base/time_slices';
 
 const DECODE_CHUNK = 1 << 18;
 const RUN_CHARS = 1 << 16;

@@ -1,6 +1,6 @@
 // How a store answer's body is turned into text: its charset from the Content-Type, and the
 // single-byte decoders.
-import { TimeSlices } from '../../zarvo/time_slices';
+import { TimeSlices } from '../../base/time_slices';
 import { decodeUtf8InSlices } from './answer_json';
 
 // The registered names (RFC 2978 / IANA) of the two charsets read by their own decoder; every other

@@ -1,6 +1,6 @@
-import { debugLog } from '../../zarvo/debug_log';
+import { debugLog } from '../../base/debug_log';
 import { holdsOnlyJson, jsonEncode, jsonTextForm } from '../schema/util/real_json';
-import { intToString } from '../../zarvo/nav/serialization_util';
+import { intToString } from '../schema/values/serialization_util';
 import { ApiCallResponse, ApiCallType, ApiManager, BodyType } from './api_manager';
 import { checkStoreUrl, storeBaseUrl } from './store_url';
 

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { gzipSync } from 'node:zlib';
 
-import { getJsonField, jsonTextForm } from '../../../zarvo/json_util';
+import { getJsonField, jsonTextForm } from '../json_util';
 import {
   ApiCallOptions,
   ApiCallResponse,

@@ -2,7 +2,7 @@
 // properties, every conversion, the equality, the hash and the text form follow from that table.
 // JavaScript has one number type, so whether a number is written as an integer (3) or a real (3.0)
 // comes from the declared kind, never from the value.
-import { ParamType, serializeParam } from '../../../zarvo/nav/serialization_util';
+import { ParamType, serializeParam } from '../values/serialization_util';
 import { BaseStruct } from './base_struct';
 import { hashAll, hashNumber, hashString } from './hash';
 import { isJsonMap } from './json_map';

@@ -1,4 +1,4 @@
-import { deserializeParam, ParamType, type StructBuilder } from '../../../zarvo/nav/serialization_util';
+import { deserializeParam, ParamType, type StructBuilder } from '../values/serialization_util';
 import type { BaseStruct } from './base_struct';
 import { isJsonMap } from './json_map';
 import { ZvReal } from './real_json';

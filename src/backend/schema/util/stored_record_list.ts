@@ -13,7 +13,7 @@
 // When it is not, some piece does not read as exactly one cell; `readAll` then reports that the
 // row needs the full reading, which drops or refuses what it always did.
 import { decodeStringList } from '../../../storage/string_list';
-import { TimeSlices } from '../../../zarvo/time_slices';
+import { TimeSlices } from '../../../base/time_slices';
 import { type DeclaredStruct, fromStoredValues, StoredValues, type StructClass } from './declared_struct';
 import { isJsonMap } from './json_map';
 import { readRecordRow } from './stored_row_reader';

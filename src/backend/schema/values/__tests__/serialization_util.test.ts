@@ -1,9 +1,9 @@
 /** @jest-environment node */
-import { CategoryStruct } from '../../../backend/schema/structs';
-import { deserializeStructParam } from '../../../backend/schema/util/schema_util';
-import { LatLng } from '../../lat_lng';
-import { ZvPlace } from '../../place';
-import { ZvUploadedFile } from '../../uploaded_file';
+import { CategoryStruct } from '../../structs';
+import { deserializeStructParam } from '../../util/schema_util';
+import { LatLng } from '../lat_lng';
+import { ZvPlace } from '../place';
+import { ZvUploadedFile } from '../uploaded_file';
 import {
   deserializeParam,
   intToString,

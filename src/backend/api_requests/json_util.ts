@@ -1,6 +1,6 @@
 import { query, type JsonValue } from 'jsonpath-rfc9535';
 
-export { jsonTextForm } from '../backend/schema/util/real_json';
+export { jsonTextForm } from '../schema/util/real_json';
 
 /**
  * Reads a value out of decoded JSON with an RFC 9535 JSONPath expression. No match gives
