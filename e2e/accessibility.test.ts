@@ -11,7 +11,7 @@ import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
 import { answerDialog, button, dialog, field, goTab, logIn, openApp, tab, text, waitForDashboard, waitForLogin } from './app';
-import { BrowserSession, DEMO, DEMO_PASSWORD, PHONE_VIEWPORT, StandInServer, exportWeb, screenshot, waitFor } from './harness';
+import { BrowserSession, DEMO, DEMO_PASSWORD, PHONE_VIEWPORT, StandInServer, exportWeb, screenshot, staysTrue, waitFor } from './harness';
 
 const AXE_SCRIPT = readFileSync(createRequire(__filename).resolve('axe-core/axe.min.js'), 'utf8');
 const DESKTOP_VIEWPORT = { width: 1280, height: 800 };
@@ -143,8 +143,8 @@ describe('accessibility on the web', () => {
     const bin = page.getByRole('button', { name: /^Quitar .* del pedido$/ }).filter({ visible: true }).first();
     await bin.waitFor();
     // Long enough for a control that took the focus to have scrolled the page to it.
-    await page.waitForTimeout(1000);
-    assert.ok(await isInViewport((await bin.getAttribute('aria-label')) ?? ''), 'the first cart line is in view');
+    const label = (await bin.getAttribute('aria-label')) ?? '';
+    assert.ok(await staysTrue(() => isInViewport(label), 1000), 'the first cart line stays in view');
     const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName);
     assert.ok(focused === 'Pedido' || focused === 'BODY', `only the tapped tab has the focus, not ${focused}`);
     assert.equal(await page.getByRole('main').filter({ visible: true }).evaluate((main) => main.scrollTop), 0);

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
-import { APP_ORIGIN, BrowserSession, DEMO, DEMO_PASSWORD, StandInServer, exportWeb, screenshot } from './harness';
+import { APP_ORIGIN, BrowserSession, DEMO, DEMO_PASSWORD, StandInServer, exportWeb, screenshot, storeCallsAnswered } from './harness';
 
 export const SPLASH_MS = 3000;
 
@@ -58,6 +58,16 @@ export async function logIn(page: Page, email: string, password: string): Promis
 
 export async function waitForDashboard(page: Page, timeout = 20_000): Promise<void> {
   await text(page, 'Últimas Novedades').waitFor({ state: 'visible', timeout });
+}
+
+/**
+ * Waits until the syncs that `visits` visits of the Dashboard start (notices, then the catalogue),
+ * sent since the `from`-th store call, have been answered. A log-in runs the same two syncs before
+ * the Dashboard's own: count it as a visit.
+ */
+export async function dashboardSyncsOver(page: Page, from: number, visits = 1): Promise<void> {
+  const actions = Array.from({ length: visits }, () => ['getNotices', 'getProducts']).flat();
+  await storeCallsAnswered(page, actions, from);
 }
 
 /** The bottom-bar item of a tab (named as the bar names it). */

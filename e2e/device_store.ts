@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { build } from 'esbuild';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { APP_ORIGIN, APP_PORT, ROOT } from './harness';
+import { APP_ORIGIN, APP_PORT, ROOT, waitFor } from './harness';
 
 /** One IndexedDB record; binary parts as base64 so the value survives the trip out of the page. */
 export type RawRecord = { db: string; store: string; key: string; value: unknown };
@@ -229,6 +229,34 @@ export async function inspectDeviceStore(context: BrowserContext): Promise<{ raw
   } finally {
     await page.close();
   }
+}
+
+/**
+ * Waits until the device store is at rest: read again until two readings 100 ms apart hold the same
+ * records (each write seals under a new IV, so any write in between shows). `read` reads the records.
+ */
+async function atRest<T extends { raw: RawRecord[] }>(read: () => Promise<T>): Promise<T> {
+  let last = '';
+  return waitFor('the device store at rest', async () => {
+    const records = await read();
+    const now = JSON.stringify(records.raw);
+    const same = now === last;
+    last = now;
+    return same ? records : undefined;
+  });
+}
+
+/** The device store at rest, with the state the app would load. */
+export function deviceStoreAtRest(context: BrowserContext): Promise<{ raw: RawRecord[]; state: LoadedState }> {
+  return atRest(() => inspectDeviceStore(context));
+}
+
+/**
+ * The raw records once at rest, read from the app's own page (where the app's service worker would
+ * answer a page of the harness with the app).
+ */
+export async function recordsAtRest(page: Page): Promise<RawRecord[]> {
+  return (await atRest(async () => ({ raw: await readIndexedDb(page) }))).raw;
 }
 
 /** Damages the sealed value of `key` in place, as a disk error or a meddling script would. */

@@ -5,15 +5,16 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { answerDialog, button, dialog, expectAlive, field, goTab, logIn, openApp, text, waitForDashboard, waitForLogin, withLoggedInSeller } from './app';
+import { answerDialog, button, dashboardSyncsOver, dialog, expectAlive, field, goTab, logIn, openApp, text, waitForDashboard, waitForLogin, withLoggedInSeller } from './app';
 import {
   damageSealedValue,
+  deviceStoreAtRest,
   inspectDeviceStore,
   openStatePage,
   rewriteStoredText,
   type LoadedState,
 } from './device_store';
-import { APP_PORT, BrowserSession, DEMO, DEMO_PASSWORD, StandInServer, exportWeb, sleep, waitFor } from './harness';
+import { APP_PORT, BrowserSession, DEMO, DEMO_PASSWORD, StandInServer, exportWeb, staysAbsent, storeCallsOf, waitFor } from './harness';
 import { addToCart, fillClient, salesCount, sellerProducts, submitOrder } from './order_flow';
 import { FaultProxy, rewrites, type Rewrite } from './proxy';
 
@@ -113,8 +114,7 @@ describe('answers no healthy server gives', () => {
       await waitForDashboard(page, 40_000);
       assert.equal(proxy.actions.filter((a) => a === 'login').length, 1, 'the second tap did nothing');
       await button(page, 'Actualizar novedades').click();
-      await sleep(2500);
-      assert.equal(await page.locator('[data-testid="modal"]').filter({ visible: true }).count(), 0, 'no dialog');
+      assert.ok(await staysAbsent(page.locator('[data-testid="modal"]').filter({ visible: true }), 2500), 'no dialog');
       await expectAlive(page, browser.pageErrors);
       await server.restart({ delayMs: 0 });
     });
@@ -226,7 +226,7 @@ describe('answers no healthy server gives', () => {
           else assert.match(message, expected, name);
         }
         proxy.rules.clear();
-        await sleep(300);
+        assert.ok(await staysAbsent(page.locator('[data-testid="modal"]').filter({ visible: true }), 300), `${name}: no further dialog`);
         await expectAlive(page, browser.pageErrors);
         assert.deepEqual(await keptNow(browser), before, `${name}: nothing stored is lost`);
       }
@@ -241,9 +241,11 @@ describe('answers no healthy server gives', () => {
       await button(page, 'Actualizar novedades').click();
       await goTab(page, 'Productos');
       await button(page, 'Recargar catálogo').click();
-      await sleep(1500);
-      assert.equal(await page.locator('[data-testid="modal"]').filter({ visible: true }).count(), 0, 'no dialog');
-      const { state } = await inspectDeviceStore(page.context());
+      assert.ok(await staysAbsent(page.locator('[data-testid="modal"]').filter({ visible: true }), 1500), 'no dialog');
+      const { state } = await waitFor('the catalogue stored with its accents', async () => {
+        const stored = await inspectDeviceStore(page.context());
+        return stored.state.products.some((p) => p.name?.startsWith('Colchón ')) ? stored : undefined;
+      });
       assert.equal(state.notices[0]?.subject, 'Nueva colección de otoño');
       assert.ok(state.products.some((p) => p.name?.startsWith('Colchón ')), 'product names keep their accents');
     });
@@ -369,11 +371,12 @@ describe('a device store that was tampered with', () => {
         const [product] = sellerProducts(server.dbPath, 5);
         let page = first;
         await addToCart(page, product, 2);
+        const callsBefore = storeCallsOf(page).length;
         await goTab(page, 'Inicio');
         await waitForDashboard(page);
-        await sleep(500);
+        await dashboardSyncsOver(page, callsBefore);
         assert.ok(browser.context !== undefined);
-        const before = (await inspectDeviceStore(browser.context)).state;
+        const before = (await deviceStoreAtRest(browser.context)).state;
         await browser.close();
 
         page = await browser.open();
@@ -389,8 +392,7 @@ describe('a device store that was tampered with', () => {
         if (start === 'dashboard') await waitForDashboard(page, 20_000);
         else {
           await waitForLogin(page);
-          await sleep(1000);
-          assert.equal(await text(page, 'Últimas Novedades').count(), 0, 'no token, no Dashboard');
+          assert.ok(await staysAbsent(text(page, 'Últimas Novedades'), 1000), 'no token, no Dashboard');
         }
         assert.ok(
           browser.linesSince(from).some((line) => line.startsWith('debug: ') && logged.test(line.slice('debug: '.length))),

@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core';
 
 // Sellers, their phones and the store all keep Argentine time; dates in fixtures and checks follow it.
 process.env.TZ ??= 'America/Argentina/Buenos_Aires';
@@ -42,6 +42,95 @@ export async function waitFor<T>(
     await sleep(everyMs);
   }
   throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`);
+}
+
+/**
+ * Whether `locator` matched nothing during the whole of `ms`: the one kind of fixed wait the suite
+ * keeps, for proving that something does not happen (a dialog that must not open).
+ */
+export async function staysAbsent(locator: Locator, ms: number): Promise<boolean> {
+  return staysTrue(async () => (await locator.count()) === 0, ms);
+}
+
+/** Whether `check` held at every look during the whole of `ms` (looking every 100 ms). */
+export async function staysTrue(check: () => boolean | Promise<boolean>, ms: number): Promise<boolean> {
+  const end = Date.now() + ms;
+  do {
+    if (!(await check())) return false;
+    await sleep(100);
+  } while (Date.now() < end);
+  return check();
+}
+
+/** A store call a page made: its action, and whether its answer (or its failure) has come. */
+export type StoreCall = { action: string; settled: boolean };
+
+const storeCallsByContext = new WeakMap<BrowserContext, StoreCall[]>();
+
+/** Every store call the pages of `page`'s browser have made, in the order they were sent. */
+export function storeCallsOf(page: Page): StoreCall[] {
+  return storeCallsByContext.get(page.context()) ?? [];
+}
+
+function recordStoreCalls(context: BrowserContext): void {
+  const calls: StoreCall[] = [];
+  const open = new Map<Request, StoreCall>();
+  storeCallsByContext.set(context, calls);
+  context.on('request', (request) => {
+    if (!request.url().endsWith('/api') || request.method() !== 'POST') return;
+    let action = '';
+    try {
+      action = String((JSON.parse(request.postData() ?? '{}') as { action?: unknown }).action ?? '');
+    } catch {
+      action = '';
+    }
+    const call = { action, settled: false };
+    calls.push(call);
+    open.set(request, call);
+  });
+  const settle = (request: Request) => {
+    const call = open.get(request);
+    if (call === undefined) return;
+    call.settled = true;
+    open.delete(request);
+  };
+  context.on('requestfinished', settle);
+  context.on('requestfailed', settle);
+}
+
+/**
+ * Waits until the pages of `page`'s browser have sent, since the `from`-th store call, a call for
+ * each entry of `actions` (an action named twice: two calls), and every call since then has been
+ * answered or has failed.
+ */
+export async function storeCallsAnswered(page: Page, actions: readonly string[], from: number, timeoutMs = 30_000): Promise<void> {
+  await waitFor(
+    `the store calls ${actions.join(', ')}`,
+    () => {
+      const since = storeCallsOf(page).slice(from);
+      const sent = actions.every(
+        (action) => since.filter((call) => call.action === action).length >= actions.filter((named) => named === action).length,
+      );
+      return sent && since.every((call) => call.settled) ? true : undefined;
+    },
+    timeoutMs,
+  );
+}
+
+/** Waits until `locator`'s box has stayed where it is for three looks in a row (its entry animation over). */
+export async function untilStill(locator: Locator, timeoutMs = 5_000): Promise<void> {
+  let last = '';
+  let still = 0;
+  await waitFor(
+    'the element to stand still',
+    async () => {
+      const box = JSON.stringify(await locator.boundingBox());
+      still = box === last ? still + 1 : 0;
+      last = box;
+      return still >= 2 ? true : undefined;
+    },
+    timeoutMs,
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -305,6 +394,7 @@ export class BrowserSession {
       serviceWorkers: this.serviceWorkers,
     });
     this.context = context;
+    recordStoreCalls(context);
     context.setDefaultTimeout(15_000);
     // tsx compiles the functions handed to page.evaluate with esbuild's name-keeping helper.
     await context.addInitScript({ content: 'globalThis.__name ??= (fn) => fn;' });
@@ -389,9 +479,16 @@ export async function withStack<T>(
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const path = join(SCREENSHOT_DIR, `${name}.png`);
-  // Lets the 600 ms page-load animations finish, so the picture shows the screen at rest.
-  await sleep(700);
-  await page.screenshot({ path });
+  // The picture shows the screen at rest: taken again until two in a row are the same (the 600 ms
+  // page-load animations over).
+  let last = await page.screenshot({ animations: 'disabled' });
+  await waitFor('the screen at rest', async () => {
+    const next = await page.screenshot({ animations: 'disabled' });
+    const same = next.equals(last);
+    last = next;
+    return same ? true : undefined;
+  });
+  writeFileSync(path, last);
   return path;
 }
 

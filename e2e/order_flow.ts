@@ -3,8 +3,8 @@
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
-import { answerDialog, button, choose, field, goTab, waitForDashboard } from './app';
-import { DEMO, sleep, waitFor } from './harness';
+import { answerDialog, button, choose, combobox, dashboardSyncsOver, field, goTab, waitForDashboard } from './app';
+import { DEMO, storeCallsOf, untilStill, waitFor } from './harness';
 
 export type Product = { id: number; name: string; stock: number };
 
@@ -70,13 +70,13 @@ export async function addToCart(page: Page, product: Product, units: number): Pr
 }
 
 /**
- * Opens the Order tab and lets its entry settle: a drop-down pressed within about a second of the
- * entry may not open in Chromium (the page scrolls to its end instead).
+ * Opens the Order tab and lets its entry settle: a drop-down pressed while the screen still moves in
+ * may not open in Chromium (the page scrolls to its end instead).
  */
 export async function openOrderScreen(page: Page): Promise<void> {
   await goTab(page, 'Pedido');
   await field(page, 'Nombre').waitFor();
-  await sleep(1000);
+  await untilStill(combobox(page, 'Zona...'));
 }
 
 /** Types a client with a delivery in zone "Oeste", then leaves for the Dashboard. */
@@ -89,10 +89,11 @@ export async function fillClient(page: Page, name: string): Promise<void> {
   await choose(page, 'Localidad...', 'Morón');
   const contact = { Dirección: 'Mitre 120', Email: 'cliente@correo.test', Teléfono: '1144556677' };
   for (const [label, value] of Object.entries(contact)) await field(page, label).fill(value);
+  const from = storeCallsOf(page).length;
   await goTab(page, 'Inicio');
   await waitForDashboard(page);
-  // The Dashboard's own opening syncs run now; they are not part of what the tests provoke.
-  await sleep(1500);
+  // The Dashboard's own opening syncs are not part of what the tests provoke.
+  await dashboardSyncsOver(page, from);
 }
 
 /** "Finalizar Pedido", confirmed, without waiting for the answer. */

@@ -4,9 +4,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { answerDialog, button, choose, dialog, expectAlive, field, goTab, logIn, openApp, text, waitForDashboard, waitForLogin } from './app';
+import { answerDialog, button, choose, dashboardSyncsOver, dialog, expectAlive, field, goTab, logIn, openApp, text, waitForDashboard, waitForLogin } from './app';
 import { inspectDeviceStore } from './device_store';
-import { APP_PORT, BrowserSession, DEMO, DEMO_PASSWORD, StandInServer, exportWeb, sleep, waitFor } from './harness';
+import { APP_PORT, BrowserSession, DEMO, DEMO_PASSWORD, StandInServer, exportWeb, staysAbsent, storeCallsOf, waitFor } from './harness';
 import { FaultProxy, rewrites } from './proxy';
 import { addToCart, openOrderScreen, salesAfter, salesCount, sellerProducts, type Product } from './order_flow';
 
@@ -35,8 +35,9 @@ async function withSeller(body: (page: Page, context: BrowserContext, browser: B
     const page = await browser.open();
     await openApp(page);
     await waitForLogin(page);
+    const from = storeCallsOf(page).length;
     await logIn(page, DEMO.lists12, DEMO_PASSWORD);
-    await sleep(1500);
+    await dashboardSyncsOver(page, from, 2);
     assert.ok(browser.context !== undefined);
     await body(page, browser.context, browser);
     await expectAlive(page, browser.pageErrors);
@@ -46,17 +47,9 @@ async function withSeller(body: (page: Page, context: BrowserContext, browser: B
   }
 }
 
-/** Closes the "Sincronización" dialogs the syncs show while the store is out of reach. */
+/** Closes the "Sincronización" dialogs the syncs show while the store is out of reach, until none comes for 1.6 s. */
 async function closeSyncDialogs(page: Page): Promise<void> {
-  for (let quiet = 0; quiet < 8; ) {
-    if ((await dialog(page, 'Sincronización').count()) > 0) {
-      await answerDialog(page, 'Sincronización');
-      quiet = 0;
-    } else {
-      quiet += 1;
-      await sleep(200);
-    }
-  }
+  while (!(await staysAbsent(dialog(page, 'Sincronización'), 1600))) await answerDialog(page, 'Sincronización');
 }
 
 /** Fills the client (a pickup at the warehouse, so no address is asked) and confirms the order. */

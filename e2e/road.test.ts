@@ -27,7 +27,7 @@ import {
   waitForLogin,
 } from './app';
 import { holdsText, indexedDbDiskBytes, inspectDeviceStore, recordsText, zvKeys, type LoadedState } from './device_store';
-import { BrowserSession, DEMO, DEMO_PASSWORD, StandInServer, exportWeb, screenshot, sleep, waitFor } from './harness';
+import { BrowserSession, DEMO, DEMO_PASSWORD, StandInServer, exportWeb, screenshot, staysAbsent, waitFor } from './harness';
 
 const SELLER = { email: DEMO.lists12, firstName: 'Lucía', lastName: 'Fernández' };
 const CLIENT = {
@@ -216,9 +216,8 @@ describe('the road of one order', () => {
     for (const { subject } of notices) await text(page, subject).waitFor();
     assert.equal(await button(page, 'Ver Productos').count(), categories.length);
     await page.goBack();
-    await sleep(500);
+    assert.ok(await staysAbsent(button(page, 'Ingresar'), 1000), 'the browser back does not leave the Dashboard');
     await waitForDashboard(page, 2000);
-    assert.equal(await button(page, 'Ingresar').count(), 0, 'the browser back does not leave the Dashboard');
     await screenshot(page, 'dashboard');
     const state = await checkStore(AFTER_LOGIN);
     assert.equal(state.uuid, 'true');
@@ -490,9 +489,8 @@ describe('the road of one order', () => {
 
     await page.reload();
     await waitForLogin(page);
-    await page.waitForTimeout(1500);
+    assert.ok(await staysAbsent(text(page, 'Últimas Novedades'), 1500), 'no Dashboard after the reload');
     assert.equal(await button(page, 'Ingresar').count(), 1, 'still on the Login screen');
-    assert.equal(await text(page, 'Últimas Novedades').count(), 0);
     await checkLoggedOut();
     await expectAlive(page, browser.pageErrors);
   });

@@ -6,10 +6,10 @@ import { describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Request } from 'playwright-core';
 
-import { button, dialog, goTab, openApp, waitForDashboard, waitForLogin, withLoggedInSeller } from './app';
+import { button, dashboardSyncsOver, dialog, goTab, openApp, waitForDashboard, waitForLogin, withLoggedInSeller } from './app';
 import { inspectDeviceStore } from './device_store';
 import { growCatalogue } from './fixtures';
-import { type BrowserSession, sleep, waitFor } from './harness';
+import { type BrowserSession, sleep, staysAbsent, waitFor } from './harness';
 
 const PRODUCTS = 10_000;
 
@@ -58,6 +58,7 @@ describe('the page ended in the middle of the syncs that follow a log-in', () =>
           const delay = round * 150;
           await openApp(page);
           await waitForDashboard(page, 30_000);
+          // The fault's own timing: the page ends this long after the Dashboard shows.
           await sleep(delay);
           const end = round % 4 === 3 ? 'killed' : 'reloaded';
           if (end === 'killed') {
@@ -80,7 +81,7 @@ describe('the page ended in the middle of the syncs that follow a log-in', () =>
 describe('log-out while the Dashboard syncs on a slow server', () => {
   test('the late answer writes nothing, no dialog shows on the Login screen and nothing more is sent', async () => {
     await withLoggedInSeller(async ({ server, browser, page }) => {
-      await sleep(1500);
+      await dashboardSyncsOver(page, 0, 2);
       await server.restart({ delayMs: 4000 });
 
       // Reopened, the app goes to the Dashboard, whose notices sync now waits four seconds.
@@ -95,10 +96,7 @@ describe('log-out while the Dashboard syncs on a slow server', () => {
       const beforeLogOut = sent.calls.length;
 
       // The delayed answer arrives, and whatever would follow it would have had time to show.
-      for (let waited = 0; waited < 10_000; waited += 250) {
-        assert.equal(await dialog(page, 'Sincronización').count(), 0, 'no sync dialog over the Login screen');
-        await sleep(250);
-      }
+      assert.ok(await staysAbsent(dialog(page, 'Sincronización'), 10_000), 'no sync dialog over the Login screen');
       sent.stop();
       assert.deepEqual(sent.calls.slice(beforeLogOut), [], 'nothing was sent after the log-out');
       assert.deepEqual(sent.calls.slice(0, beforeLogOut), ['getNotices token=set']);

@@ -9,10 +9,10 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { answerDialog, button, choose, expectAlive, field, goTab, logIn, openApp, text, waitForDashboard, waitForLogin } from './app';
-import { openStatePage, readIndexedDb } from './device_store';
+import { answerDialog, button, choose, dashboardSyncsOver, expectAlive, field, goTab, logIn, openApp, text, waitForDashboard, waitForLogin } from './app';
+import { openStatePage, readIndexedDb, recordsAtRest } from './device_store';
 import { readStoreDb } from './fixtures';
-import { APP_ORIGIN, BrowserSession, DEMO, DEMO_PASSWORD, DIST_DIR, StandInServer, exportWeb, sleep, waitFor, withStack } from './harness';
+import { APP_ORIGIN, BrowserSession, DEMO, DEMO_PASSWORD, DIST_DIR, StandInServer, exportWeb, staysTrue, storeCallsOf, waitFor, withStack } from './harness';
 import { writeServiceWorker } from '../scripts/export';
 
 type Client = { firstname: string; lastname: string; dni: number; address: string; email: string; phone: string };
@@ -85,7 +85,7 @@ describe('addresses and the browser history', () => {
       for (let step = 0; step < 6; step++) {
         const moved = await page.goBack({ timeout: 5_000 }).catch(() => null);
         if (moved === null || !page.url().startsWith(APP_ORIGIN)) break;
-        await sleep(800);
+        assert.ok(await staysTrue(async () => !(await page.locator('body').innerText()).includes('Pedido Nro:'), 800), `${page.url()} shows no sale`);
         await showsNothingOfTheSeller();
       }
       // The detail's address opened again by hand leads to the Login screen.
@@ -107,7 +107,7 @@ describe('offline', () => {
       await text(page, /^Pedido Nro: \d+ {6}\(/).first().waitFor();
       // The sales sync opens the Reports page anew; the reload below is of the Dashboard's address.
       // The stored sales are written first.
-      await sleep(1500);
+      await waitFor('the sales stored', async () => ((await recordsAtRest(page)).some((record) => record.key === 'zv_sells') ? true : undefined));
       await openApp(page, '/dashboard');
       await waitForDashboard(page);
       await goTab(page, 'Productos');
@@ -119,9 +119,11 @@ describe('offline', () => {
         await field(page, label).fill(value);
       }
       await choose(page, 'Zona...', 'Deposito');
+      const from = storeCallsOf(page).length;
       await goTab(page, 'Inicio');
       await waitForDashboard(page);
-      await sleep(1500);
+      await dashboardSyncsOver(page, from);
+      await recordsAtRest(page);
 
       assert.ok(browser.context !== undefined);
       await browser.context.setOffline(true);
@@ -209,9 +211,8 @@ describe('the served page', () => {
       await page.reload();
       await waitForDashboard(page);
       for (const name of ['Ventas', 'Productos', 'Pedido', 'Configuración', 'Inicio'] as const) await goTab(page, name);
-      await sleep(1000);
-      const reported = browser.consoleLines.filter((line) => /Content Security Policy|policy violation/i.test(line));
-      assert.deepEqual(reported, []);
+      const reported = () => browser.consoleLines.filter((line) => /Content Security Policy|policy violation/i.test(line));
+      assert.ok(await staysTrue(() => reported().length === 0, 1000), reported().join('\n'));
       await expectAlive(page, browser.pageErrors);
     });
   });
