@@ -321,15 +321,16 @@ describe('the form', () => {
   });
 
   test.each([
-    ['a picked day replaces the date', new Date(2026, 0, 9, 15, 30), '2026-1-9'],
-    ['a cancelled picker keeps the date', undefined, '2025-3-5'],
+    ['a picked day replaces the date', new Date(2049, 0, 9, 15, 30), '2049-1-9'],
+    ['a cancelled picker keeps the date', undefined, '2049-3-5'],
   ])('%s', async (_name, picked, expected) => {
     jest.mocked(pickDate).mockResolvedValue(picked);
     await renderOrder();
     await press('Elegir fecha de envío');
     expect(field('Fecha de Envío').props.value).toBe(expected);
+    const now = new Date();
     expect(jest.mocked(pickDate).mock.calls[0][0]).toMatchObject({
-      first: new Date(1900, 0, 1),
+      first: new Date(now.getFullYear(), now.getMonth(), now.getDate()),
       headerTextStyle: { fontFamily: 'Outfit_600SemiBold', fontWeight: '600', fontSize: 32 },
     });
   });
