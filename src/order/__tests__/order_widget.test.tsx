@@ -474,6 +474,27 @@ describe('"Finalizar Pedido"', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  test.each([
+    ['Nombre', 'x'.repeat(121), 'El campo "Nombre" admite como máximo 120 caracteres.'],
+    ['Entre Calles', 'x'.repeat(121), 'El campo "Entre Calles" admite como máximo 120 caracteres.'],
+    ['Cometarios', 'x'.repeat(1001), 'El campo "Comentarios" admite como máximo 1000 caracteres.'],
+    ['Email', 'ana@correo', 'El campo "Email" no tiene la forma de una dirección de correo (nombre@dominio.com).'],
+  ])('"%s" over its bound shows the message while typing, and goes away once back inside', async (label, text, message) => {
+    await renderOrder();
+    fireEvent.changeText(field(label), text);
+    expect(screen.getByText(message)).toBeTruthy();
+    fireEvent.changeText(field(label), 'Ana@correo.test');
+    expect(screen.queryByText(message)).toBeNull();
+  });
+
+  test('a saved delivery date already past is marked under the field', async () => {
+    const order = savedOrder();
+    order.deliverydate = '2020-1-1';
+    await seed(order);
+    await renderOrder();
+    expect(screen.getByText('El campo "Fecha de Envío" no puede ser anterior a hoy.')).toBeTruthy();
+  });
+
   test('an empty cart is not sent', async () => {
     await seed(savedOrder(), []);
     await renderOrder();
