@@ -18,8 +18,12 @@ const ORDERS_PER_SELLER = 20;
 const PASSWORD = 'clave-de-carga';
 const DEADLINE_MS = 120_000;
 const SYNC_ACTIONS = ['getNotices', 'getCategories', 'getAllSubcategories', 'getProducts', 'getLocalidades'];
+// Half the sellers sell from the Redes stock (they have the Redes list), half from the other stock.
+const listsOf = (index: number) => (index % 2 === 0 ? [1, 2, 6] : [1, 2]);
+// The store refuses a line without a price in the buyer type's list, as the app does not offer it.
+const PRICE_OF: Record<number, (p: Product) => number> = { 1: (p) => p.retailPrice, 2: (p) => p.fullPrice, 6: (p) => p.gridPrice };
 
-type Product = { id: number; stock: number; gridStock: number };
+type Product = { id: number; stock: number; gridStock: number; retailPrice: number; fullPrice: number; gridPrice: number };
 type StockRow = { id: number; stock: number; grid_stock: number };
 
 const latencies: Record<'login' | 'sync' | 'order', number[]> = { login: [], sync: [], order: [] };
@@ -36,7 +40,7 @@ async function main(): Promise<void> {
       dbPath,
       Array.from({ length: SELLERS }, (_, i) => ({
         email: `carga${i}@vendalia.test`, password: PASSWORD, firstName: 'Carga', lastName: String(i), phone: '1100000000',
-        color: i % 5, idCollaborator: 1000 + i, categories: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], priceLists: [1, 2, 6],
+        color: i % 5, idCollaborator: 1000 + i, categories: [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], priceLists: listsOf(i),
       })),
     );
 
@@ -77,16 +81,21 @@ async function main(): Promise<void> {
       const sales = await post('sync', { action: 'searchSales', token, idseller, fromDate: '2000-01-01', toDate: '2100-01-01' });
       if (sales.status !== 200) throw new Error(`searchSales answered ${sales.status}`);
       for (let n = 0; n < ORDERS_PER_SELLER; n++) {
-        const typeclient = [1, 2, 6][Math.floor(random() * 3)];
+        const lists = listsOf(index);
+        const typeclient = lists[Math.floor(random() * lists.length)];
+        const priced = products.filter((p) => PRICE_OF[typeclient](p) > 0);
         const lines = Array.from({ length: 1 + Math.floor(random() * 3) }, () => ({
-          id: products[Math.floor(random() * products.length)].id,
+          id: priced[Math.floor(random() * priced.length)].id,
           quantity: 1 + Math.floor(random() * 2),
         }));
         const order = { product: lines, zone: 1 + (n % 6), typeclient };
         const key = randomUUID();
         const [answer, repeat] = await Promise.all([1, 2].map(() => post('order', { action: 'createOrder', token, idseller }, order, key)));
-        if (JSON.stringify(answer) !== JSON.stringify(repeat)) mismatches.push(`${JSON.stringify(answer)} against ${JSON.stringify(repeat)}`);
-        if (answer.status === 200) accepted.push({ nroVenta: (answer.json as { nroVenta: number }).nroVenta, lines, grid: typeclient === 6 });
+        // Two refusals for stock may quote different figures: other sellers' sales come in between.
+        const bothRefused = answer.status === 409 && repeat.status === 409;
+        if (!bothRefused && JSON.stringify(answer) !== JSON.stringify(repeat)) mismatches.push(`${JSON.stringify(answer)} against ${JSON.stringify(repeat)}`);
+        // A seller with the Redes list sells from its stock, whatever the buyer type.
+        if (answer.status === 200) accepted.push({ nroVenta: (answer.json as { nroVenta: number }).nroVenta, lines, grid: lists.includes(6) });
         else if (answer.status === 409) refused += 1;
         else throw new Error(`createOrder answered ${answer.status}: ${JSON.stringify(answer.json)}`);
       }

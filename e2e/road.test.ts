@@ -42,8 +42,10 @@ const CLIENT = {
   'Adicional por Localidad': '500',
 };
 
-// A day of this month other than today, so that picking it changes the delivery date shown.
-const DELIVERY = new Date(new Date().getFullYear(), new Date().getMonth(), new Date().getDate() === 1 ? 2 : 1);
+// Tomorrow: a day the calendar offers (today onwards) other than today, so that picking it changes the
+// delivery date shown.
+const TODAY = new Date();
+const DELIVERY = new Date(TODAY.getFullYear(), TODAY.getMonth(), TODAY.getDate() + 1);
 const DELIVERY_TEXT = `${DELIVERY.getFullYear()}-${DELIVERY.getMonth() + 1}-${DELIVERY.getDate()}`;
 
 const AFTER_LOGIN = [
@@ -297,6 +299,9 @@ describe('the road of one order', () => {
     await choose(page, 'Venta de Flete...', '$2.500');
     assert.equal(await comboShows('Tipo de Comprador...'), 'Minorista');
     await button(page, 'Elegir fecha de envío').click();
+    if (DELIVERY.getMonth() !== TODAY.getMonth()) {
+      await page.getByRole('dialog', { name: 'Seleccionar fecha' }).getByRole('button', { name: 'Siguiente', exact: true }).first().click();
+    }
     await page.locator(`[data-testid="react-native-paper-dates-day-${DELIVERY.getFullYear()}-${DELIVERY.getMonth()}-${DELIVERY.getDate()}"]`).filter({ visible: true }).first().click();
     await page.getByRole('dialog', { name: 'Seleccionar fecha' }).getByRole('button', { name: 'Aceptar', exact: true }).click();
     await waitFor('the delivery date', async () => ((await field(page, 'Fecha de Envío').inputValue()) === DELIVERY_TEXT ? true : undefined));

@@ -1,7 +1,6 @@
 // The stand-in store server: POST "/api" with the actions of store.ts, and optionally a web export of the app
 // served beside it from the same origin.
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { resolve } from 'node:path';
@@ -9,7 +8,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import { openStoreDb } from './db';
 import { ApiError, clientErrorAnswer, Messages } from './errors';
-import { DEFAULT_LOGIN_ATTEMPTS, loginLimits, type LoginAttempts } from './login_limits';
+import { DEFAULT_STORE_TZ } from './dates';
+import { DEFAULT_LOGIN_ATTEMPTS, LoginLimits, type LoginAttempts } from './login_limits';
 import { readRequest } from './request';
 import { cutSlowBodies } from './request_timeout';
 import { registerSecurityHeaders } from './security_headers';
@@ -33,6 +33,10 @@ export type ServerOptions = {
   logStream?: { write(line: string): void };
   /** How long a client may take to send a whole request, headers and body. */
   requestTimeoutMs?: number;
+  /** The proxies whose X-Forwarded-For header names the client (none by default). */
+  trustProxy?: string[] | false;
+  /** The store's time zone: sales are stamped and "today" is taken in it. */
+  timeZone?: string;
 };
 
 export const DEFAULT_TOKEN_LIFETIME_MS = 12 * 3_600_000;
@@ -55,7 +59,6 @@ function errorAnswer(error: FastifyError | ApiError): { status: number; message:
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return { status: 415, message: Messages.notJson };
   }
-  if (error.statusCode === 429) return { status: 429, message: Messages.tooManyLogins };
   if (error.statusCode === 404) return { status: 404, message: Messages.notFound };
   if (error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500) {
     return { status: error.statusCode, message: Messages.badRequest };
@@ -66,14 +69,15 @@ function errorAnswer(error: FastifyError | ApiError): { status: number; message:
 export function buildServer(options: ServerOptions): FastifyInstance {
   const clock = options.clock ?? Date.now;
   const db = openStoreDb(options.dbPath, options.demoPassword, clock());
-  const store = new Store(db, clock, options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS);
-  const attempts = options.loginAttempts ?? DEFAULT_LOGIN_ATTEMPTS;
+  const limits = new LoginLimits(options.loginAttempts ?? DEFAULT_LOGIN_ATTEMPTS, clock);
+  const store = new Store(db, clock, options.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS, limits, options.timeZone ?? DEFAULT_STORE_TZ);
   const delayMs = options.delayMs ?? 0;
   const requestTimeoutMs = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
 
   const app = Fastify({
     logger: options.logStream === undefined ? false : { stream: options.logStream },
     bodyLimit: BODY_LIMIT,
+    trustProxy: options.trustProxy ?? false,
     // Fastify's own request lines are replaced by the single line of the onResponse hook below.
     logController: new LogController({ disableRequestLogging: true }),
     // Slow clients are closed: the whole request must arrive in time, and an idle connection ends.
@@ -94,15 +98,19 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // A body waiting behind the artificial delay is not yet read, so the delay does not count against it.
   cutSlowBodies(app, requestTimeoutMs + delayMs);
 
-  // curl -d sends a JSON body labelled as a form; it is read as JSON all the same.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
+  // Only JSON bodies are read. A form or a plain text can be posted by any web page without the CORS
+  // preflight that a JSON post needs, so such a post is refused before it counts as anything.
+  app.removeContentTypeParser('text/plain');
+  // No answer of the API is kept by a browser or a proxy: each one carries a seller's data or token.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url === '/api' || request.url.startsWith('/api?') || request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+  });
 
   registerCompression(app);
   app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && LOOPBACK_ORIGIN.test(origin)),
     methods: ['POST'],
   });
-  app.register(rateLimit, { global: false });
   const webDir = options.webDir === undefined ? undefined : resolve(options.webDir);
   registerSecurityHeaders(app, webDir);
 
@@ -119,6 +127,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setErrorHandler<FastifyError | ApiError>((error, request, reply) => {
     const { status, message } = errorAnswer(error);
     if (status >= 500) request.log.error(error);
+    if (error instanceof ApiError) reply.headers(error.headers);
     return reply.status(status).send({ error: message });
   });
 
@@ -126,12 +135,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     api.post(
       '/api',
       {
-        preHandler: loginLimits(api, attempts),
         onRequest: async () => {
           if (delayMs > 0) await sleep(delayMs);
         },
       },
-      async (request) => store.handle(readRequest(request.body), request.headers['idempotency-key']),
+      async (request) => store.handle(readRequest(request.body), request.headers['idempotency-key'], request.ip),
     );
   });
 

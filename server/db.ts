@@ -7,7 +7,7 @@ import { seedDemo } from './seed';
 
 export type StoreDb = Database.Database;
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE categories (
@@ -115,12 +115,14 @@ CREATE TABLE sale_lines (
 CREATE INDEX sale_lines_by_sale ON sale_lines (sale_id);
 `;
 
-// The key an order was sent under, one per seller: a repeated key is answered with its sale.
+// The key an order was sent under, one per seller: a repeated key is answered with its sale. The
+// digest of the order tells a resent order from another order under the same key.
 const ORDER_KEYS = `
 CREATE TABLE order_keys (
   seller_id INTEGER NOT NULL REFERENCES sellers(id),
   idempotency_key TEXT NOT NULL,
   sale_id INTEGER NOT NULL REFERENCES sales(id),
+  order_digest TEXT,
   PRIMARY KEY (seller_id, idempotency_key)
 );
 `;
@@ -143,9 +145,10 @@ export function openStoreDb(path: string, demoPassword: string, now: number): St
       seedDemo(db, demoPassword, now);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
-  } else if (version === 1) {
+  } else if (version === 1 || version === 2) {
     db.transaction(() => {
-      db.exec(ORDER_KEYS);
+      if (version === 1) db.exec(ORDER_KEYS);
+      else db.exec('ALTER TABLE order_keys ADD COLUMN order_digest TEXT');
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
   } else if (version !== SCHEMA_VERSION) {

@@ -4,6 +4,8 @@ export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Headers the refusal carries, such as when to try again. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -18,7 +20,8 @@ export const Messages = {
   badRequest: 'La solicitud no es válida.',
   notJson: 'La solicitud debe enviarse en formato JSON.',
   tooLarge: 'La solicitud es demasiado grande.',
-  tooManyLogins: 'Demasiados intentos de ingreso. Espere unos minutos y vuelva a intentar.',
+  accountWait: (wait: string) => `Demasiados intentos fallidos para esta cuenta. Vuelva a intentar en ${wait}.`,
+  addressWait: (wait: string) => `Demasiados intentos fallidos desde esta conexión. Vuelva a intentar en ${wait}.`,
   emptyOrder: 'El pedido no tiene productos.',
   badDate: 'Las fechas deben tener el formato aaaa-mm-dd.',
   badCategory: 'La categoría indicada no es válida.',
@@ -33,6 +36,10 @@ export const Messages = {
   slowRequest: 'La solicitud tardó demasiado en llegar.',
   wrongPassword: 'La contraseña actual no es correcta.',
   shortPassword: 'La contraseña nueva debe tener al menos 8 caracteres.',
+  blankPassword: 'La contraseña nueva no puede estar formada solo por espacios o caracteres de control.',
+  malformedPassword: 'La contraseña nueva tiene caracteres que no son válidos.',
+  reusedOrderKey: 'La clave del pedido (Idempotency-Key) ya se usó para otro pedido: no se registró ninguna venta.',
+  unpricedProduct: (name: string) => `El producto ${name} no tiene precio en la lista de precios elegida.`,
   internal: 'Error interno del servidor. Intente nuevamente más tarde.',
   wrongType: (member: string) => `El campo "${member}" no tiene el formato esperado.`,
   unknownProduct: (id: number) => `El producto ${id} no existe.`,
@@ -47,6 +54,7 @@ export function rawErrorAnswer(status: number, reason: string, message: string):
     `HTTP/1.1 ${status} ${reason}`,
     'Content-Type: application/json; charset=utf-8',
     `Content-Length: ${Buffer.byteLength(body)}`,
+    'Cache-Control: no-store',
     'Connection: close',
     '',
     body,

@@ -2,6 +2,7 @@
 // seller may use only his own price lists and sell only products of his own categories.
 import type { StoreDb } from './db';
 import { ApiError, Messages } from './errors';
+import { GRID_BUYER } from './pricing';
 import type { OrderInput } from './request';
 
 export class OrderRules {
@@ -17,6 +18,14 @@ export class OrderRules {
         )
         .pluck(),
     };
+  }
+
+  /**
+   * Whether the seller's sales take from the Redes stock: the app bounds a cart by it whenever the
+   * seller has the Redes list, whatever his other lists and the buyer type.
+   */
+  sellsFromGridStock(seller: number): boolean {
+    return this.statements.hasList.get(seller, GRID_BUYER) !== undefined;
   }
 
   /** Refuses, before anything is written, an order the seller may not make. */

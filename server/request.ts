@@ -2,6 +2,9 @@
 // list holding one object, and "newPassword", sent only with "changePassword".
 // Every member is optional; a member of the wrong type refuses the request before anything is read from
 // or written to the database.
+import { createHash } from 'node:crypto';
+
+import { deliveryDateMessage, dniMessage, emailMessage, ORDER_TEXT_BOUNDS, textBoundMessage, type BoundedTextMember } from '../src/backend/order_bounds';
 import { ApiError, Messages } from './errors';
 
 const TEXT_MEMBERS = ['action', 'email', 'password', 'token', 'idseller', 'fromDate', 'toDate', 'idCategory', 'newPassword'] as const;
@@ -33,12 +36,6 @@ export function readOrderKey(header: string | string[] | undefined): string | un
   if (header === undefined) return undefined;
   if (typeof header !== 'string' || !ORDER_KEY.test(header)) throw new ApiError(400, Messages.badOrderKey);
   return header;
-}
-
-/** The e-mail a login attempt is counted under, or undefined when the body is not a login. */
-export function loginKey(body: unknown): string | undefined {
-  if (!isObject(body) || body.action !== 'login') return undefined;
-  return typeof body.email === 'string' ? body.email.trim().toLowerCase() : '';
 }
 
 /** The largest delivery cost or freight an order may carry, in pesos. */
@@ -109,4 +106,24 @@ export function readOrder(order: unknown[]): OrderInput {
     if (cost < 0 || cost > MAX_DELIVERY_COST) throw new ApiError(400, Messages.badDeliveryCost);
   }
   return result;
+}
+
+/**
+ * Refuses an order whose client or delivery data is outside the bounds the Order form holds too;
+ * `today` is the store's day, "yyyy-MM-dd". A DNI or date left out is not checked; the store keeps a
+ * DNI left out as 0, so 0 is none.
+ */
+export function checkOrderBounds(order: OrderInput, today: string): void {
+  const messages = [
+    ...(Object.keys(ORDER_TEXT_BOUNDS) as BoundedTextMember[]).map((member) => (member === 'email' ? emailMessage(order.email) : textBoundMessage(member, order[member]))),
+    dniMessage(order.dni === 0 ? undefined : order.dni),
+    deliveryDateMessage(order.deliverydate, today),
+  ];
+  const refusal = messages.find((message) => message !== undefined);
+  if (refusal !== undefined) throw new ApiError(400, refusal);
+}
+
+/** What tells two orders apart: every member the sale is made from, in a fixed order. */
+export function orderFingerprint(order: OrderInput): string {
+  return createHash('sha256').update(JSON.stringify(order), 'utf8').digest('hex');
 }

@@ -1,5 +1,8 @@
 // The server's settings, read from the environment.
+import { isIP } from 'node:net';
+
 import { DEFAULT_TOKEN_LIFETIME_MS } from './app';
+import { checkTimeZone, DEFAULT_STORE_TZ } from './dates';
 
 export type Settings = {
   host: string;
@@ -9,6 +12,9 @@ export type Settings = {
   delayMs: number;
   webDir: string | undefined;
   tokenLifetimeMs: number;
+  /** The proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client; none when false. */
+  trustProxy: string[] | false;
+  timeZone: string;
 };
 
 type Environment = Record<string, string | undefined>;
@@ -25,6 +31,34 @@ function wholeNumber(env: Environment, name: string, fallback: number, max: numb
   return value;
 }
 
+const OFF = new Set(['', '0', 'false', 'off', 'no']);
+
+function proxies(env: Environment): string[] | false {
+  const text = (env.STORE_TRUST_PROXY ?? '').trim();
+  if (OFF.has(text.toLowerCase())) return false;
+  const list = text.split(',').map((entry) => entry.trim());
+  for (const entry of list) {
+    const [address, bits, extra] = entry.split('/');
+    const version = isIP(address);
+    const max = version === 4 ? 32 : 128;
+    const rangeOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= max);
+    if (version === 0 || !rangeOk || extra !== undefined) {
+      throw new Error(`STORE_TRUST_PROXY must list the proxies' addresses or ranges (e.g. 127.0.0.1,10.0.0.0/8), got "${text}"`);
+    }
+  }
+  return list;
+}
+
+function timeZone(env: Environment): string {
+  const zone = env.STORE_TZ || DEFAULT_STORE_TZ;
+  try {
+    checkTimeZone(zone);
+  } catch {
+    throw new Error(`STORE_TZ must be a time zone such as ${DEFAULT_STORE_TZ}, got "${zone}"`);
+  }
+  return zone;
+}
+
 export function readSettings(env: Environment = process.env): Settings {
   return {
     host: env.STORE_HOST || '127.0.0.1',
@@ -34,5 +68,7 @@ export function readSettings(env: Environment = process.env): Settings {
     delayMs: wholeNumber(env, 'STORE_DELAY_MS', 0, 600_000),
     webDir: env.STORE_WEB_DIR || undefined,
     tokenLifetimeMs: wholeNumber(env, 'STORE_TOKEN_HOURS', DEFAULT_TOKEN_LIFETIME_MS / 3_600_000, 24 * 365) * 3_600_000,
+    trustProxy: proxies(env),
+    timeZone: timeZone(env),
   };
 }

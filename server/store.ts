@@ -3,12 +3,13 @@
 // for the seller its token belongs to; sales are read and written only for that seller.
 import { newToken, tokenDigest, verifyPassword } from './auth';
 import { changePasswordAction } from './change_password';
-import { formatDateTime, isCalendarDate } from './dates';
+import { formatDate, formatDateTime, isCalendarDate } from './dates';
 import type { StoreDb } from './db';
 import { ApiError, Messages } from './errors';
+import { accountKey, type LoginLimits } from './login_limits';
 import { OrderRules } from './order_rules';
-import { GRID_BUYER, PICKUP_ZONE, saleTotals, unitFigures, type PricedProduct } from './pricing';
-import { readOrder, readOrderKey, type ApiRequest, type OrderInput } from './request';
+import { PICKUP_ZONE, saleTotals, unitFigures, type PricedProduct } from './pricing';
+import { checkOrderBounds, orderFingerprint, readOrder, readOrderKey, type ApiRequest, type OrderInput } from './request';
 
 export const ACTIONS = [
   'login',
@@ -55,9 +56,11 @@ export class Store {
     private readonly db: StoreDb,
     private readonly clock: () => number,
     private readonly tokenLifetimeMs: number,
+    private readonly limits: LoginLimits,
+    private readonly timeZone: string,
   ) {
     this.orderRules = new OrderRules(db);
-    this.changePassword = changePasswordAction(db);
+    this.changePassword = changePasswordAction(db, limits, (seller) => this.issueToken(seller));
     this.statements = {
       sellerByEmail: db.prepare('SELECT * FROM sellers WHERE email = ?'),
       sellerCategories: db.prepare('SELECT category_id AS idCategory FROM seller_categories WHERE seller_id = ? ORDER BY category_id'),
@@ -109,14 +112,17 @@ export class Store {
            @saledate, @deliverydate, @zone, @deliverycost, @comments)`,
       ),
       addLine: db.prepare('INSERT INTO sale_lines (sale_id, product_id, quantity, unit_price, unit_commission) VALUES (?, ?, ?, ?, ?)'),
-      saleOfKey: db.prepare('SELECT sale_id FROM order_keys WHERE seller_id = ? AND idempotency_key = ?'),
-      addKey: db.prepare('INSERT INTO order_keys (seller_id, idempotency_key, sale_id) VALUES (?, ?, ?)'),
+      saleOfKey: db.prepare('SELECT sale_id, order_digest FROM order_keys WHERE seller_id = ? AND idempotency_key = ?'),
+      addKey: db.prepare('INSERT INTO order_keys (seller_id, idempotency_key, sale_id, order_digest) VALUES (?, ?, ?, ?)'),
     };
   }
 
-  /** `orderKey` is the request's "Idempotency-Key" header, read only by "createOrder". */
-  async handle(request: ApiRequest, orderKey?: string | string[]): Promise<unknown> {
-    if (request.action === 'login') return this.login(request.email, request.password);
+  /**
+   * `orderKey` is the request's "Idempotency-Key" header, read only by "createOrder"; `clientAddress`
+   * is where the request came from, for the log-in limits.
+   */
+  async handle(request: ApiRequest, orderKey?: string | string[], clientAddress?: string): Promise<unknown> {
+    if (request.action === 'login') return this.login(request.email, request.password, clientAddress);
     if (!(ACTIONS as readonly string[]).includes(request.action)) throw new ApiError(400, Messages.unknownAction);
     const seller = this.sellerOf(request.token);
     const s = this.statements;
@@ -138,21 +144,21 @@ export class Store {
         this.checkSameSeller(seller, request.idseller);
         return this.searchSales(seller, request.fromDate, request.toDate);
       case 'changePassword':
-        return this.changePassword(seller, request.token, request.password, request.newPassword);
+        return this.changePassword(seller, request.password, request.newPassword);
       default:
         this.checkSameSeller(seller, request.idseller);
         return this.createOrder(seller, readOrder(request.order), readOrderKey(orderKey));
     }
   }
 
-  private async login(email: string, password: string) {
+  private async login(email: string, password: string, clientAddress: string | undefined) {
+    const account = accountKey(email);
+    this.limits.begin(account, clientAddress);
     const seller = this.statements.sellerByEmail.get(email) as SellerRow | undefined;
     const matches = await verifyPassword(password, seller?.password_hash);
     if (seller === undefined || !matches) throw new ApiError(401, Messages.badCredentials);
-    const token = newToken();
-    const now = this.clock();
-    this.statements.dropExpiredTokens.run(now);
-    this.statements.addToken.run(tokenDigest(token), seller.id, now + this.tokenLifetimeMs);
+    this.limits.succeeded(account, clientAddress);
+    const token = this.issueToken(seller.id);
     return {
       token,
       user: {
@@ -169,6 +175,14 @@ export class Store {
         listPrice: this.statements.sellerLists.all(seller.id),
       },
     };
+  }
+
+  private issueToken(seller: number): string {
+    const token = newToken();
+    const now = this.clock();
+    this.statements.dropExpiredTokens.run(now);
+    this.statements.addToken.run(tokenDigest(token), seller, now + this.tokenLifetimeMs);
+    return token;
   }
 
   private sellerOf(token: string): number {
@@ -203,21 +217,28 @@ export class Store {
 
   /**
    * Makes the sale in one transaction. An order sent again under a key this seller already used gets
-   * that sale's number and changes nothing; the key's primary key keeps a second sale out even when
-   * another process shares the database file.
+   * that sale's number and changes nothing, whatever day it is now; the same key with another order
+   * makes nothing either. The key's primary key keeps a second sale out even when another process
+   * shares the database file.
    */
   private createOrder(seller: number, order: OrderInput, orderKey: string | undefined): { nroVenta: number } {
-    this.orderRules.check(seller, order);
     const s = this.statements;
-    const grid = order.typeclient === GRID_BUYER;
+    const digest = orderFingerprint(order);
     const make = this.db.transaction(() => {
       if (orderKey !== undefined) {
-        const made = s.saleOfKey.get(seller, orderKey) as { sale_id: number } | undefined;
+        const made = s.saleOfKey.get(seller, orderKey) as { sale_id: number; order_digest: string | null } | undefined;
+        // A key stored before orders were fingerprinted matches any order, as it did then.
+        if (made !== undefined && made.order_digest !== null && made.order_digest !== digest) throw new ApiError(422, Messages.reusedOrderKey);
         if (made !== undefined) return { nroVenta: made.sale_id };
       }
+      checkOrderBounds(order, formatDate(this.clock(), this.timeZone));
+      this.orderRules.check(seller, order);
+      // The stock the seller's cart is bounded by: a seller with the Redes list sells from its stock.
+      const grid = this.orderRules.sellsFromGridStock(seller);
       const lines = order.product.map(({ id, quantity }) => {
         const product = s.product.get(id) as ProductRow | undefined;
         if (product === undefined) throw new ApiError(422, Messages.unknownProduct(id));
+        if (unitFigures(product, order.typeclient).price <= 0) throw new ApiError(422, Messages.unpricedProduct(product.name));
         const available = grid ? product.grid_stock : product.stock;
         if (available < quantity) throw new ApiError(409, Messages.noStock(product.name, available, quantity));
         (grid ? s.takeGridStock : s.takeStock).run(quantity, id);
@@ -236,14 +257,14 @@ export class Store {
         totalprice,
         totalcost: totalprice + deliverycost,
         sellercomission,
-        saledate: formatDateTime(this.clock()),
+        saledate: formatDateTime(this.clock(), this.timeZone),
         deliverycost,
       });
       for (const { product, quantity } of lines) {
         const { price, commission } = unitFigures(product, order.typeclient);
         s.addLine.run(sale.lastInsertRowid, product.id, quantity, price, commission);
       }
-      if (orderKey !== undefined) s.addKey.run(seller, orderKey, sale.lastInsertRowid);
+      if (orderKey !== undefined) s.addKey.run(seller, orderKey, sale.lastInsertRowid, digest);
       return { nroVenta: Number(sale.lastInsertRowid) };
     });
     // Immediate: the write lock is taken before the key is looked up, so no other writer can make

@@ -35,54 +35,6 @@ afterAll(async () => {
   await web2.close();
 });
 
-describe('login attempts per e-mail', () => {
-  test('the eleventh attempt within fifteen minutes is refused with 429, for that e-mail only', async () => {
-    const attempt = (email: string) => server.call(appBody('login', { email, password: 'mala' }));
-    for (let i = 0; i < 10; i++) expect((await attempt('demo1@vendalia.test')).status).toBe(401);
-    const blocked = await attempt('DEMO1@vendalia.test');
-    expect(blocked).toEqual({
-      status: 429,
-      json: { error: 'Demasiados intentos de ingreso. Espere unos minutos y vuelva a intentar.' },
-    });
-    expect((await server.call(appBody('login', { email: 'demo1@vendalia.test', password: PASSWORD }))).status).toBe(429);
-    expect((await server.call(appBody('login', { email: 'demo2@vendalia.test', password: PASSWORD }))).status).toBe(200);
-  });
-
-  const from = (target: TestServer, remoteAddress: string, email: string, password = 'mala') =>
-    target.app.inject({
-      method: 'POST',
-      url: '/api',
-      remoteAddress,
-      headers: { 'content-type': 'application/json' },
-      payload: appBody('login', { email, password }),
-    });
-
-  test('wrong passwords from a stranger\'s address do not lock the seller out of his own', async () => {
-    for (let i = 0; i < 11; i++) await from(server, '10.0.0.1', 'demo3@vendalia.test');
-    expect((await from(server, '10.0.0.1', 'demo3@vendalia.test', PASSWORD)).statusCode).toBe(429);
-    expect((await from(server, '10.0.0.2', 'demo3@vendalia.test', PASSWORD)).statusCode).toBe(200);
-  });
-
-  test('one address trying many e-mails meets the wider per-address limit; other addresses do not', async () => {
-    const limited = startTestServer({ loginAttempts: { max: 10, maxPerAddress: 20, windowMs: 60_000 } });
-    try {
-      for (let i = 0; i < 20; i++) expect((await from(limited, '10.0.0.3', `nadie${i}@vendalia.test`)).statusCode).toBe(401);
-      const blocked = await from(limited, '10.0.0.3', 'demo1@vendalia.test', PASSWORD);
-      expect(blocked.statusCode).toBe(429);
-      expect(blocked.json()).toEqual({ error: 'Demasiados intentos de ingreso. Espere unos minutos y vuelva a intentar.' });
-      expect(Number(blocked.headers['retry-after'])).toBeGreaterThan(0);
-      expect((await from(limited, '10.0.0.4', 'demo1@vendalia.test', PASSWORD)).statusCode).toBe(200);
-    } finally {
-      await limited.close();
-    }
-  });
-
-  test('other actions are not counted', async () => {
-    const { token } = await server.login('demo3@vendalia.test');
-    for (let i = 0; i < 12; i++) expect((await server.call(appBody('getNotices', { token }))).status).toBe(200);
-  });
-});
-
 describe('CORS preflight', () => {
   const preflight = (origin: string) =>
     server.app.inject({

@@ -163,16 +163,55 @@ describe('createOrder', () => {
     expect(sale.products.map((p: { id: number; stock: number }) => [p.id, p.stock])).toEqual([[a.id, 2], [b.id, 1]]);
   });
 
+  // The app bounds a cart by the Redes stock whenever the seller has the Redes list, so the sale takes
+  // from that stock whatever the buyer type.
   test.each([
-    ['redes', 6, 'gridPrice', 'sellerCommissionGrid', 'gridStock'],
-    ['mayorista', 2, 'fullPrice', 'sellerCommissionFull', 'stock'],
-  ] as const)('a %s buyer is charged its list and takes from its stock; pickup adds no shipping nor freight', async (_name, typeclient, price, commission, stockKey) => {
+    ['redes buyer of a seller with all lists', () => demo3, 6, 'gridPrice', 'sellerCommissionGrid', 'gridStock'],
+    ['mayorista buyer of a seller with all lists', () => demo3, 2, 'fullPrice', 'sellerCommissionFull', 'gridStock'],
+    ['mayorista buyer of a seller without Redes', () => demo1, 2, 'fullPrice', 'sellerCommissionFull', 'stock'],
+  ] as const)('a %s is charged its list and takes from the %s', async (_name, seller, typeclient, price, commission, stockKey) => {
     const [p] = await inStock(2, (q) => q.fullPrice > 0);
-    const { json } = await order(demo3, { product: [line(p, 2)], zone: 5, typeclient, ventaFlete: 2500 });
-    const sale = (await sales(demo3)).json.find((s: { nroVenta: number }) => s.nroVenta === json.nroVenta);
+    const { json } = await order(seller(), { product: [line(p, 2)], zone: 5, typeclient, ventaFlete: 2500 });
+    const sale = (await sales(seller())).json.find((s: { nroVenta: number }) => s.nroVenta === json.nroVenta);
     expect(sale).toMatchObject({ totalprice: 2 * p[price], sellercomission: 2 * p[commission], saletype: typeclient, deliverycost: 0 });
     const after = (await products()).find((q) => q.id === p.id);
     expect(after?.[stockKey]).toBe(p[stockKey] - 2);
+    expect(after?.[stockKey === 'stock' ? 'gridStock' : 'stock']).toBe(p[stockKey === 'stock' ? 'gridStock' : 'stock']);
+  });
+
+  test('a seller with the Redes list is held to the stock his cart was bounded by, whatever the other stock', async () => {
+    const [p] = await inStock(1, (q) => q.stock !== q.gridStock && q.fullPrice > 0);
+    const [less, more] = p.stock < p.gridStock ? ['stock', 'gridStock'] as const : ['gridStock', 'stock'] as const;
+    const wanted = p[less] + 1;
+    const answer = await order(demo3, { product: [line(p, wanted)], typeclient: 1 });
+    if (less === 'stock') {
+      expect(answer.status).toBe(200);
+    } else {
+      expect(answer).toEqual({ status: 409, json: { error: `Stock insuficiente para ${p.name}: quedan ${p.gridStock} y se pidieron ${wanted}.` } });
+      expect(p[more]).toBeGreaterThanOrEqual(wanted);
+    }
+  });
+
+  test.each([
+    ['minorista', 1, 'retail_price', 0],
+    ['mayorista', 2, 'full_price', -1],
+    ['redes', 6, 'grid_price', 0],
+  ] as const)('a line priced %s at %d in the chosen list is refused, naming the product, and changes nothing', async (_name, typeclient, column, price) => {
+    const [priced, unpriced] = await inStock(1, (q) => q.idCategory === 5);
+    const db = new Database(join(server.dir, 'store.db'));
+    const original = (db.prepare(`SELECT ${column} AS price FROM products WHERE id = ?`).get(unpriced.id) as { price: number }).price;
+    db.prepare(`UPDATE products SET ${column} = ? WHERE id = ?`).run(price, unpriced.id);
+    try {
+      const before = tableCounts();
+      expect(await order(demo3, { product: [line(priced, 1), line(unpriced, 1)], typeclient })).toEqual({
+        status: 422,
+        json: { error: `El producto ${unpriced.name} no tiene precio en la lista de precios elegida.` },
+      });
+      expect(tableCounts()).toEqual(before);
+    } finally {
+      db.prepare(`UPDATE products SET ${column} = ? WHERE id = ?`).run(original, unpriced.id);
+      db.close();
+    }
   });
 
   test('an order with every member absent but the buyer type and one line, its price written as a real, is accepted', async () => {
@@ -262,6 +301,63 @@ describe('createOrder keeps to what the seller may sell', () => {
   });
 });
 
+describe('the bounds of an order\'s client and delivery data', () => {
+  const day = (offset: number, padded = true) => {
+    const [y, m, d] = formatDate(Date.now() + offset * DAY).split('-');
+    return padded ? `${y}-${m}-${d}` : `${Number(y)}-${Number(m)}-${Number(d)}`;
+  };
+  // A valid address of exactly `length` characters.
+  const email = (length: number) => `${'a'.repeat(64)}@${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(length - 193)}`;
+  const tooLong = (label: string, max: number) => `El campo "${label}" admite como máximo ${max} caracteres.`;
+  const texts = [
+    ['firstname', 'Nombre', 120],
+    ['lastname', 'Apellido', 120],
+    ['address', 'Dirección', 120],
+    ['beetwenstreets', 'Entre Calles', 120],
+    ['phone', 'Teléfono', 120],
+    ['locality', 'Localidad', 120],
+    ['postalcode', 'Código Postal', 120],
+    ['comments', 'Comentarios', 1000],
+  ] as const;
+
+  test.each<[string, object, string | undefined]>([
+    ...texts.flatMap(([member, label, max]): [string, object, string | undefined][] => [
+      [`${member} of ${max} characters`, { [member]: 'x'.repeat(max) }, undefined],
+      [`${member} of ${max + 1} characters`, { [member]: 'x'.repeat(max + 1) }, tooLong(label, max)],
+    ]),
+    ['a first name of 120 letters outside the basic plane', { firstname: '𝓐'.repeat(120) }, undefined],
+    ['a first name of 900,000 characters', { firstname: 'x'.repeat(900_000) }, tooLong('Nombre', 120)],
+    ['an e-mail of 254 characters', { email: email(254) }, undefined],
+    ['an e-mail of 255 characters', { email: email(255) }, tooLong('Email', 254)],
+    ...['ana@correo', 'ana correo@correo.test', '@correo.test', 'ana@', 'ana@@correo.test', 'ana@-correo.test', 'cualquier cosa'].map(
+      (text): [string, object, string] => [`the e-mail ${JSON.stringify(text)}`, { email: text }, 'El campo "Email" no tiene la forma de una dirección de correo (nombre@dominio.com).'],
+    ),
+    ['the e-mail "ana.suarez+casa@correo.com.ar"', { email: 'ana.suarez+casa@correo.com.ar' }, undefined],
+    ['a DNI of 1', { dni: 1 }, undefined],
+    ['a DNI of 99,999,999', { dni: 99_999_999 }, undefined],
+    ['a DNI of 100,000,000', { dni: 100_000_000 }, 'El campo "DNI" debe ser un número entre 1 y 99.999.999.'],
+    ['a negative DNI', { dni: -30_111_222 }, 'El campo "DNI" debe ser un número entre 1 y 99.999.999.'],
+    ['no DNI', { dni: 0 }, undefined],
+    ['a delivery date of today', { deliverydate: day(0) }, undefined],
+    ['a delivery date of today without leading zeros', { deliverydate: day(0, false) }, undefined],
+    ['a delivery date in a year', { deliverydate: day(365) }, undefined],
+    ['a delivery date of yesterday', { deliverydate: day(-1) }, 'El campo "Fecha de Envío" no puede ser anterior a hoy.'],
+    ['a day that does not exist', { deliverydate: '2031-02-29' }, 'El campo "Fecha de Envío" no es una fecha válida (año-mes-día).'],
+    ['a free-form delivery date', { deliverydate: 'el martes a la tarde' }, 'El campo "Fecha de Envío" no es una fecha válida (año-mes-día).'],
+    ['no delivery date', { deliverydate: '' }, undefined],
+  ])('%s', async (_case, members, error) => {
+    const [p] = (await products()).filter((q) => q.idCategory === 5 && q.stock > 0 && q.retailPrice > 0).sort((a, b) => b.stock - a.stock);
+    const before = tableCounts();
+    const answer = await order(demo1, { ...members, typeclient: 1, product: [line(p, 1)] });
+    if (error === undefined) {
+      expect(answer.status).toBe(200);
+    } else {
+      expect(answer).toEqual({ status: 400, json: { error } });
+      expect(tableCounts()).toEqual(before);
+    }
+  });
+});
+
 describe('createOrder under an Idempotency-Key', () => {
   const keyed = (seller: { token: string; id: number }, map: object, key: string) =>
     server.call(appBody('createOrder', { token: seller.token, idseller: String(seller.id) }, map), { 'idempotency-key': key });
@@ -283,6 +379,54 @@ describe('createOrder under an Idempotency-Key', () => {
     expect(new Set(together.map((answer) => answer.json.nroVenta)).size).toBe(1);
     expect(together.map((answer) => answer.status)).toEqual([200, 200, 200]);
     expect(tableCounts().sales).toBe(afterFirst.sales + 1);
+  });
+
+  test.each([
+    ['another quantity', (map: { product: { quantity: number }[] }) => ({ ...map, product: [{ ...map.product[0], quantity: 2 }] })],
+    ['another client', (map: object) => ({ ...map, firstname: 'Beatriz' })],
+    ['another zone', (map: object) => ({ ...map, zone: 2 })],
+  ])('a repeated key with %s is refused with 422 and makes nothing', async (_name, change) => {
+    const [p] = await plenty();
+    const key = `clave-${_name.replace(/ /g, '-')}`;
+    const map = { firstname: 'Ana', product: [line(p, 1)], zone: 1, typeclient: 1 };
+    const first = await keyed(demo1, map, key);
+    expect(first.status).toBe(200);
+    const before = tableCounts();
+    expect(await keyed(demo1, change(map), key)).toEqual({
+      status: 422,
+      json: { error: 'La clave del pedido (Idempotency-Key) ya se usó para otro pedido: no se registró ninguna venta.' },
+    });
+    expect(tableCounts()).toEqual(before);
+    expect(await keyed(demo1, map, key)).toEqual(first);
+  });
+
+  test('a repeated key with the same order in another member order and real-number form is the same order', async () => {
+    const [p] = await plenty();
+    const key = 'f1c6b1e7-18fa-4cae-8faa-5a9cad6e2b05';
+    const first = await keyed(demo1, { firstname: 'Ana', typeclient: 1, product: [{ id: p.id, quantity: 1, retailPrice: p.retailPrice }] }, key);
+    const text = JSON.stringify(appBody('createOrder', { token: demo1.token, idseller: String(demo1.id) }, { product: [{ quantity: 1, id: p.id, retailPrice: 1 }], typeclient: 1, firstname: 'Ana' }));
+    const again = await server.call(text.replace('"retailPrice":1', `"retailPrice":${p.retailPrice}.0`), { 'idempotency-key': key });
+    expect(again).toEqual(first);
+  });
+
+  test('a sale made before midnight under a key is answered after it, though its delivery date is then past', async () => {
+    const [p] = await plenty();
+    const key = 'a2d7c2f8-29ab-4dbf-9abb-6bad0e7f3c06';
+    const start = server.clock.now;
+    const utc = new Date(start);
+    // 23:30 in Buenos Aires, within the life of the seller's token.
+    const beforeMidnight = Date.UTC(utc.getUTCFullYear(), utc.getUTCMonth(), utc.getUTCDate(), 2, 30);
+    try {
+      server.clock.now = beforeMidnight;
+      const map = { product: [line(p, 1)], typeclient: 1, deliverydate: formatDate(beforeMidnight) };
+      const first = await keyed(demo1, map, key);
+      expect(first.status).toBe(200);
+      server.clock.now = beforeMidnight + 3_600_000;
+      expect((await keyed(demo1, map, `${key}-otra`)).json.error).toBe('El campo "Fecha de Envío" no puede ser anterior a hoy.');
+      expect(await keyed(demo1, map, key)).toEqual(first);
+    } finally {
+      server.clock.now = start;
+    }
   });
 
   test('the same key from another seller is his own sale', async () => {
@@ -316,6 +460,28 @@ describe('createOrder under an Idempotency-Key', () => {
     });
     expect(tableCounts()).toEqual(before);
   });
+});
+
+test('a sale is stamped with the store\'s time zone, not the machine\'s', async () => {
+  // 02:30 on the 2nd in UTC is still the 1st, 23:30, in Buenos Aires, and 11:30 on the 2nd in Tokyo.
+  const at = Date.UTC(2030, 0, 2, 2, 30, 0);
+  const stamps = [];
+  for (const timeZone of ['America/Argentina/Buenos_Aires', 'Asia/Tokyo']) {
+    const zoned = startTestServer({ timeZone });
+    try {
+      zoned.clock.now = at;
+      const seller = await zoned.login('demo1@vendalia.test');
+      const { id } = (await zoned.call(appBody('getProducts', { token: seller.token }))).json.find(
+        (q: Product) => q.idCategory === 5 && q.stock > 0 && q.retailPrice > 0,
+      );
+      const made = await zoned.call(appBody('createOrder', { token: seller.token, idseller: String(seller.id) }, { typeclient: 1, product: [{ id, quantity: 1 }] }));
+      const found = await zoned.call(appBody('searchSales', { token: seller.token, idseller: String(seller.id), fromDate: '2029-12-31', toDate: '2030-01-03' }));
+      stamps.push(found.json.find((sale: { nroVenta: number }) => sale.nroVenta === made.json.nroVenta).saledate);
+    } finally {
+      await zoned.close();
+    }
+  }
+  expect(stamps).toEqual(['2030-01-01 23:30:00', '2030-01-02 11:30:00']);
 });
 
 test('a database of the earlier version gets the table of order keys when opened', async () => {

@@ -162,18 +162,17 @@ describe('malformed requests', () => {
     expect(answer).toEqual({ status: 413, json: { error: 'La solicitud es demasiado grande.' } });
   });
 
-  test('a body that is neither JSON nor a form is refused with 415', async () => {
+  test('a body of another type is refused with 415', async () => {
     const answer = await server.call('<login/>', { 'content-type': 'application/xml' });
     expect(answer.status).toBe(415);
     expect(answer.json.error).toBe('La solicitud debe enviarse en formato JSON.');
   });
 
-  test('a JSON body sent with the form type (as curl -d does) is read as JSON', async () => {
-    const answer = await server.call(
-      { action: 'login', email: 'demo1@vendalia.test', password: PASSWORD },
-      { 'content-type': 'application/x-www-form-urlencoded' },
-    );
-    expect(answer.status).toBe(200);
-    expect(typeof answer.json.token).toBe('string');
-  });
+  test.each(['application/x-www-form-urlencoded', 'text/plain', 'text/plain; charset=utf-8', 'multipart/form-data; boundary=x'])(
+    'a body sent as %s, as any web page may post it, is refused with 415 even when it holds JSON',
+    async (contentType) => {
+      const answer = await server.call({ action: 'login', email: 'demo1@vendalia.test', password: PASSWORD }, { 'content-type': contentType });
+      expect(answer).toEqual({ status: 415, json: { error: 'La solicitud debe enviarse en formato JSON.' } });
+    },
+  );
 });

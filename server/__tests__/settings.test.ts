@@ -11,6 +11,8 @@ describe('readSettings', () => {
       delayMs: 0,
       webDir: undefined,
       tokenLifetimeMs: 12 * 3_600_000,
+      trustProxy: false,
+      timeZone: 'America/Argentina/Buenos_Aires',
     });
   });
 
@@ -18,9 +20,26 @@ describe('readSettings', () => {
     expect(
       readSettings({
         STORE_HOST: '0.0.0.0', STORE_PORT: '9090', STORE_DB_PATH: '/tmp/s.db', STORE_DEMO_PASSWORD: 'otra',
-        STORE_DELAY_MS: '1500', STORE_WEB_DIR: 'dist-demo', STORE_TOKEN_HOURS: '1',
+        STORE_DELAY_MS: '1500', STORE_WEB_DIR: 'dist-demo', STORE_TOKEN_HOURS: '1', STORE_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8',
+        STORE_TZ: 'America/Montevideo',
       }),
-    ).toEqual({ host: '0.0.0.0', port: 9090, dbPath: '/tmp/s.db', demoPassword: 'otra', delayMs: 1500, webDir: 'dist-demo', tokenLifetimeMs: 3_600_000 });
+    ).toEqual({
+      host: '0.0.0.0', port: 9090, dbPath: '/tmp/s.db', demoPassword: 'otra', delayMs: 1500, webDir: 'dist-demo', tokenLifetimeMs: 3_600_000,
+      trustProxy: ['127.0.0.1', '10.0.0.0/8'], timeZone: 'America/Montevideo',
+    });
+  });
+
+  test.each(['', '0', 'off', 'false'])('STORE_TRUST_PROXY=%j trusts no proxy', (value) => {
+    expect(readSettings({ STORE_TRUST_PROXY: value }).trustProxy).toBe(false);
+  });
+
+  test.each([
+    ['STORE_TRUST_PROXY', 'true', 'STORE_TRUST_PROXY must list'],
+    ['STORE_TRUST_PROXY', '10.0.0.0/33', 'STORE_TRUST_PROXY must list'],
+    ['STORE_TRUST_PROXY', 'proxy.local', 'STORE_TRUST_PROXY must list'],
+    ['STORE_TZ', 'Buenos Aires', 'STORE_TZ must be a time zone'],
+  ])('%s=%s stops the start with a clear message', (name, value, message) => {
+    expect(() => readSettings({ [name]: value })).toThrow(message);
   });
 
   test.each([

@@ -122,8 +122,25 @@ export class FrmPasswordModel extends ZarvoModel {
       await services.showAlert(DIALOG_TITLE, changeFailureMessage(response));
       return;
     }
+    this.keepNewToken(response);
     await services.showAlert(DIALOG_TITLE, CHANGED_MESSAGE);
     services.navigation.pushNamed('settings');
+  }
+
+  /**
+   * The store ends every session of the seller with the change and answers a new one; it replaces the
+   * stored token at once, so the app goes on without a new log-in. An answer without one keeps the
+   * token held (a store that leaves the asking session valid).
+   */
+  private keepNewToken(response: ApiCallResponse): void {
+    const token = getJsonField(response.jsonBody, '$.token');
+    if (typeof token !== 'string' || token === '' || token === 'null') return;
+    const state = this.services.appState;
+    const user = state.user.clone();
+    user.token = token;
+    state.update(() => {
+      state.user = user;
+    });
   }
 
   /** The back button. */

@@ -19,6 +19,26 @@ import { getJsonField, jsonTextForm } from '../zarvo/zarvo_util';
 const LOGIN_FAILED_TITLE = 'Ingreso a Vendalia';
 const LOGIN_FAILED_MESSAGE =
   'No se ha podido iniciar sesion con sus credenciales, verifique las mismas y vuelva a intentar.';
+const NO_SESSION_MESSAGE =
+  'La tienda aceptó el ingreso pero no entregó una sesión válida, así que no se ingresó. Vuelva a intentar; si sigue igual, avise a la tienda.';
+// The store holds an account (or a connection) back after repeated failures and says until when.
+const TOO_MANY_ATTEMPTS = 429;
+
+/** The log-in's token, as the app stores it: undefined when the answer carries none it could use. */
+function usableToken(body: unknown): string | undefined {
+  const value = getJsonField(body, '$.token');
+  if (value === undefined) return undefined;
+  const token = jsonTextForm(value);
+  return token === '' || token === 'null' ? undefined : token;
+}
+
+/** Why the log-in failed, in the failure dialog: the store's reason when it holds the account back. */
+export function loginFailureMessage(response: ApiCallResponse): string {
+  const reason = getJsonField(response.jsonBody, '$.error');
+  if (response.statusCode === TOO_MANY_ATTEMPTS && typeof reason === 'string' && reason.trim() !== '') return reason;
+  if (response.succeeded && usableToken(response.jsonBody ?? '') === undefined) return NO_SESSION_MESSAGE;
+  return LOGIN_FAILED_MESSAGE;
+}
 
 export class LoginModel extends ZarvoModel {
   emailFocusNode = createRef<TextInput>();
@@ -59,7 +79,7 @@ export class LoginModel extends ZarvoModel {
     this.loginResponse = response;
     const answer = response.succeeded ? readLoginAnswer(response.jsonBody) : undefined;
     if (answer === undefined) {
-      await services.showAlert(LOGIN_FAILED_TITLE, LOGIN_FAILED_MESSAGE);
+      await services.showAlert(LOGIN_FAILED_TITLE, loginFailureMessage(response));
       this.clearForm();
       services.navigation.pushNamed('login');
       this.redraw();
@@ -125,7 +145,8 @@ function readInteger(body: unknown, path: string): number | undefined | null {
 
 /**
  * Reads the seller out of a successful "login" answer. Gives undefined when a member the app relies on
- * has the wrong kind, so that a malformed answer is refused as a whole instead of leaving the app
+ * has the wrong kind, or the token is missing, empty or the text null (the app would be logged in with
+ * no session the store knows), so that such an answer is refused as a whole instead of leaving the app
  * half logged in.
  */
 export function readLoginAnswer(jsonBody: unknown): LoginAnswer | undefined {
@@ -139,7 +160,9 @@ export function readLoginAnswer(jsonBody: unknown): LoginAnswer | undefined {
   for (const key of TEXT_MEMBERS) {
     user[key] = jsonTextForm(getJsonField(body, `$.user.${key}`));
   }
-  user.token = jsonTextForm(getJsonField(body, '$.token'));
+  const token = usableToken(body);
+  if (token === undefined) return undefined;
+  user.token = token;
 
   const userListPrice = getJsonField(body, '$.user.listPrice');
   let listPrices: ListPricesStruct[] = [];

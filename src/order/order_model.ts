@@ -4,12 +4,13 @@ import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { OrderStruct } from '../backend/schema/structs';
 import type { LocalidadStruct, OrderProductStruct } from '../backend/schema/structs';
 import { FULL_LIST, GRID_LIST, RETAIL_LIST } from '../backend/schema/structs/list_prices_struct';
+import { deliveryDateMessage, dniMessage, emailMessage, textBoundMessage, type BoundedTextMember } from '../backend/order_bounds';
 import { currentSession } from '../session';
 import { fcnCalculateTotal, fcnOrderProduct } from '../zarvo/custom_functions';
 import { cancelDebounce, debounce } from '../zarvo/debouncer';
 import { FormFieldController } from '../zarvo/form_field_controller';
 import { getJsonField, jsonTextForm } from '../backend/api_requests/json_util';
-import { FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE } from '../zarvo/pickable_dates';
+import { LAST_PICKABLE_DATE } from '../zarvo/pickable_dates';
 import { appScreenServices, type ScreenServices } from '../zarvo/screen_services';
 import { TextController, ZarvoModel, type Validator } from '../zarvo/zarvo_model';
 import { fonts, override, ZarvoTheme } from '../zarvo/zarvo_theme';
@@ -39,6 +40,35 @@ const PREFERRED_BUYER_TYPES: readonly number[] = [RETAIL_LIST, FULL_LIST, GRID_L
 
 function required(message: string): Validator {
   return (text) => (text === '' ? message : undefined);
+}
+
+/** A check of a field's bound, shown as soon as the text breaks it. */
+type BoundCheck = (text: string) => string | undefined;
+
+function textBound(member: BoundedTextMember): BoundCheck {
+  return (text) => textBoundMessage(member, text);
+}
+
+/** The DNI's range, on the number the form sends; 0 is no DNI, which the required check tells. */
+function dniBound(text: string): string | undefined {
+  const dni = parseDecimalInt(text);
+  return dniMessage(dni === 0 ? undefined : dni);
+}
+
+/** Today on this device, as the store compares delivery dates ("yyyy-MM-dd"). */
+function todayDay(): string {
+  const now = new Date();
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+}
+
+function deliveryDateBound(text: string): string | undefined {
+  return deliveryDateMessage(text, todayDay());
+}
+
+/** The first day the delivery-date calendar offers: today, from its first hour. */
+function firstDeliveryDay(): Date {
+  const now = new Date();
+  return new Date(now.getFullYear(), now.getMonth(), now.getDate());
 }
 
 /** A whole number in decimal digits with an optional sign, blanks around allowed; anything else is absent. */
@@ -330,7 +360,7 @@ export class OrderModel extends ZarvoModel {
   async pickDeliveryDate(): Promise<void> {
     const picked = await this.services.pickDate({
       initial: new Date(),
-      first: FIRST_PICKABLE_DATE,
+      first: firstDeliveryDay(),
       last: LAST_PICKABLE_DATE,
       headerTextStyle: override(ZarvoTheme.of().headlineLarge, { font: fonts.outfit('600'), fontSize: 32 }),
     });
@@ -374,9 +404,46 @@ export class OrderModel extends ZarvoModel {
     debounce(this.formSaveTag, FORM_SAVE_DEBOUNCE_MS, () => this.saveForm());
   }
 
-  /** The message of a required client field, once a submission has asked for them. */
+  /**
+   * The message of a client field: a broken bound at once, as the seller types; an empty required
+   * field once a submission has asked for them.
+   */
   validationMessage(validator: Validator, controller: TextController): string | undefined {
-    return this.showValidation ? (validator(controller.text) ?? undefined) : undefined;
+    return this.boundMessage(controller) ?? (this.showValidation ? (validator(controller.text) ?? undefined) : undefined);
+  }
+
+  /** The fields whose bounds the store holds too, in screen order. */
+  private boundChecks(): [TextController, BoundCheck][] {
+    return [
+      [this.txtFechaEnvioTextController, deliveryDateBound],
+      [this.txtNombreTextController, textBound('firstname')],
+      [this.txtApellidoTextController, textBound('lastname')],
+      [this.txtDNITextController, dniBound],
+      [this.txtDireccionTextController, textBound('address')],
+      [this.txtEntreCallesTextController, textBound('beetwenstreets')],
+      [this.txtEmailTextController, emailMessage],
+      [this.txtTelefonoTextController, textBound('phone')],
+      [this.txtComentariosTextController, textBound('comments')],
+    ];
+  }
+
+  /** The bound `controller`'s text breaks, if any. Fields hidden for a pickup are not sent as typed. */
+  boundMessage(controller: TextController): string | undefined {
+    if (this.isDeposito && (controller === this.txtDireccionTextController || controller === this.txtEntreCallesTextController)) return undefined;
+    const check = this.boundChecks().find(([field]) => field === controller)?.[1];
+    return check?.(controller.text);
+  }
+
+  /** The first field, in screen order, whose text breaks its bound. */
+  private firstOutOfBounds(): TextController | undefined {
+    return this.boundChecks().find(([controller]) => this.boundMessage(controller) !== undefined)?.[0];
+  }
+
+  /** An edit of a bounded field that is not required: redraws when its message comes or goes. */
+  editBounded(controller: TextController, text: string): void {
+    const before = this.boundMessage(controller);
+    controller.setText(text);
+    if (this.boundMessage(controller) !== before) this.redraw();
   }
 
   private isZoneMissing(): boolean {
@@ -400,8 +467,9 @@ export class OrderModel extends ZarvoModel {
 
   /** Once the messages show, each edit of a required field redraws so its message follows the text. */
   editRequired(controller: TextController, text: string): void {
+    const before = this.boundMessage(controller);
     controller.setText(text);
-    if (this.showValidation) this.redraw();
+    if (this.showValidation || this.boundMessage(controller) !== before) this.redraw();
   }
 
   /** Whether every required field, the zone and locality drop-downs included, is filled. */
@@ -468,6 +536,13 @@ export class OrderModel extends ZarvoModel {
     this.redraw();
     if (state.orderProducts.length === 0) {
       await services.showAlert(ORDER_DIALOG_TITLE, 'El pedido no tiene productos. Agréguelos desde Productos.');
+      return;
+    }
+    const outOfBounds = this.firstOutOfBounds();
+    if (outOfBounds !== undefined) {
+      this.redraw();
+      await services.showAlert(ORDER_DIALOG_TITLE, 'Corrija los datos marcados antes de enviar el pedido.');
+      this.focusNodes.get(outOfBounds)?.focus();
       return;
     }
     if (!this.requiredFieldsFilled()) {

@@ -75,24 +75,32 @@ function OrderLine({ line, onRemove }: { line: OrderProductStruct; onRemove: (li
 type RequiredFieldProps = {
   model: OrderModel;
   label: string;
+  hint?: string;
   controller: TextController;
-  validator: Validator;
+  /** Absent for a field that may stay empty. */
+  validator?: Validator;
   keyboardType?: TextInputProps['keyboardType'];
+  multiline?: boolean;
 };
 
-/** A client field that must not stay empty; its message shows once a submission has asked. */
-function RequiredField({ model, label, controller, validator, keyboardType }: RequiredFieldProps) {
+/**
+ * A form field that holds the store's bound, whose message shows as soon as it is broken; a required
+ * one's message for an empty text shows once a submission has asked.
+ */
+function RequiredField({ model, label, hint, controller, validator, keyboardType, multiline }: RequiredFieldProps) {
   return (
     <ControllerTextField
       inputRef={(input) => {
         model.focusNodes.set(controller, input);
       }}
       label={label}
-      hint={label}
+      hint={hint ?? label}
       controller={controller}
       keyboardType={keyboardType}
-      error={model.validationMessage(validator, controller)}
-      onEdited={(text) => model.editRequired(controller, text)}
+      multiline={multiline}
+      numberOfLines={multiline ? 2 : undefined}
+      error={validator === undefined ? model.boundMessage(controller) : model.validationMessage(validator, controller)}
+      onEdited={(text) => (validator === undefined ? model.editBounded(controller, text) : model.editRequired(controller, text))}
     />
   );
 }
@@ -161,7 +169,12 @@ export function OrderWidget() {
             <DropDownMessage message={model.zoneMessage()} />
             <View style={styles.dateRow}>
               <View style={styles.grow}>
-                <ControllerTextField label="Fecha de Envío" controller={model.txtFechaEnvioTextController} readOnly />
+                <ControllerTextField
+                  label="Fecha de Envío"
+                  controller={model.txtFechaEnvioTextController}
+                  error={model.boundMessage(model.txtFechaEnvioTextController)}
+                  readOnly
+                />
               </View>
               <FilledIconButton
                 icon="calendar-today"
@@ -206,11 +219,7 @@ export function OrderWidget() {
                   controller={model.txtDireccionTextController}
                   validator={model.txtDireccionTextControllerValidator}
                 />
-                <ControllerTextField
-                  label="Entre Calles"
-                  hint="Entre Calles"
-                  controller={model.txtEntreCallesTextController}
-                />
+                <RequiredField model={model} label="Entre Calles" controller={model.txtEntreCallesTextController} />
               </>
             ) : null}
             <RequiredField
@@ -229,13 +238,7 @@ export function OrderWidget() {
             />
           </Section>
           <Section title="Datos del Pedido">
-            <ControllerTextField
-              label="Cometarios"
-              hint="Comentarios"
-              controller={model.txtComentariosTextController}
-              multiline
-              numberOfLines={2}
-            />
+            <RequiredField model={model} label="Cometarios" hint="Comentarios" controller={model.txtComentariosTextController} multiline />
             <ControllerTextField
               label="Adicional por Localidad"
               hint="Venta de Flete"

@@ -88,6 +88,17 @@ test.each([
   expect(services.navigation.opened).toEqual([{ how: 'push', name: 'settings', params: undefined }]);
 });
 
+test.each([
+  ['a new token: it replaces the stored one', { ok: true, token: 'tok-8' }, 'tok-8'],
+  ['no token: the stored one stays', { ok: true }, 'tok-7'],
+  ['an empty token: the stored one stays', { ok: true, token: '' }, 'tok-7'],
+])('a change answered with %s', async (_, body, token) => {
+  services.answer = () => new ApiCallResponse(body, 200);
+  fill('actual12', 'nueva123', 'nueva123');
+  await model.save();
+  expect(ZvAppState.instance.user.toMap()).toEqual({ id: 7, token });
+});
+
 test.each<[string, ApiCallResponse, string]>([
   [
     'a store without the action',

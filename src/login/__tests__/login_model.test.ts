@@ -94,11 +94,24 @@ test('an accepted seller is stored, the five syncs run in turn over this screen,
   expect(services.alerts).toEqual([]);
 });
 
-test.each<[string, ApiCallResponse]>([
-  ['wrong credentials', new ApiCallResponse({ error: 'Credenciales inválidas' }, 401)],
-  ['no answer at all', ApiCallResponse.failure()],
-  ['an id that is a text', new ApiCallResponse({ ...SELLER, user: { ...SELLER.user, id: '7' } }, 200)],
-])('%s: the failure dialog, nothing stored, then a fresh empty log-in screen', async (_, response) => {
+const CREDENTIALS = 'No se ha podido iniciar sesion con sus credenciales, verifique las mismas y vuelva a intentar.';
+const NO_SESSION =
+  'La tienda aceptó el ingreso pero no entregó una sesión válida, así que no se ingresó. Vuelva a intentar; si sigue igual, avise a la tienda.';
+const HELD = 'Demasiados intentos fallidos para esta cuenta. Vuelva a intentar en 4 segundos.';
+const { token: _token, ...WITHOUT_TOKEN } = SELLER;
+
+test.each<[string, ApiCallResponse, string]>([
+  ['wrong credentials', new ApiCallResponse({ error: 'Credenciales inválidas' }, 401), CREDENTIALS],
+  ['no answer at all', ApiCallResponse.failure(), CREDENTIALS],
+  ['an id that is a text', new ApiCallResponse({ ...SELLER, user: { ...SELLER.user, id: '7' } }, 200), CREDENTIALS],
+  ['an account the store holds back', new ApiCallResponse({ error: HELD }, 429), HELD],
+  ['a 429 without a reason', new ApiCallResponse({}, 429), CREDENTIALS],
+  ['a 200 without a token', new ApiCallResponse(WITHOUT_TOKEN, 200), NO_SESSION],
+  ['a 200 with an empty token', new ApiCallResponse({ ...SELLER, token: '' }, 200), NO_SESSION],
+  ['a 200 with the token null', new ApiCallResponse({ ...SELLER, token: null }, 200), NO_SESSION],
+  ['a 200 with the token "null"', new ApiCallResponse({ ...SELLER, token: 'null' }, 200), NO_SESSION],
+  ['a 200 without a body', new ApiCallResponse(undefined, 200), NO_SESSION],
+])('%s: the failure dialog, nothing stored, then a fresh empty log-in screen', async (_, response, message) => {
   services.answer = () => response;
   typed('ana@vendalia.test', 'secreta1');
   let typedWhenTold: string[] = [];
@@ -109,12 +122,8 @@ test.each<[string, ApiCallResponse]>([
 
   await model.logIn();
 
-  expect(services.alerts).toEqual([
-    {
-      title: 'Ingreso a Vendalia',
-      message: 'No se ha podido iniciar sesion con sus credenciales, verifique las mismas y vuelva a intentar.',
-    },
-  ]);
+  expect(services.alerts).toEqual([{ title: 'Ingreso a Vendalia', message }]);
+  expect(actions.actionNoticesSync).not.toHaveBeenCalled();
   expect(typedWhenTold).toEqual(['ana@vendalia.test', 'secreta1']);
   expect(steps).toEqual(['push login', 'redraw']);
   expect([model.emailTextController.text, model.passwordTextController.text, model.passwordVisibility]).toEqual(['', '', false]);

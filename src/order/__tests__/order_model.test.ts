@@ -12,6 +12,7 @@ import { MemoryStore } from '../../storage/memory_store';
 import { failureMessage, OrderModel, startingBuyerType, successMessage } from '../order_model';
 import { chairLine, savedOrder } from '../testing/order_fixture';
 import { setUpLocalStoreServer, startAppState } from '../../zarvo/testing/store_fixture';
+import type { TextController } from '../../zarvo/zarvo_model';
 
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID() }));
@@ -107,16 +108,69 @@ describe('the order model with the screen services', () => {
   });
 
   test.each([
-    ['a picked day becomes the delivery date', new Date(2026, 0, 9, 15, 30), '2026-1-9', new Date(2026, 0, 9)],
-    ['a cancelled calendar keeps the date', undefined, '2025-3-5', undefined],
+    ['a picked day becomes the delivery date', new Date(2049, 0, 9, 15, 30), '2049-1-9', new Date(2049, 0, 9)],
+    ['a cancelled calendar keeps the date', undefined, '2049-3-5', undefined],
   ])('%s', async (_name, picked, text, day) => {
     services.pickedDates.push(picked);
     await model.pickDeliveryDate();
     expect(model.txtFechaEnvioTextController.text).toBe(text);
     expect(model.datePicked).toEqual(day);
+    const now = new Date();
     expect(services.pickOptions).toEqual([
-      expect.objectContaining({ first: new Date(1900, 0, 1), last: new Date(2050, 0, 1) }),
+      expect.objectContaining({ first: new Date(now.getFullYear(), now.getMonth(), now.getDate()), last: new Date(2050, 0, 1) }),
     ]);
+  });
+
+  describe('the bounds the store holds too', () => {
+    const today = new Date();
+    const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+    const dayText = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+    const tooLong = (label: string, max: number) => `El campo "${label}" admite como máximo ${max} caracteres.`;
+    const cases: [string, (m: OrderModel) => TextController, string, string, string][] = [
+      ['Nombre', (m) => m.txtNombreTextController, 'x'.repeat(120), 'x'.repeat(121), tooLong('Nombre', 120)],
+      ['Apellido', (m) => m.txtApellidoTextController, 'x'.repeat(120), 'x'.repeat(121), tooLong('Apellido', 120)],
+      ['Dirección', (m) => m.txtDireccionTextController, 'x'.repeat(120), 'x'.repeat(121), tooLong('Dirección', 120)],
+      ['Entre Calles', (m) => m.txtEntreCallesTextController, 'x'.repeat(120), 'x'.repeat(121), tooLong('Entre Calles', 120)],
+      ['Teléfono', (m) => m.txtTelefonoTextController, '1'.repeat(120), '1'.repeat(121), tooLong('Teléfono', 120)],
+      ['Cometarios', (m) => m.txtComentariosTextController, 'x'.repeat(1000), 'x'.repeat(1001), tooLong('Comentarios', 1000)],
+      ['Email', (m) => m.txtEmailTextController, 'ana.suarez+casa@correo.com.ar', 'ana@correo', 'El campo "Email" no tiene la forma de una dirección de correo (nombre@dominio.com).'],
+      ['DNI', (m) => m.txtDNITextController, '99999999', '100000000', 'El campo "DNI" debe ser un número entre 1 y 99.999.999.'],
+      ['DNI', (m) => m.txtDNITextController, '1', '-5', 'El campo "DNI" debe ser un número entre 1 y 99.999.999.'],
+      ['Fecha de Envío', (m) => m.txtFechaEnvioTextController, dayText(today), dayText(yesterday), 'El campo "Fecha de Envío" no puede ser anterior a hoy.'],
+      ['Fecha de Envío', (m) => m.txtFechaEnvioTextController, '2049-12-31', '2049-2-30', 'El campo "Fecha de Envío" no es una fecha válida (año-mes-día).'],
+    ];
+
+    test.each(cases)('%s: %j is accepted; %j shows its message at once, and "Finalizar Pedido" sends nothing', async (_label, of, inside, outside, message) => {
+      const controller = of(model);
+      const focused: TextController[] = [];
+      model.focusNodes.set(controller, { focus: () => focused.push(controller) });
+      model.editBounded(controller, inside);
+      expect(model.boundMessage(controller)).toBeUndefined();
+      model.editBounded(controller, outside);
+      expect(model.boundMessage(controller)).toBe(message);
+      services.confirmAnswers.push(true);
+      await model.submit();
+      expect(services.alerts.map((shown) => shown.message)).toEqual(['Corrija los datos marcados antes de enviar el pedido.']);
+      expect(sentActions()).toEqual([]);
+      expect(focused).toEqual([controller]);
+    });
+
+    test('a required field shows its bound before any submission, and its required message only after one', () => {
+      model.editRequired(model.txtNombreTextController, 'x'.repeat(121));
+      expect(model.validationMessage(model.txtNombreTextControllerValidator, model.txtNombreTextController)).toBe(tooLong('Nombre', 120));
+      model.editRequired(model.txtNombreTextController, '');
+      expect(model.validationMessage(model.txtNombreTextControllerValidator, model.txtNombreTextController)).toBeUndefined();
+    });
+
+    test('an address too long is no bar to a pickup at the warehouse, which sends no address', async () => {
+      model.editBounded(model.txtDireccionTextController, 'x'.repeat(121));
+      model.onZoneChanged(5);
+      expect(model.boundMessage(model.txtDireccionTextController)).toBeUndefined();
+      server.answer = (request) => (JSON.parse(request.body).action === 'createOrder' ? jsonAnswer({ nroVenta: 1 }) : jsonAnswer([]));
+      services.confirmAnswers.push(true);
+      await model.submit();
+      expect(sentActions()[0]).toBe('createOrder');
+    });
   });
 
   test('continuing to shop saves the form with the chosen buyer type and opens the products alone', () => {

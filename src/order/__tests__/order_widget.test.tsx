@@ -321,15 +321,16 @@ describe('the form', () => {
   });
 
   test.each([
-    ['a picked day replaces the date', new Date(2026, 0, 9, 15, 30), '2026-1-9'],
-    ['a cancelled picker keeps the date', undefined, '2025-3-5'],
+    ['a picked day replaces the date', new Date(2049, 0, 9, 15, 30), '2049-1-9'],
+    ['a cancelled picker keeps the date', undefined, '2049-3-5'],
   ])('%s', async (_name, picked, expected) => {
     jest.mocked(pickDate).mockResolvedValue(picked);
     await renderOrder();
     await press('Elegir fecha de envío');
     expect(field('Fecha de Envío').props.value).toBe(expected);
+    const now = new Date();
     expect(jest.mocked(pickDate).mock.calls[0][0]).toMatchObject({
-      first: new Date(1900, 0, 1),
+      first: new Date(now.getFullYear(), now.getMonth(), now.getDate()),
       headerTextStyle: { fontFamily: 'Outfit_600SemiBold', fontWeight: '600', fontSize: 32 },
     });
   });
@@ -471,6 +472,27 @@ describe('"Finalizar Pedido"', () => {
     fireEvent.changeText(field('Nombre'), 'Ana');
     expect(screen.queryByText('El nombre es obligatorio.')).toBeNull();
     expect(server.requests).toHaveLength(0);
+  });
+
+  test.each([
+    ['Nombre', 'x'.repeat(121), 'El campo "Nombre" admite como máximo 120 caracteres.'],
+    ['Entre Calles', 'x'.repeat(121), 'El campo "Entre Calles" admite como máximo 120 caracteres.'],
+    ['Cometarios', 'x'.repeat(1001), 'El campo "Comentarios" admite como máximo 1000 caracteres.'],
+    ['Email', 'ana@correo', 'El campo "Email" no tiene la forma de una dirección de correo (nombre@dominio.com).'],
+  ])('"%s" over its bound shows the message while typing, and goes away once back inside', async (label, text, message) => {
+    await renderOrder();
+    fireEvent.changeText(field(label), text);
+    expect(screen.getByText(message)).toBeTruthy();
+    fireEvent.changeText(field(label), 'Ana@correo.test');
+    expect(screen.queryByText(message)).toBeNull();
+  });
+
+  test('a saved delivery date already past is marked under the field', async () => {
+    const order = savedOrder();
+    order.deliverydate = '2020-1-1';
+    await seed(order);
+    await renderOrder();
+    expect(screen.getByText('El campo "Fecha de Envío" no puede ser anterior a hoy.')).toBeTruthy();
   });
 
   test('an empty cart is not sent', async () => {

@@ -30,7 +30,7 @@ export function savedOrder(change: Partial<Record<'typeclient' | 'zone' | 'venta
     typeclient: 1,
     ventaFlete: 2500,
     deliverycost: 500,
-    deliverydate: '2025-3-5',
+    deliverydate: '2049-3-5',
     ...change,
   });
 }
