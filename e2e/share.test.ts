@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { readPdf } from '../src/share/testing/pdf_text';
 import { answerDialog, button, choose, dialog, expectAlive, field, goTab, logIn, openApp, text, waitForLogin } from './app';
-import { APP_ORIGIN, APP_PORT, BrowserSession, DEMO, DEMO_PASSWORD, StandInServer, exportWeb, waitFor } from './harness';
+import { APP_ORIGIN, APP_PORT, BrowserSession, DEMO, DEMO_PASSWORD, StandInServer, exportWeb, screenshot, waitFor } from './harness';
 import { addToCart, confirmOrder, fillClient, openOrderScreen, sellerProducts } from './order_flow';
 
 const SALE_MADE = /^El pedido número (\d+) ha sido realizado correctamente!/;
@@ -104,6 +104,7 @@ describe('sending an order to the buyer from the browser', () => {
       await success.getByText(SALE_MADE).waitFor({ timeout: 40_000 });
       const number = SALE_MADE.exec(await success.getByText(SALE_MADE).innerText())?.[1];
       assert.ok(number !== undefined);
+      await screenshot(page, 'share-success-dialog');
       await recordShares(page);
       await success.getByRole('button', { name: 'Compartir pedido', exact: true }).click();
       const [message] = await sharedTexts(page, 1);
@@ -140,6 +141,7 @@ describe('sending an order to the buyer from the browser', () => {
 
       await button(page, 'Compartir pedido').click();
       await text(page, COPIED).waitFor();
+      await screenshot(page, 'share-sale-detail');
       const copied = await page.evaluate(() => navigator.clipboard.readText());
       assert.deepEqual(copied.split('\n').slice(0, 2), ['Vendalia', `Pedido Nro: ${number}`]);
       assert.match(copied, /\nTotal: \$\d+\.0\n/);

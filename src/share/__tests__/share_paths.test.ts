@@ -9,6 +9,19 @@ import { NO_SHARING_TEXT } from '../share_platform';
 import * as web from '../share_platform.web';
 
 jest.mock('expo-print', () => ({ printToFileAsync: jest.fn() }));
+// A file that records its moves, in a cache folder of its own.
+jest.mock('expo-file-system', () => {
+  class File {
+    uri: string;
+    constructor(...parts: (string | { uri: string })[]) {
+      this.uri = parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
+    }
+    async move(destination: File): Promise<void> {
+      this.uri = destination.uri;
+    }
+  }
+  return { File, Paths: { cache: { uri: 'file:///cache' } } };
+});
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
 
 const printToFile = jest.mocked(Print.printToFileAsync);
@@ -50,7 +63,7 @@ describe('on a phone', () => {
     expect(share).toHaveBeenCalledWith({ message });
   });
 
-  test('"Comprobante PDF" prints the receipt to a file and shares that file as a PDF', async () => {
+  test('"Comprobante PDF" prints the receipt to a file and shares that file as pedido-N.pdf', async () => {
     await expect(action(RECEIPT_LABEL).run()).resolves.toBeUndefined();
     const html = printToFile.mock.calls[0][0]?.html ?? '';
     expect(html).toContain('Pedido Nro: 1234');
@@ -58,7 +71,7 @@ describe('on a phone', () => {
     expect(html).toContain('Retira en depósito');
     // The client's name is text on the page, never markup.
     expect(html).toContain('Cliente: Iñaki &lt;b&gt; Güemes');
-    expect(shareFile).toHaveBeenCalledWith('file:///cache/Print/abc.pdf', {
+    expect(shareFile).toHaveBeenCalledWith('file:///cache/pedido-1234.pdf', {
       mimeType: 'application/pdf',
       UTI: 'com.adobe.pdf',
       dialogTitle: 'pedido-1234.pdf',
