@@ -5,6 +5,8 @@
 const shared = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.after_env.ts'],
+  // The PDF library's browser build is an ES module; its Node build is the same library in CommonJS.
+  moduleNameMapper: { '^jspdf$': '<rootDir>/node_modules/jspdf/dist/jspdf.node.min.js' },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist', '/bench/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|react-native-paper|react-native-paper-dates|react-native-vector-icons|jsonpath-rfc9535|@shopify/flash-list|react-native-mmkv|react-native-nitro-modules|colord|color|color-string|color-name|color-convert|date-fns|standard-navigation|cookie|content-disposition))',
@@ -13,7 +15,7 @@ const shared = {
 
 /**
  * A platform's preset as a project, merged as Jest merges a `preset`: its set-up files run before
- * ours. Watch plugins are an option of the whole run, not of a project.
+ * ours, and its module names map as before ours. Watch plugins are an option of the whole run, not of a project.
  */
 function preset(platform) {
   const base = require(`jest-expo/${platform}/jest-preset`);
@@ -22,6 +24,7 @@ function preset(platform) {
     ...shared,
     setupFiles: [...(base.setupFiles ?? []), ...shared.setupFiles],
     setupFilesAfterEnv: [...(base.setupFilesAfterEnv ?? []), ...shared.setupFilesAfterEnv],
+    moduleNameMapper: { ...base.moduleNameMapper, ...shared.moduleNameMapper },
   };
   delete project.watchPlugins;
   return project;

@@ -18,7 +18,11 @@ config.cacheVersion = `store-url:${process.env.EXPO_PUBLIC_STORE_URL}`;
 // module it is pointed to, which reaches the real one by its file). The kit tries both names.
 const COMMUNITY_ICONS = ['@expo/vector-icons/MaterialCommunityIcons', 'react-native-vector-icons/MaterialCommunityIcons'];
 const onDemand = path.join(__dirname, 'src', 'zarvo', 'community_icons_on_demand.tsx');
+// The PDF library draws HTML and SVG through three optional packages it loads on demand; the receipt
+// draws neither, so they stay out of the export and out of what the service worker stores.
+const UNUSED_PDF_EXTRAS = ['html2canvas', 'dompurify', 'canvg'];
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (UNUSED_PDF_EXTRAS.includes(moduleName)) return { type: 'empty' };
   if (platform === 'web' && COMMUNITY_ICONS.includes(moduleName)) {
     return context.resolveRequest(context, onDemand, platform);
   }

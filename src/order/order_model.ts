@@ -16,6 +16,7 @@ import { TextController, ZarvoModel, type Validator } from '../zarvo/zarvo_model
 import { fonts, override, ZarvoTheme } from '../zarvo/zarvo_theme';
 import { dateTimeFormat } from '../zarvo/zarvo_util';
 import type { TextFieldHandle } from '../zarvo/controller_text_field';
+import { madeOrderShareActions } from '../share/share_actions';
 import { isSubmissionInFlight, submitOrder, subscribeToSubmissions, type SubmissionResult } from './order_submission';
 
 const FLETE_DEBOUNCE_TAG = '_model.txtAdicionalFleteTextController';
@@ -583,7 +584,9 @@ export class OrderModel extends ZarvoModel {
     }
     await actionProductsSync(services);
     await actionSellsSync(services);
-    await services.showAlert(ORDER_DIALOG_TITLE, successMessage(result.response.jsonBody));
+    // The dialog offers to send the order to the buyer.
+    const share = madeOrderShareActions(result.order, result.nroVenta, new Date());
+    await services.showAlert(ORDER_DIALOG_TITLE, successMessage(result.response.jsonBody), undefined, share);
     services.navigation.pushNamed('dashboard');
     this.redraw();
   }

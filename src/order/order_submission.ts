@@ -19,13 +19,13 @@ import { currentSession } from '../session';
  *   outbox with its key, which sends it by itself once the store answers.
  */
 export type SubmissionResult =
-  | { kind: 'sent'; nroVenta: unknown; response: ApiCallResponse }
+  | { kind: 'sent'; nroVenta: unknown; response: ApiCallResponse; order: OrderStruct }
   | { kind: 'refused'; error: unknown; response: ApiCallResponse }
   | { kind: 'unanswered'; response: ApiCallResponse }
   | { kind: 'kept'; response: ApiCallResponse };
 
-function resultOf(response: ApiCallResponse): SubmissionResult {
-  if (response.succeeded) return { kind: 'sent', nroVenta: getJsonField(response.jsonBody, '$.nroVenta'), response };
+function resultOf(response: ApiCallResponse, order: OrderStruct): SubmissionResult {
+  if (response.succeeded) return { kind: 'sent', nroVenta: getJsonField(response.jsonBody, '$.nroVenta'), response, order };
   if (response.statusCode >= 400 && response.statusCode <= 499) {
     return { kind: 'refused', error: getJsonField(response.jsonBody, '$.error'), response };
   }
@@ -113,7 +113,7 @@ async function send(shownTotal: number, confirmedAt: number): Promise<Submission
       idempotencyKey: key,
     }),
   );
-  const result = resultOf(response);
+  const result = resultOf(response, order);
   // After a log-out the cart and the saved order are the next seller's: an answer changes nothing.
   if (session.ended) return result;
   if (result.kind === 'unanswered' && response.statusCode === -1) {

@@ -1,6 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
+import { orderSummary } from '../share/order_summary';
+import { ShareButtons } from '../share/share_buttons';
 import { BackToReportsButton, HeaderBar } from '../zarvo/header_bar';
 import { realToString } from '../zarvo/nav/serialization_util';
 import { useZarvoModel } from '../zarvo/zarvo_model';
@@ -75,6 +77,9 @@ function PendingDetail({ order, onTakeBack, onDelete }: DetailProps) {
         <Divider style={styles.divider} />
         <Text style={styles.total}>{'Total: $' + realToString(order.total)}</Text>
       </View>
+      <View style={styles.share}>
+        <ShareButtons summary={orderSummary(sent, new Date(order.confirmedAt))} />
+      </View>
       {isRefused ? (
         <View style={styles.actions}>
           <ZvButtonWidget text="Volver a cargar en el pedido" onPressed={onTakeBack} options={actionOptions(theme.primary)} />
@@ -104,6 +109,7 @@ const styles = StyleSheet.create({
   divider: { marginVertical: 6 },
   total: override(theme.bodyLarge, { font: fonts.outfit('600'), fontSize: 22, fontWeight: '600' }),
   actions: { marginHorizontal: Spacing.md, gap: Spacing.md },
+  share: { marginHorizontal: Spacing.md },
   missing: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
   centred: { textAlign: 'center' },
 });

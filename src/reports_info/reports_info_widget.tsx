@@ -2,6 +2,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import type { SellStruct } from '../backend/schema/structs';
+import { sellSummary } from '../share/order_summary';
+import { ShareButtons } from '../share/share_buttons';
 import { BackToReportsButton, HeaderBar } from '../zarvo/header_bar';
 import { useZarvoModel } from '../zarvo/zarvo_model';
 import { KitColors, ZarvoTheme, fonts, override, Spacing } from '../zarvo/zarvo_theme';
@@ -47,6 +49,9 @@ function SellDetail({ sell }: { sell: SellStruct }) {
         </View>
       </View>
       <Text style={styles.saleDate}>{sell.saledate}</Text>
+      <View style={styles.share}>
+        <ShareButtons summary={sellSummary(sell)} />
+      </View>
       <View style={styles.productsBox}>
         <ScrollView nestedScrollEnabled>
           {sell.products.map((product, index) => (
@@ -106,6 +111,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginVertical: Spacing.md,
   },
+  share: { alignSelf: 'stretch', paddingHorizontal: Spacing.lg, marginBottom: Spacing.md },
   productsBox: {
     alignSelf: 'stretch',
     height: 156.89,

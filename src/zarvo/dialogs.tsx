@@ -1,8 +1,8 @@
-import { Fragment, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button, Dialog, Modal, Portal, Text } from 'react-native-paper';
 
-import type { ScreenContext } from '../actions/screen_context';
+import type { AlertAction, ScreenContext } from '../actions/screen_context';
 import { openDialog, openDialogs, subscribeToDialogs } from './dialog_queue';
 import { KitColors, ZarvoTheme } from './zarvo_theme';
 
@@ -81,6 +81,8 @@ type MessageDialogProps = {
   message: string;
   onDismiss: () => void;
   actions: { label: string; onPress: () => void }[];
+  /** Buttons that work without closing the dialog, before the closing ones. */
+  extraActions?: readonly AlertAction[];
 };
 
 /** The longest message a dialog shows whole; a server's error text can run to megabytes. */
@@ -97,34 +99,81 @@ export function readableMessage(message: string): string {
   return `${head} … ${message.slice(-KEPT_END)}`;
 }
 
-function MessageDialog({ title, message, onDismiss, actions }: MessageDialogProps) {
+type DialogButtonProps = { label: string; accessibilityLabel?: string; isBusy?: boolean; onPress: () => void };
+
+function DialogButton({ label, accessibilityLabel, isBusy = false, onPress }: DialogButtonProps) {
+  return (
+    <Button
+      uppercase={false}
+      textColor={buttonColor}
+      labelStyle={styles.label}
+      accessibilityLabel={accessibilityLabel ?? label}
+      loading={isBusy}
+      aria-busy={isBusy}
+      onPress={onPress}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/** The extra buttons' state: the one running (one at a time) and what the last one answered. */
+function useExtraActions() {
+  const [running, setRunning] = useState<string | undefined>(undefined);
+  const [note, setNote] = useState<string | undefined>(undefined);
+  const busy = useRef(false);
+  const run = async (action: AlertAction) => {
+    if (busy.current) return;
+    busy.current = true;
+    setRunning(action.label);
+    setNote(undefined);
+    try {
+      setNote(await action.run());
+    } finally {
+      busy.current = false;
+      setRunning(undefined);
+    }
+  };
+  return { running, note, run };
+}
+
+function MessageDialog({ title, message, onDismiss, actions, extraActions = [] }: MessageDialogProps) {
+  const extra = useExtraActions();
   return (
     <DialogFrame label={title} onDismiss={onDismiss}>
       <Dialog.Title>{title}</Dialog.Title>
       <Dialog.Content>
         <Text style={styles.message}>{readableMessage(message)}</Text>
+        {extra.note === undefined ? null : (
+          <Text role="status" style={styles.note}>
+            {extra.note}
+          </Text>
+        )}
       </Dialog.Content>
       {/* A plain row: Paper's action row would write the labels in capitals. */}
       <View style={styles.actions}>
-        {actions.map((action) => (
-          <Button
+        {extraActions.map((action) => (
+          <DialogButton
             key={action.label}
-            uppercase={false}
-            textColor={buttonColor}
-            labelStyle={styles.label}
-            accessibilityLabel={action.label}
-            onPress={action.onPress}
-          >
-            {action.label}
-          </Button>
+            label={action.label}
+            accessibilityLabel={action.accessibilityLabel}
+            isBusy={extra.running === action.label}
+            onPress={() => void extra.run(action)}
+          />
+        ))}
+        {actions.map((action) => (
+          <DialogButton key={action.label} label={action.label} onPress={action.onPress} />
         ))}
       </View>
     </DialogFrame>
   );
 }
 
-/** An alert with a title, a message and "Ok"; resolves when it is closed, or when `until` is aborted. */
-export function showAlert(title: string, message: string, until?: AbortSignal): Promise<void> {
+/**
+ * An alert with a title, a message and "Ok", and `actions` before it; resolves when it is closed, or
+ * when `until` is aborted.
+ */
+export function showAlert(title: string, message: string, until?: AbortSignal, actions?: readonly AlertAction[]): Promise<void> {
   return openDialog<void>(
     (close) => (
       <MessageDialog
@@ -132,6 +181,7 @@ export function showAlert(title: string, message: string, until?: AbortSignal): 
         message={message}
         onDismiss={() => close()}
         actions={[{ label: 'Ok', onPress: () => close() }]}
+        extraActions={actions}
       />
     ),
     until === undefined ? undefined : { signal: until, unanswered: undefined },
@@ -193,6 +243,7 @@ const styles = StyleSheet.create({
   frame: { outlineStyle: 'solid', outlineWidth: 0 },
   actions: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'flex-end',
     padding: 8,
   },
@@ -203,5 +254,10 @@ const styles = StyleSheet.create({
   message: {
     fontSize: 16,
     color: ZarvoTheme.of().primaryText,
+  },
+  note: {
+    fontSize: 14,
+    marginTop: 12,
+    color: ZarvoTheme.of().secondaryText,
   },
 });

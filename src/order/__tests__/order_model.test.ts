@@ -1,3 +1,5 @@
+import { Share } from 'react-native';
+
 import { FakeServices } from '../../zarvo/testing/fake_services';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { jsonAnswer, type CannedAnswer, type LocalServer } from '../../backend/api_requests/testing/local_server';
@@ -224,6 +226,23 @@ describe('the order model with the screen services', () => {
     expect(services.navigation.opened).toEqual([{ how: 'push', name: 'dashboard', params: undefined }]);
     expect(model.txtNombreTextController.text).toBe('');
     expect(services.appState.orderProducts).toEqual([]);
+  });
+
+  test.each([
+    ['with its number offers to send the sent order to the buyer', { nroVenta: 4321 }, ['Compartir pedido', 'Comprobante PDF']],
+    ['without a number offers nothing to send', {}, undefined],
+  ])('the success dialog %s', async (_name, answer, offered) => {
+    server.answer = (request) => (JSON.parse(request.body).action === 'createOrder' ? jsonAnswer(answer) : jsonAnswer([]));
+    services.confirmAnswers.push(true);
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    await model.submit();
+    const actions = services.alertActions.get(successMessage(answer));
+    expect(actions?.map((action) => action.accessibilityLabel ?? action.label)).toEqual(offered);
+    if (actions === undefined) return;
+    await actions[0].run();
+    expect(share.mock.calls[0][0].message?.split('\n')).toEqual(
+      ['Vendalia', 'Pedido Nro: 4321', expect.stringMatching(/^Fecha: \d{4}-\d{2}-\d{2}$/), 'Cliente: Ana Pérez', '2 × Silla Eames: $220.0', 'Envío: $500.0', 'Total: $720.0', 'Fecha de entrega: 2025-3-5', 'Dirección: Rivadavia 100, Ituzaingó'],
+    );
   });
 
   test('a refusal quotes the store and keeps the form and the cart', async () => {
