@@ -35,6 +35,20 @@ export function readOrderKey(header: string | string[] | undefined): string | un
   return header;
 }
 
+// A JSON number, as the app writes a total ("431800.0" or "431800").
+const JSON_NUMBER = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?$/;
+
+/**
+ * The "X-Confirmed-Total" header of a request: the total the seller confirmed, or undefined when it
+ * is absent (the order is then not checked against it).
+ */
+export function readConfirmedTotal(header: string | string[] | undefined): number | undefined {
+  if (header === undefined) return undefined;
+  const total = typeof header === 'string' && JSON_NUMBER.test(header) ? Number(header) : Number.NaN;
+  if (!Number.isFinite(total)) throw new ApiError(400, Messages.badConfirmedTotal);
+  return total;
+}
+
 /** The e-mail a login attempt is counted under, or undefined when the body is not a login. */
 export function loginKey(body: unknown): string | undefined {
   if (!isObject(body) || body.action !== 'login') return undefined;
