@@ -15,6 +15,7 @@ import { TextController, ZarvoModel, type Validator } from '../zarvo/zarvo_model
 import { fonts, override, ZarvoTheme } from '../zarvo/zarvo_theme';
 import { dateTimeFormat } from '../zarvo/zarvo_util';
 import type { TextFieldHandle } from '../zarvo/controller_text_field';
+import { readDni, readWholePesos } from './form_readings';
 import { isSubmissionInFlight, submitOrder, subscribeToSubmissions, type SubmissionResult } from './order_submission';
 
 const FLETE_DEBOUNCE_TAG = '_model.txtAdicionalFleteTextController';
@@ -31,6 +32,8 @@ export const FREIGHT_LABELS: readonly string[] = ['$0', '$2.500', '$5.000'];
 
 const ORDER_DIALOG_TITLE = 'Realizar Pedido';
 const SENDING_TEXT = 'El pedido se está enviando. Espere la respuesta de la tienda.';
+const FREIGHT_MESSAGE = 'Ingrese un monto en pesos enteros, sin centavos ni puntos.';
+const FREIGHT_ALERT = 'Corrija el "Adicional por Localidad": solo pesos enteros.';
 const KEPT_TEXT = 'Sin conexión: el pedido quedó guardado y se enviará automáticamente.';
 const MAY_HAVE_ARRIVED_TEXT =
   ' El pedido puede haber llegado a la tienda. Enviarlo de nuevo sin cambios es seguro: no se registrará dos veces.';
@@ -39,20 +42,6 @@ const PREFERRED_BUYER_TYPES: readonly number[] = [RETAIL_LIST, FULL_LIST, GRID_L
 
 function required(message: string): Validator {
   return (text) => (text === '' ? message : undefined);
-}
-
-/** A whole number in decimal digits with an optional sign, blanks around allowed; anything else is absent. */
-function parseDecimalInt(text: string): number | undefined {
-  if (!/^\s*[+-]?\d+\s*$/.test(text)) return undefined;
-  const value = Number(text.trim());
-  return Number.isSafeInteger(value) ? value : undefined;
-}
-
-/** A decimal number (sign, fraction and exponent allowed); any other text counts as 0, so no figure goes stale. */
-function parseAmount(text: string): number {
-  if (!/^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(text)) return 0;
-  const value = Number(text.trim());
-  return Number.isFinite(value) ? value : 0;
 }
 
 /** The goods total and commission keys of a buyer type: 2 and 6 have their own lists, any other is retail. */
@@ -147,9 +136,13 @@ export class OrderModel extends ZarvoModel {
   readonly txtApellidoTextController: TextController;
   readonly txtApellidoTextControllerValidator = required('El apellido es obligatorio.');
   readonly txtDNITextController: TextController;
-  /** A DNI that reads as 0 is none. */
-  readonly txtDNITextControllerValidator: Validator = (text) =>
-    text === '' || parseDecimalInt(text) === 0 ? 'El DNI es obligatorio.' : undefined;
+  /** A DNI that reads as 0 is none; a text that is not a DNI is refused rather than sent without it. */
+  readonly txtDNITextControllerValidator: Validator = (text) => {
+    if (text.trim() === '') return 'El DNI es obligatorio.';
+    const dni = readDni(text);
+    if (dni === undefined) return 'El DNI debe tener solo números (puede escribirse con puntos).';
+    return dni === 0 ? 'El DNI es obligatorio.' : undefined;
+  };
   ddLocalidadValue: string | undefined = undefined;
   ddLocalidadValueController: FormFieldController<string> | undefined = undefined;
   readonly txtDireccionTextController: TextController;
@@ -280,7 +273,8 @@ export class OrderModel extends ZarvoModel {
     // The freight choice is hidden for a pickup at the warehouse and keeps its value for when the
     // seller picks a delivery zone again; a pickup is never charged for it.
     const freight = this.isDeposito ? 0 : (this.ddVentaFleteValue ?? 0);
-    this.envio = parseAmount(this.txtAdicionalFleteTextController.text) + freight;
+    // A text the field refuses adds nothing: the order cannot be confirmed until it is mended.
+    this.envio = (readWholePesos(this.txtAdicionalFleteTextController.text) ?? 0) + freight;
     this.total = this.subtotal + this.envio;
     this.redraw();
   }
@@ -315,6 +309,8 @@ export class OrderModel extends ZarvoModel {
 
   onAdicionalFleteEdited(text: string): void {
     this.txtAdicionalFleteTextController.setText(text);
+    // Its error shows as the seller types, not only once a submission asked.
+    this.redraw();
     debounce(FLETE_DEBOUNCE_TAG, FLETE_DEBOUNCE_MS, () => this.recomputeTotals(false));
   }
 
@@ -344,7 +340,7 @@ export class OrderModel extends ZarvoModel {
     return new OrderStruct({
       firstname: this.txtNombreTextController.text,
       lastname: this.txtApellidoTextController.text,
-      dni: parseDecimalInt(this.txtDNITextController.text),
+      dni: readDni(this.txtDNITextController.text),
       address: this.txtDireccionTextController.text,
       postalcode: '',
       comments: this.txtComentariosTextController.text,
@@ -352,7 +348,7 @@ export class OrderModel extends ZarvoModel {
       phone: this.txtTelefonoTextController.text,
       locality: this.offeredLocality(),
       product: [...this.services.appState.orderProducts],
-      deliverycost: parseDecimalInt(this.txtAdicionalFleteTextController.text),
+      deliverycost: readWholePesos(this.txtAdicionalFleteTextController.text),
       zone: this.ddZonaValue,
       typeclient,
       ventaFlete: this.ddVentaFleteValue,
@@ -386,6 +382,11 @@ export class OrderModel extends ZarvoModel {
   /** A delivery needs a locality of its zone; a pickup at the warehouse needs none. */
   private isLocalityMissing(): boolean {
     return !this.isDeposito && this.offeredLocality() === undefined;
+  }
+
+  /** Whole pesos only: a decimal would be shown in Envío and not charged. */
+  adicionalFleteMessage(): string | undefined {
+    return readWholePesos(this.txtAdicionalFleteTextController.text) === undefined ? FREIGHT_MESSAGE : undefined;
   }
 
   zoneMessage(): string | undefined {
@@ -477,6 +478,11 @@ export class OrderModel extends ZarvoModel {
       // Taking the focus brings the field into view: the browser and Android scroll to a focused field.
       const missing = this.firstMissingTextField();
       if (missing !== undefined) this.focusNodes.get(missing)?.focus();
+      return;
+    }
+    if (this.adicionalFleteMessage() !== undefined) {
+      await services.showAlert(ORDER_DIALOG_TITLE, FREIGHT_ALERT);
+      this.focusNodes.get(this.txtAdicionalFleteTextController)?.focus();
       return;
     }
     const confirmed = await services.showConfirm(

@@ -237,10 +237,14 @@ export function OrderWidget() {
               numberOfLines={2}
             />
             <ControllerTextField
+              inputRef={(input) => {
+                model.focusNodes.set(model.txtAdicionalFleteTextController, input);
+              }}
               label="Adicional por Localidad"
               hint="Venta de Flete"
               controller={model.txtAdicionalFleteTextController}
               keyboardType={SIGNED_DECIMAL_KEYBOARD}
+              error={model.adicionalFleteMessage()}
               onEdited={(text) => model.onAdicionalFleteEdited(text)}
             />
             {!isPickup ? (

@@ -185,6 +185,87 @@ describe('the order model with the screen services', () => {
     expect(services.navigation.opened).toEqual([]);
   });
 
+  describe('what is shown is what is charged', () => {
+    const FREIGHT_MESSAGE = 'Ingrese un monto en pesos enteros, sin centavos ni puntos.';
+    const FREIGHT_ALERT = 'Corrija el "Adicional por Localidad": solo pesos enteros.';
+    const DNI_MESSAGE = 'El DNI debe tener solo números (puede escribirse con puntos).';
+
+    // The freight drop-down shows in zone 1, with the saved 2500.
+    beforeEach(() => {
+      model.ensureFreightController();
+    });
+
+    function sentOrder(): Record<string, unknown> {
+      const created = server.requests.map((request) => JSON.parse(request.body)).find((body) => body.action === 'createOrder');
+      return created.order[0];
+    }
+
+    function answerSale(): void {
+      server.answer = (request) =>
+        JSON.parse(request.body).action === 'createOrder' ? jsonAnswer({ nroVenta: 1 }) : jsonAnswer([]);
+    }
+
+    // The saved order has freight 2500 besides the typed amount.
+    test.each([
+      ['whole pesos', '1500', 1500, 4000],
+      ['whole pesos with blanks around', ' 1500 ', 1500, 4000],
+      ['an emptied field, as nothing', '', 0, 2500],
+    ])('"Adicional por Localidad" takes %s: shown in Envío and sent', async (_name, text, cost, envio) => {
+      model.onAdicionalFleteEdited(text);
+      model.recomputeTotals(false);
+      expect(model.adicionalFleteMessage()).toBeUndefined();
+      expect(model.envio).toBe(envio);
+      answerSale();
+      services.confirmAnswers.push(true);
+      await model.submit();
+      expect(sentOrder().deliverycost).toBe(cost);
+    });
+
+    test.each([
+      ['a decimal', '1500.5'],
+      ['a decimal comma', '1500,5'],
+      ['a thousands dot', '1.500'],
+      ['a sign', '-500'],
+      ['a word', 'mil'],
+    ])('"Adicional por Localidad" refuses %s: the field is in error, Envío leaves it out and nothing is confirmed', async (_name, text) => {
+      model.onAdicionalFleteEdited(text);
+      model.recomputeTotals(false);
+      expect(model.adicionalFleteMessage()).toBe(FREIGHT_MESSAGE);
+      expect(model.envio).toBe(2500);
+      await model.submit();
+      expect(services.alerts.map((shown) => shown.message)).toEqual([FREIGHT_ALERT]);
+      expect(services.confirms).toEqual([]);
+      expect(sentActions()).toEqual([]);
+    });
+
+    test.each([
+      ['dots', '30.111.222'],
+      ['blanks', '30 111 222'],
+      ['blanks around', ' 30111222 '],
+    ])('a DNI written with %s is read as its digits and sent', async (_name, text) => {
+      model.txtDNITextController.setText(text);
+      answerSale();
+      services.confirmAnswers.push(true);
+      await model.submit();
+      expect(sentOrder().dni).toBe(30111222);
+    });
+
+    test.each([
+      ['hyphens', '30-111-222', DNI_MESSAGE],
+      ['letters', 'treinta', DNI_MESSAGE],
+      ['a dot after the digits', '30111222.', DNI_MESSAGE],
+      ['two dots in a row', '30..111.222', DNI_MESSAGE],
+      ['only zeros', '0', 'El DNI es obligatorio.'],
+      ['only blanks', '  ', 'El DNI es obligatorio.'],
+    ])('a DNI with %s marks the field in error and sends nothing', async (_name, text, message) => {
+      model.txtDNITextController.setText(text);
+      await model.submit();
+      expect(model.validationMessage(model.txtDNITextControllerValidator, model.txtDNITextController)).toBe(message);
+      expect(services.alerts.map((shown) => shown.message)).toEqual(['Complete los datos obligatorios del cliente.']);
+      expect(sentActions()).toEqual([]);
+    });
+  });
+
   test('while an order is out another submission only says so', async () => {
     const waiting = holdCreateOrder();
     services.confirmAnswers.push(true);
