@@ -63,6 +63,7 @@ async function sendPendingOrder(pending: PendingOrder): Promise<SendOutcome> {
       orderJson: pending.order.toMap(),
       idseller: pending.idseller,
       idempotencyKey: pending.key,
+      confirmedTotal: pending.total,
     }),
   );
   return outcomeOf(response);

@@ -9,7 +9,8 @@ import {
 import { appOutbox, resetAppOutboxForTests } from '../../outbox/app_outbox';
 import { logOut } from '../../session';
 import { MemoryStore } from '../../storage/memory_store';
-import { failureMessage, OrderModel, startingBuyerType, successMessage } from '../order_model';
+import { fcnStartingBuyerType } from '../../zarvo/custom_functions';
+import { failureMessage, OrderModel, successMessage } from '../order_model';
 import { chairLine, savedOrder } from '../testing/order_fixture';
 import { setUpLocalStoreServer, startAppState } from '../../zarvo/testing/store_fixture';
 
@@ -47,7 +48,7 @@ test.each([
   ['a seller with only another list starts there', 0, [3], 3],
   ['a seller with no list starts at retail', 0, [], 1],
 ])('the starting buyer type: %s', (_name, saved, lists, expected) => {
-  expect(startingBuyerType(saved, lists)).toBe(expected);
+  expect(fcnStartingBuyerType(saved, lists)).toBe(expected);
 });
 
 describe('the order model with the screen services', () => {
@@ -263,6 +264,68 @@ describe('the order model with the screen services', () => {
       expect(model.validationMessage(model.txtDNITextControllerValidator, model.txtDNITextController)).toBe(message);
       expect(services.alerts.map((shown) => shown.message)).toEqual(['Complete los datos obligatorios del cliente.']);
       expect(sentActions()).toEqual([]);
+    });
+  });
+
+  describe('a total the store no longer charges', () => {
+    // The saved order: two chairs at 100 + 10 of shipping, 500 typed and 2500 of freight.
+    const CONFIRMED = 3220;
+    const REPRICED = 3320;
+    const QUESTION = 'Los precios de la tienda cambiaron: el total del pedido pasó de $3220.0 a $3320.0. ¿Desea generar el pedido con el nuevo total?';
+    const REFUSAL = `El total del pedido cambió a $${REPRICED}.0 (se confirmó $${CONFIRMED}.0).`;
+    const chairAt = (retailPrice: number) => ({
+      ...chairLine().toMap(), quantity: undefined, retailPrice, stock: 9, gridStock: 9,
+    });
+
+    /** The store now sells the chair at `price`: it refuses the old total and makes the sale at the new one. */
+    function storeCharges(price: number): void {
+      server.answer = (request) => {
+        const body = JSON.parse(request.body);
+        if (body.action === 'getProducts') return jsonAnswer([chairAt(price)]);
+        if (body.action !== 'createOrder') return jsonAnswer([]);
+        return request.headers['x-confirmed-total'] === `${REPRICED}.0`
+          ? jsonAnswer({ nroVenta: 77 })
+          : jsonAnswer({ error: REFUSAL, newTotal: REPRICED }, 409);
+      };
+    }
+
+    const orders = () => server.requests.filter((request) => JSON.parse(request.body).action === 'createOrder');
+
+    beforeEach(() => {
+      model.ensureFreightController();
+    });
+
+    test('the catalogue is synced, the seller is asked with both totals and the changed order is sent under a new key', async () => {
+      storeCharges(150);
+      services.confirmAnswers.push(true, true);
+      await model.submit();
+      expect(sentActions()).toEqual(['createOrder', 'getProducts', 'createOrder', 'getProducts', 'searchSales']);
+      expect(services.confirms.map((shown) => shown.message)).toEqual(['¿Está seguro de generar el nuevo pedido?', QUESTION]);
+      const [refused, made] = orders();
+      expect([refused.headers['x-confirmed-total'], made.headers['x-confirmed-total']]).toEqual(['3220.0', '3320.0']);
+      expect(made.headers['idempotency-key']).not.toBe(refused.headers['idempotency-key']);
+      expect((JSON.parse(made.body).order[0].product as { retailPrice: number }[])[0].retailPrice).toBe(150);
+      expect(services.alerts.map((shown) => shown.message)).toEqual(['El pedido número 77 ha sido realizado correctamente!']);
+    });
+
+    test('declined, nothing more is sent and the cart keeps the new prices, its line saying so', async () => {
+      storeCharges(150);
+      services.confirmAnswers.push(true, false);
+      await model.submit();
+      expect(sentActions()).toEqual(['createOrder', 'getProducts']);
+      expect(model.total).toBe(REPRICED);
+      const [line] = services.appState.orderProducts;
+      expect(line.retailPrice).toBe(150);
+      expect(model.lineNote(line)).toBe('Precio actualizado: $160.0 c/u (antes $110.0).');
+    });
+
+    test('a catalogue that still gives the old total: the store\'s reason is shown and nothing more is sent', async () => {
+      storeCharges(100);
+      services.confirmAnswers.push(true, true);
+      await model.submit();
+      expect(sentActions()).toEqual(['createOrder', 'getProducts']);
+      expect(services.confirms).toHaveLength(1);
+      expect(services.alerts.map((shown) => shown.message)).toEqual([`${FAILURE}[${REFUSAL}]`]);
     });
   });
 
