@@ -10,11 +10,10 @@ import type { Page } from 'playwright-core';
 import { answerDialog, button, choose, expectAlive, field, goTab, text, withLoggedInSeller } from './app';
 import { readStoreDb } from './fixtures';
 import { waitFor, type StandInServer } from './harness';
-import { addToCart, confirmOrder, fillClient, openOrderScreen, salesCount, sellerProducts, type Product } from './order_flow';
+import { addToCart, confirmOrder, fillClient, openOrderScreen, saleNumber, salesCount, sellerProducts, type Product } from './order_flow';
 
 const TITLE = 'Realizar Pedido';
 const KEPT = 'Sin conexión: el pedido quedó guardado y se enviará automáticamente.';
-const SALE_MADE = /^El pedido número (\d+) ha sido realizado correctamente!$/;
 const FREIGHT_ERROR = 'Ingrese un monto en pesos enteros, sin centavos ni puntos.';
 
 type Priced = Product & { retail: number; shipping: number };
@@ -59,12 +58,6 @@ function question(confirmed: number, charged: number): string {
 /** The "Total" row of the Order screen shows `amount`. */
 async function showsTotal(page: Page, amount: number): Promise<void> {
   await page.getByLabel(`Total ${money(amount)}`, { exact: true }).filter({ visible: true }).waitFor();
-}
-
-function saleNumber(message: string): number {
-  const match = SALE_MADE.exec(message);
-  assert.ok(match !== null, `success message: ${message}`);
-  return Number(match[1]);
 }
 
 describe('a price raised in the store after the seller built the cart', () => {
