@@ -13,6 +13,8 @@ const listeners = new Set<() => void>();
 /** Re-prices the stored cart from the stored catalogue; the screens are told when a line changed. */
 export function repriceCart(state: ZvAppState): void {
   const lines = state.orderProducts;
+  // Most syncs find no cart: the catalogue, thousands of products, is then not even looked at.
+  if (lines.length === 0) return;
   const lists = state.listPrices.map((entry) => entry.listPrice);
   const repriced = fcnRepriceCart(lines, state.products, fcnStartingBuyerType(state.order.typeclient, lists));
   if (repriced.every((line, index) => line === lines[index])) return;
