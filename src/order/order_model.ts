@@ -82,7 +82,8 @@ export function failureMessage(result: Extract<SubmissionResult, { kind: 'refuse
   return result.kind === 'unanswered' ? text + MAY_HAVE_ARRIVED_TEXT : text;
 }
 
-export function newTotalQuestion(confirmedTotal: number, newTotal: number): string {
+/** The confirmation asked again when the store's prices changed after the seller confirmed. */
+function newTotalQuestion(confirmedTotal: number, newTotal: number): string {
   return (
     `Los precios de la tienda cambiaron: el total del pedido pasó de $${realToString(confirmedTotal)} ` +
     `a $${realToString(newTotal)}. ¿Desea generar el pedido con el nuevo total?`
@@ -498,6 +499,8 @@ export class OrderModel extends ZarvoModel {
       this.focusNodes.get(this.txtAdicionalFleteTextController)?.focus();
       return;
     }
+    // The total on screen as the seller confirms; a sync while he reads the question does not change it.
+    const shownTotal = this.total;
     const confirmed = await services.showConfirm(
       ORDER_DIALOG_TITLE,
       '¿Está seguro de generar el nuevo pedido?',
@@ -505,7 +508,7 @@ export class OrderModel extends ZarvoModel {
       'Confirmar',
     );
     if (!confirmed) return;
-    await this.sendConfirmed(this.total, currentSession());
+    await this.sendConfirmed(shownTotal, currentSession());
   }
 
   /** Sends the saved order at the total the seller confirmed; a store that charges another asks him again. */
