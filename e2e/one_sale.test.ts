@@ -8,11 +8,10 @@ import type { Page } from 'playwright-core';
 import { answerDialog, button, choose, comboShows, expectAlive, goTab, logIn, openApp, text, waitForDashboard, waitForLogin } from './app';
 import { inspectDeviceStore } from './device_store';
 import { APP_PORT, BrowserSession, DEMO, DEMO_PASSWORD, StandInServer, exportWeb, waitFor } from './harness';
-import { addToCart, confirmOrder, fillClient, lastSale, MAY_HAVE_ARRIVED, openOrderScreen, salesCount, sellerProducts, submitOrder, type Product } from './order_flow';
+import { addToCart, confirmOrder, fillClient, lastSale, MAY_HAVE_ARRIVED, openOrderScreen, saleNumber, salesCount, sellerProducts, submitOrder, type Product } from './order_flow';
 import { FaultProxy, rewrites } from './proxy';
 
 const SENDING = 'El pedido se está enviando. Espere la respuesta de la tienda.';
-const SALE_MADE = /^El pedido número (\d+) ha sido realizado correctamente!$/;
 const SLOW_MS = 4000;
 
 type Stack = { server: StandInServer; browser: BrowserSession; page: Page };
@@ -50,12 +49,6 @@ async function startOrder({ server, page }: Stack, client: string, units: number
   await addToCart(page, product, units);
   await fillClient(page, client);
   return product;
-}
-
-function saleNumber(message: string): number {
-  const match = SALE_MADE.exec(message);
-  assert.ok(match !== null, `success message: ${message}`);
-  return Number(match[1]);
 }
 
 describe('one confirmed cart is one sale', () => {

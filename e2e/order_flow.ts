@@ -1,5 +1,6 @@
 // The steps of an order as a seller takes them (a cart, the client, "Finalizar Pedido") and the
 // store database read to check what they made.
+import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
@@ -10,6 +11,15 @@ export type Product = { id: number; name: string; stock: number };
 
 /** The end of the failure text when the order may have reached the store. */
 export const MAY_HAVE_ARRIVED = ' El pedido puede haber llegado a la tienda. Enviarlo de nuevo sin cambios es seguro: no se registrará dos veces.';
+
+const SALE_MADE = /^El pedido número (\d+) ha sido realizado correctamente!$/;
+
+/** The sale number a success dialog tells. */
+export function saleNumber(message: string): number {
+  const match = SALE_MADE.exec(message);
+  assert.ok(match !== null, `success message: ${message}`);
+  return Number(match[1]);
+}
 
 /** Products of a demo seller's categories with names of their own, in id order ("Cama ..." first for seller 1). */
 export function sellerProducts(dbPath: string, minStock: number, email: string = DEMO.lists12): Product[] {

@@ -47,8 +47,8 @@ const IDLE_CONNECTION_MS = 30_000;
 const BODY_LIMIT = 1024 * 1024;
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
-function errorAnswer(error: FastifyError | ApiError): { status: number; message: string } {
-  if (error instanceof ApiError) return { status: error.statusCode, message: error.message };
+function errorAnswer(error: FastifyError | ApiError): { status: number; message: string; members?: Record<string, unknown> } {
+  if (error instanceof ApiError) return { status: error.statusCode, message: error.message, members: error.members };
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
@@ -125,10 +125,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.setErrorHandler<FastifyError | ApiError>((error, request, reply) => {
-    const { status, message } = errorAnswer(error);
+    const { status, message, members } = errorAnswer(error);
     if (status >= 500) request.log.error(error);
     if (error instanceof ApiError) reply.headers(error.headers);
-    return reply.status(status).send({ error: message });
+    return reply.status(status).send({ error: message, ...members });
   });
 
   app.register(async (api) => {
@@ -139,7 +139,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
           if (delayMs > 0) await sleep(delayMs);
         },
       },
-      async (request) => store.handle(readRequest(request.body), request.headers['idempotency-key'], request.ip),
+      async (request) =>
+        store.handle(readRequest(request.body), request.headers['idempotency-key'], request.ip, request.headers['x-confirmed-total']),
     );
   });
 

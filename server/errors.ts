@@ -4,11 +4,16 @@ export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
-    /** Headers the refusal carries, such as when to try again. */
-    readonly headers: Record<string, string> = {},
+    /** What the answer carries beside its status and "error": headers (such as when to try again) and members. */
+    extra: { headers?: Record<string, string>; members?: Record<string, unknown> } = {},
   ) {
     super(message);
+    this.headers = extra.headers ?? {};
+    this.members = extra.members ?? {};
   }
+
+  readonly headers: Record<string, string>;
+  readonly members: Record<string, unknown>;
 }
 
 export const Messages = {
@@ -28,6 +33,7 @@ export const Messages = {
   badSeller: 'El vendedor indicado no es válido.',
   badZone: 'La zona del pedido no es válida.',
   badOrderKey: 'La clave del pedido (Idempotency-Key) no es válida.',
+  badConfirmedTotal: 'El total confirmado (X-Confirmed-Total) no es válido.',
   badQuantity: 'Cada producto del pedido debe tener una cantidad entera mayor que cero.',
   notFound: 'Recurso inexistente.',
   buyerTypeNotAllowed: 'El tipo de comprador no corresponde a sus listas de precios.',
@@ -43,6 +49,7 @@ export const Messages = {
   internal: 'Error interno del servidor. Intente nuevamente más tarde.',
   wrongType: (member: string) => `El campo "${member}" no tiene el formato esperado.`,
   unknownProduct: (id: number) => `El producto ${id} no existe.`,
+  totalChanged: (total: string, confirmed: string) => `El total del pedido cambió a $${total} (se confirmó $${confirmed}).`,
   noStock: (name: string, available: number, wanted: number) =>
     `Stock insuficiente para ${name}: quedan ${available} y se pidieron ${wanted}.`,
 };

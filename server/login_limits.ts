@@ -130,6 +130,6 @@ export class LoginLimits {
   }
 
   private refusal(message: (wait: string) => string, waitMs: number): ApiError {
-    return new ApiError(429, message(waitText(waitMs)), { 'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))) });
+    return new ApiError(429, message(waitText(waitMs)), { headers: { 'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))) } });
   }
 }

@@ -38,6 +38,20 @@ export function readOrderKey(header: string | string[] | undefined): string | un
   return header;
 }
 
+// A JSON number, as the app writes a total ("431800.0" or "431800").
+const JSON_NUMBER = /^-?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?$/;
+
+/**
+ * The "X-Confirmed-Total" header of a request: the total the seller confirmed, or undefined when it
+ * is absent (the order is then not checked against it).
+ */
+export function readConfirmedTotal(header: string | string[] | undefined): number | undefined {
+  if (header === undefined) return undefined;
+  const total = typeof header === 'string' && JSON_NUMBER.test(header) ? Number(header) : Number.NaN;
+  if (!Number.isFinite(total)) throw new ApiError(400, Messages.badConfirmedTotal);
+  return total;
+}
+
 /** The largest delivery cost or freight an order may carry, in pesos. */
 export const MAX_DELIVERY_COST = 10_000_000;
 

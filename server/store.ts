@@ -9,7 +9,7 @@ import { ApiError, Messages } from './errors';
 import { accountKey, type LoginLimits } from './login_limits';
 import { OrderRules } from './order_rules';
 import { PICKUP_ZONE, saleTotals, unitFigures, type PricedProduct } from './pricing';
-import { checkOrderBounds, orderFingerprint, readOrder, readOrderKey, type ApiRequest, type OrderInput } from './request';
+import { checkOrderBounds, orderFingerprint, readConfirmedTotal, readOrder, readOrderKey, type ApiRequest, type OrderInput } from './request';
 
 export const ACTIONS = [
   'login',
@@ -44,6 +44,16 @@ type SellerRow = {
 type ProductRow = PricedProduct & { id: number; name: string; stock: number; grid_stock: number };
 
 type SaleRow = Record<string, unknown> & { nroVenta: number };
+
+/** The app adds its figures as binary reals: amounts within half a cent are the same amount. */
+function sameAmount(a: number, b: number): boolean {
+  return Math.abs(a - b) < 0.005;
+}
+
+/** An amount as the app shows money: the shortest decimal, with ".0" when it is whole. */
+function moneyText(amount: number): string {
+  return Number.isInteger(amount) ? `${amount}.0` : String(amount);
+}
 
 const CLIENT_KEYS = ['id', 'firstname', 'lastname', 'dni', 'address', 'beetwenstreets', 'zone', 'postalcode', 'comments', 'deliveryhour', 'email', 'phone', 'typeclient', 'locality'] as const;
 
@@ -118,10 +128,11 @@ export class Store {
   }
 
   /**
-   * `orderKey` is the request's "Idempotency-Key" header, read only by "createOrder"; `clientAddress`
-   * is where the request came from, for the log-in limits.
+   * `orderKey` and `confirmedTotal` are the request's "Idempotency-Key" and "X-Confirmed-Total"
+   * headers, read only by "createOrder"; `clientAddress` is where the request came from, for the
+   * log-in limits.
    */
-  async handle(request: ApiRequest, orderKey?: string | string[], clientAddress?: string): Promise<unknown> {
+  async handle(request: ApiRequest, orderKey?: string | string[], clientAddress?: string, confirmedTotal?: string | string[]): Promise<unknown> {
     if (request.action === 'login') return this.login(request.email, request.password, clientAddress);
     if (!(ACTIONS as readonly string[]).includes(request.action)) throw new ApiError(400, Messages.unknownAction);
     const seller = this.sellerOf(request.token);
@@ -147,7 +158,7 @@ export class Store {
         return this.changePassword(seller, request.password, request.newPassword);
       default:
         this.checkSameSeller(seller, request.idseller);
-        return this.createOrder(seller, readOrder(request.order), readOrderKey(orderKey));
+        return this.createOrder(seller, readOrder(request.order), readOrderKey(orderKey), readConfirmedTotal(confirmedTotal));
     }
   }
 
@@ -219,9 +230,15 @@ export class Store {
    * Makes the sale in one transaction. An order sent again under a key this seller already used gets
    * that sale's number and changes nothing, whatever day it is now; the same key with another order
    * makes nothing either. The key's primary key keeps a second sale out even when another process
-   * shares the database file.
+   * shares the database file. A new sale whose total is not the one the seller confirmed (when the
+   * order says which) is not made: the prices changed since he saw them.
    */
-  private createOrder(seller: number, order: OrderInput, orderKey: string | undefined): { nroVenta: number } {
+  private createOrder(
+    seller: number,
+    order: OrderInput,
+    orderKey: string | undefined,
+    confirmedTotal: number | undefined,
+  ): { nroVenta: number } {
     const s = this.statements;
     const digest = orderFingerprint(order);
     const make = this.db.transaction(() => {
@@ -249,13 +266,17 @@ export class Store {
       // seller switched to pickup still travels with the order.
       const freight = order.zone === PICKUP_ZONE ? 0 : order.ventaFlete;
       const deliverycost = order.deliverycost + freight;
+      const totalcost = totalprice + deliverycost;
+      if (confirmedTotal !== undefined && !sameAmount(confirmedTotal, totalcost)) {
+        throw new ApiError(409, Messages.totalChanged(moneyText(totalcost), moneyText(confirmedTotal)), { members: { newTotal: totalcost } });
+      }
       const client = s.addClient.run(order);
       const sale = s.addSale.run({
         ...order,
         seller,
         client: client.lastInsertRowid,
         totalprice,
-        totalcost: totalprice + deliverycost,
+        totalcost,
         sellercomission,
         saledate: formatDateTime(this.clock(), this.timeZone),
         deliverycost,

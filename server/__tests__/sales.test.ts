@@ -505,3 +505,85 @@ test('a database of the earlier version gets the table of order keys when opened
     await earlier.close();
   }
 });
+
+describe('createOrder under an X-Confirmed-Total', () => {
+  const confirmed = (map: object, headers: Record<string, string>) =>
+    server.call(appBody('createOrder', { token: demo1.token, idseller: String(demo1.id) }, map), headers);
+  const aLine = async () => {
+    const found = (await products()).find((p) => p.idCategory === 5 && p.stock >= 4 && p.retailPrice > 0);
+    if (found === undefined) throw new Error('no product of category 5 in stock');
+    return found;
+  };
+  // Two units delivered in zone 1, with 300 of delivery cost and 2500 of freight.
+  const anOrder = (p: Product) => ({ product: [line(p, 2)], zone: 1, typeclient: 1, deliverycost: 300, ventaFlete: 2500 });
+  const totalOf = (p: Product) => 2 * (p.retailPrice + p.shippingUnitCost) + 2800;
+
+  // Each case gives the header and, for a refusal, how the answer writes the confirmed total.
+  test.each<[string, (total: number) => Record<string, string>, ((total: number) => string) | undefined]>([
+    ['the total the store computes, written as a real, makes the sale', (total) => ({ 'x-confirmed-total': `${total}.0` }), undefined],
+    ['the same total written as an integer makes the sale', (total) => ({ 'x-confirmed-total': String(total) }), undefined],
+    ['no header makes the sale unchecked', () => ({}), undefined],
+    ['a total lower than the store\'s is refused', (total) => ({ 'x-confirmed-total': `${total - 100000}.0` }), (total) => `${total - 100000}.0`],
+    ['a total half a peso higher is refused', (total) => ({ 'x-confirmed-total': `${total}.5` }), (total) => `${total}.5`],
+  ])('%s', async (_case, headers, shown) => {
+    const p = await aLine();
+    const before = tableCounts();
+    const total = totalOf(p);
+    const answer = await confirmed(anOrder(p), headers(total));
+    if (shown === undefined) {
+      expect(answer.status).toBe(200);
+      expect(tableCounts().sales).toBe(before.sales + 1);
+      const sale = (await sales(demo1)).json.find((s: { nroVenta: number }) => s.nroVenta === answer.json.nroVenta);
+      expect(sale.totalcost).toBe(total);
+      return;
+    }
+    expect(answer).toEqual({
+      status: 409,
+      json: { error: `El total del pedido cambió a $${total}.0 (se confirmó $${shown(total)}).`, newTotal: total },
+    });
+    expect(tableCounts()).toEqual(before);
+  });
+
+  test('a repeated key that already made its sale gets that sale, whatever total it now carries', async () => {
+    const p = await aLine();
+    const key = 'e0b5a0d6-07e9-4b9d-9e99-4f8b9c5d1a05';
+    const first = await confirmed(anOrder(p), { 'idempotency-key': key, 'x-confirmed-total': String(totalOf(p)) });
+    expect(first.status).toBe(200);
+    const afterFirst = tableCounts();
+    const again = await confirmed(anOrder(p), { 'idempotency-key': key, 'x-confirmed-total': '1.0' });
+    expect(again).toEqual(first);
+    expect(tableCounts()).toEqual(afterFirst);
+  });
+
+  test('a price raised in the store after the seller confirmed makes no sale, and the answer gives the new total', async () => {
+    const p = await aLine();
+    const db = new Database(join(server.dir, 'store.db'));
+    try {
+      db.prepare('UPDATE products SET retail_price = retail_price + 1000 WHERE id = ?').run(p.id);
+    } finally {
+      db.close();
+    }
+    const before = tableCounts();
+    const answer = await confirmed(anOrder(p), { 'x-confirmed-total': `${totalOf(p)}.0` });
+    expect(answer).toEqual({
+      status: 409,
+      json: { error: `El total del pedido cambió a $${totalOf(p) + 2000}.0 (se confirmó $${totalOf(p)}.0).`, newTotal: totalOf(p) + 2000 },
+    });
+    expect(tableCounts()).toEqual(before);
+  });
+
+  test.each([
+    ['a text', 'mucho'],
+    ['an empty value', ''],
+    ['a total given twice', '1000.0, 1000.0'],
+    ['a total with a decimal comma', '431800,5'],
+  ])('%s is refused and changes nothing', async (_case, value) => {
+    const p = await aLine();
+    const before = tableCounts();
+    expect(await confirmed(anOrder(p), { 'x-confirmed-total': value })).toEqual({
+      status: 400,
+      json: { error: 'El total confirmado (X-Confirmed-Total) no es válido.' },
+    });
+    expect(tableCounts()).toEqual(before);
+  });
+});

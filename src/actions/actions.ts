@@ -13,6 +13,7 @@ import { isJsonMap } from '../backend/schema/util/json_map';
 import { debugLog } from '../base/debug_log';
 import { jsonTextForm } from '../backend/api_requests/json_util';
 import { TimeSlices } from '../base/time_slices';
+import { repriceCart } from './cart_prices';
 import type { ScreenContext } from './screen_context';
 import { currentSession, type Session } from '../session';
 
@@ -169,6 +170,7 @@ export function actionProductsSync(context: ScreenContext): Promise<boolean> {
     serverAction: 'getProducts',
     failureMessage: () => 'Ups! No hemos podido sincronizar los productos.',
     build: (body) => recordList('getProducts', body, ProductStruct.maybeFromMap),
+    afterReplace: (state) => repriceCart(state),
   });
 }
 

@@ -1,12 +1,13 @@
 import { actionProductsSync, actionSellsSync } from '../actions/actions';
+import { onCartRepriced, repricedLineNote } from '../actions/cart_prices';
 import { defaultOrder } from '../app_state';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { OrderStruct } from '../backend/schema/structs';
 import type { LocalidadStruct, OrderProductStruct } from '../backend/schema/structs';
 import { FULL_LIST, GRID_LIST, RETAIL_LIST } from '../backend/schema/structs/list_prices_struct';
+import { currentSession, type Session } from '../session';
+import { fcnCalculateTotal, fcnOrderProduct, fcnStartingBuyerType } from '../zarvo/custom_functions';
 import { deliveryDateMessage, dniMessage, emailMessage, textBoundMessage, type BoundedTextMember } from '../backend/order_bounds';
-import { currentSession } from '../session';
-import { fcnCalculateTotal, fcnOrderProduct } from '../zarvo/custom_functions';
 import { cancelDebounce, debounce } from '../zarvo/debouncer';
 import { FormFieldController } from '../zarvo/form_field_controller';
 import { getJsonField, jsonTextForm } from '../backend/api_requests/json_util';
@@ -15,7 +16,9 @@ import { appScreenServices, type ScreenServices } from '../zarvo/screen_services
 import { TextController, ZarvoModel, type Validator } from '../zarvo/zarvo_model';
 import { fonts, override, ZarvoTheme } from '../zarvo/zarvo_theme';
 import { dateTimeFormat } from '../zarvo/zarvo_util';
+import { realToString } from '../zarvo/nav/serialization_util';
 import type { TextFieldHandle } from '../zarvo/controller_text_field';
+import { readDni, readWholePesos } from './form_readings';
 import { madeOrderShareActions } from '../share/share_actions';
 import { isSubmissionInFlight, submitOrder, subscribeToSubmissions, type SubmissionResult } from './order_submission';
 
@@ -33,11 +36,13 @@ export const FREIGHT_LABELS: readonly string[] = ['$0', '$2.500', '$5.000'];
 
 const ORDER_DIALOG_TITLE = 'Realizar Pedido';
 const SENDING_TEXT = 'El pedido se está enviando. Espere la respuesta de la tienda.';
+const FREIGHT_MESSAGE = 'Ingrese un monto en pesos enteros, sin centavos ni puntos.';
+const FREIGHT_ALERT = 'Corrija el "Adicional por Localidad": solo pesos enteros.';
+// The figures are sums of binary reals: within half a cent they are the same amount.
+const HALF_A_CENT = 0.005;
 const KEPT_TEXT = 'Sin conexión: el pedido quedó guardado y se enviará automáticamente.';
 const MAY_HAVE_ARRIVED_TEXT =
   ' El pedido puede haber llegado a la tienda. Enviarlo de nuevo sin cambios es seguro: no se registrará dos veces.';
-/** Buyer types in the order a new order starts with the first one the seller has. */
-const PREFERRED_BUYER_TYPES: readonly number[] = [RETAIL_LIST, FULL_LIST, GRID_LIST];
 
 function required(message: string): Validator {
   return (text) => (text === '' ? message : undefined);
@@ -50,9 +55,12 @@ function textBound(member: BoundedTextMember): BoundCheck {
   return (text) => textBoundMessage(member, text);
 }
 
-/** The DNI's range, on the number the form sends; 0 is no DNI, which the required check tells. */
+/**
+ * The DNI's range, on the number the form sends; 0 is no DNI, which the required check tells, and a
+ * text that is no DNI at all is the reading's own error.
+ */
 function dniBound(text: string): string | undefined {
-  const dni = parseDecimalInt(text);
+  const dni = readDni(text);
   return dniMessage(dni === 0 ? undefined : dni);
 }
 
@@ -70,20 +78,6 @@ function deliveryDateBound(text: string): string | undefined {
 function firstDeliveryDay(): Date {
   const now = new Date();
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
-}
-
-/** A whole number in decimal digits with an optional sign, blanks around allowed; anything else is absent. */
-function parseDecimalInt(text: string): number | undefined {
-  if (!/^\s*[+-]?\d+\s*$/.test(text)) return undefined;
-  const value = Number(text.trim());
-  return Number.isSafeInteger(value) ? value : undefined;
-}
-
-/** A decimal number (sign, fraction and exponent allowed); any other text counts as 0, so no figure goes stale. */
-function parseAmount(text: string): number {
-  if (!/^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(text)) return 0;
-  const value = Number(text.trim());
-  return Number.isFinite(value) ? value : 0;
 }
 
 /** The goods total and commission keys of a buyer type: 2 and 6 have their own lists, any other is retail. */
@@ -117,15 +111,17 @@ function failureReason(response: ApiCallResponse): string {
 }
 
 /** A refusal quotes the store; an order left without answer may have been made, and says so. */
-export function failureMessage(result: Extract<SubmissionResult, { kind: 'refused' | 'unanswered' }>): string {
+export function failureMessage(result: Extract<SubmissionResult, { kind: 'refused' | 'repriced' | 'unanswered' }>): string {
   const text = 'Ups! Hemos tenido un problema al generar el nuevo pedido. [' + failureReason(result.response) + ']';
   return result.kind === 'unanswered' ? text + MAY_HAVE_ARRIVED_TEXT : text;
 }
 
-/** A saved buyer type the seller has, or else the first of his lists in the order 1, 2, 6. */
-export function startingBuyerType(saved: number, lists: readonly number[]): number {
-  if (lists.includes(saved)) return saved;
-  return PREFERRED_BUYER_TYPES.find((list) => lists.includes(list)) ?? lists[0] ?? RETAIL_LIST;
+/** The confirmation asked again when the store's prices changed after the seller confirmed. */
+function newTotalQuestion(confirmedTotal: number, newTotal: number): string {
+  return (
+    `Los precios de la tienda cambiaron: el total del pedido pasó de $${realToString(confirmedTotal)} ` +
+    `a $${realToString(newTotal)}. ¿Desea generar el pedido con el nuevo total?`
+  );
 }
 
 function today(): string {
@@ -178,9 +174,13 @@ export class OrderModel extends ZarvoModel {
   readonly txtApellidoTextController: TextController;
   readonly txtApellidoTextControllerValidator = required('El apellido es obligatorio.');
   readonly txtDNITextController: TextController;
-  /** A DNI that reads as 0 is none. */
-  readonly txtDNITextControllerValidator: Validator = (text) =>
-    text === '' || parseDecimalInt(text) === 0 ? 'El DNI es obligatorio.' : undefined;
+  /** A DNI that reads as 0 is none; a text that is not a DNI is refused rather than sent without it. */
+  readonly txtDNITextControllerValidator: Validator = (text) => {
+    if (text.trim() === '') return 'El DNI es obligatorio.';
+    const dni = readDni(text);
+    if (dni === undefined) return 'El DNI debe tener solo números (puede escribirse con puntos).';
+    return dni === 0 ? 'El DNI es obligatorio.' : undefined;
+  };
   ddLocalidadValue: string | undefined = undefined;
   ddLocalidadValueController: FormFieldController<string> | undefined = undefined;
   readonly txtDireccionTextController: TextController;
@@ -203,6 +203,7 @@ export class OrderModel extends ZarvoModel {
   private clearedForm: OrderStruct | undefined = undefined;
   private readonly formSaveTag = `orderForm:${String((formSaveTags += 1))}`;
   private readonly unsubscribe: () => void;
+  private readonly unsubscribeRepriced: () => void;
 
   /** Redraws the screen while it is shown and does nothing afterwards. */
   private redraw: () => void;
@@ -229,6 +230,8 @@ export class OrderModel extends ZarvoModel {
     this.unsubscribe = subscribeToSubmissions((result) => {
       if (result?.kind === 'sent' || result?.kind === 'kept') this.clearForm();
     });
+    // A sync that re-priced the cart changes what the order is worth while the screen shows it.
+    this.unsubscribeRepriced = onCartRepriced(() => this.recomputeTotals(true));
   }
 
   private textControllers(): Record<keyof FormTexts, TextController> {
@@ -255,7 +258,7 @@ export class OrderModel extends ZarvoModel {
   ensureControllers(): void {
     const saved = this.services.appState.order;
     if (this.ddTipoClienteValueController === undefined) {
-      this.ddTipoClienteValue ??= startingBuyerType(saved.typeclient, this.buyerTypes());
+      this.ddTipoClienteValue ??= fcnStartingBuyerType(saved.typeclient, this.buyerTypes());
       this.ddTipoClienteValueController = new FormFieldController<number>(this.ddTipoClienteValue);
     }
     if (this.ddZonaValueController === undefined) {
@@ -311,7 +314,8 @@ export class OrderModel extends ZarvoModel {
     // The freight choice is hidden for a pickup at the warehouse and keeps its value for when the
     // seller picks a delivery zone again; a pickup is never charged for it.
     const freight = this.isDeposito ? 0 : (this.ddVentaFleteValue ?? 0);
-    this.envio = parseAmount(this.txtAdicionalFleteTextController.text) + freight;
+    // A text the field refuses adds nothing: the order cannot be confirmed until it is mended.
+    this.envio = (readWholePesos(this.txtAdicionalFleteTextController.text) ?? 0) + freight;
     this.total = this.subtotal + this.envio;
     this.redraw();
   }
@@ -346,7 +350,14 @@ export class OrderModel extends ZarvoModel {
 
   onAdicionalFleteEdited(text: string): void {
     this.txtAdicionalFleteTextController.setText(text);
+    // Its error shows as the seller types, not only once a submission asked.
+    this.redraw();
     debounce(FLETE_DEBOUNCE_TAG, FLETE_DEBOUNCE_MS, () => this.recomputeTotals(false));
+  }
+
+  /** What a catalogue sync changed in the line, at the chosen buyer type's price. */
+  lineNote(line: OrderProductStruct): string | undefined {
+    return repricedLineNote(line, this.ddTipoClienteValue ?? RETAIL_LIST, this.isDeposito);
   }
 
   removeLine(line: OrderProductStruct): void {
@@ -375,7 +386,7 @@ export class OrderModel extends ZarvoModel {
     return new OrderStruct({
       firstname: this.txtNombreTextController.text,
       lastname: this.txtApellidoTextController.text,
-      dni: parseDecimalInt(this.txtDNITextController.text),
+      dni: readDni(this.txtDNITextController.text),
       address: this.txtDireccionTextController.text,
       postalcode: '',
       comments: this.txtComentariosTextController.text,
@@ -383,7 +394,7 @@ export class OrderModel extends ZarvoModel {
       phone: this.txtTelefonoTextController.text,
       locality: this.offeredLocality(),
       product: [...this.services.appState.orderProducts],
-      deliverycost: parseDecimalInt(this.txtAdicionalFleteTextController.text),
+      deliverycost: readWholePesos(this.txtAdicionalFleteTextController.text),
       zone: this.ddZonaValue,
       typeclient,
       ventaFlete: this.ddVentaFleteValue,
@@ -456,6 +467,11 @@ export class OrderModel extends ZarvoModel {
     return !this.isDeposito && this.offeredLocality() === undefined;
   }
 
+  /** Whole pesos only: a decimal would be shown in Envío and not charged. */
+  adicionalFleteMessage(): string | undefined {
+    return readWholePesos(this.txtAdicionalFleteTextController.text) === undefined ? FREIGHT_MESSAGE : undefined;
+  }
+
   zoneMessage(): string | undefined {
     return this.showValidation && this.isZoneMissing() ? 'La zona es obligatoria.' : undefined;
   }
@@ -511,7 +527,7 @@ export class OrderModel extends ZarvoModel {
     this.showValidation = false;
     this.ddLocalidadValue = undefined;
     if (this.ddLocalidadValueController !== undefined) this.ddLocalidadValueController.value = undefined;
-    const buyerType = startingBuyerType(0, this.buyerTypes());
+    const buyerType = fcnStartingBuyerType(0, this.buyerTypes());
     this.ddTipoClienteValue = buyerType;
     if (this.ddTipoClienteValueController !== undefined) this.ddTipoClienteValueController.value = buyerType;
     this.ddZonaValue = 0;
@@ -534,7 +550,9 @@ export class OrderModel extends ZarvoModel {
     }
     const state = services.appState;
     this.saveForm();
-    this.redraw();
+    // The total confirmed is the one the form comes to now, also with an edit still in its debounce.
+    cancelDebounce(FLETE_DEBOUNCE_TAG);
+    this.recomputeTotals(true);
     if (state.orderProducts.length === 0) {
       await services.showAlert(ORDER_DIALOG_TITLE, 'El pedido no tiene productos. Agréguelos desde Productos.');
       return;
@@ -555,6 +573,13 @@ export class OrderModel extends ZarvoModel {
       if (missing !== undefined) this.focusNodes.get(missing)?.focus();
       return;
     }
+    if (this.adicionalFleteMessage() !== undefined) {
+      await services.showAlert(ORDER_DIALOG_TITLE, FREIGHT_ALERT);
+      this.focusNodes.get(this.txtAdicionalFleteTextController)?.focus();
+      return;
+    }
+    // The total on screen as the seller confirms; a sync while he reads the question does not change it.
+    const shownTotal = this.total;
     const confirmed = await services.showConfirm(
       ORDER_DIALOG_TITLE,
       '¿Está seguro de generar el nuevo pedido?',
@@ -562,8 +587,13 @@ export class OrderModel extends ZarvoModel {
       'Confirmar',
     );
     if (!confirmed) return;
-    const session = currentSession();
-    const sending = submitOrder(this.total);
+    await this.sendConfirmed(shownTotal, currentSession());
+  }
+
+  /** Sends the saved order at the total the seller confirmed; a store that charges another asks him again. */
+  private async sendConfirmed(confirmedTotal: number, session: Session): Promise<void> {
+    const services = this.services;
+    const sending = submitOrder(confirmedTotal);
     if (sending === undefined) {
       await services.showAlert(ORDER_DIALOG_TITLE, SENDING_TEXT);
       return;
@@ -572,6 +602,10 @@ export class OrderModel extends ZarvoModel {
     // The seller logged out meanwhile: nothing of this order is his screen's any more.
     if (session.ended) return;
     this.createOrderResult = result.response;
+    if (result.kind === 'repriced') {
+      if (await this.confirmNewTotal(result, confirmedTotal, session)) await this.sendConfirmed(this.total, session);
+      return;
+    }
     if (result.kind === 'kept') {
       await services.showAlert(ORDER_DIALOG_TITLE, KEPT_TEXT);
       this.redraw();
@@ -591,6 +625,28 @@ export class OrderModel extends ZarvoModel {
     this.redraw();
   }
 
+  /**
+   * The store's prices changed since the seller saw them: the catalogue is synced, which re-prices
+   * the cart, and he is asked again with the old and the new total. False when he declines, or when
+   * the synced cart still does not come to the store's total (he is then told the store's reason).
+   */
+  private async confirmNewTotal(
+    result: Extract<SubmissionResult, { kind: 'repriced' }>,
+    confirmedTotal: number,
+    session: Session,
+  ): Promise<boolean> {
+    const services = this.services;
+    const synced = await actionProductsSync(services);
+    if (session.ended) return false;
+    this.saveForm();
+    this.recomputeTotals(true);
+    if (!synced || Math.abs(this.total - result.newTotal) >= HALF_A_CENT) {
+      await services.showAlert(ORDER_DIALOG_TITLE, failureMessage(result));
+      return false;
+    }
+    return services.showConfirm(ORDER_DIALOG_TITLE, newTotalQuestion(confirmedTotal, this.total), 'Cancelar', 'Confirmar');
+  }
+
   private sameClientData(a: OrderStruct, b: OrderStruct): boolean {
     const left = a.clone();
     const right = b.clone();
@@ -602,6 +658,7 @@ export class OrderModel extends ZarvoModel {
   override dispose(): void {
     cancelDebounce(FLETE_DEBOUNCE_TAG);
     this.unsubscribe();
+    this.unsubscribeRepriced();
     this.saveForm();
     this.redraw = () => {};
     for (const controller of Object.values(this.textControllers())) controller.dispose();

@@ -13,6 +13,7 @@ import { currentSession } from '../session';
  * How one sending of the saved order ended:
  * - `sent`: the store made the sale (or had made it for this key before) and answered its number;
  * - `refused`: the store answered that it will not make it (4xx), with its error;
+ * - `repriced`: the store made no sale because its total, `newTotal`, is not the one confirmed;
  * - `unanswered`: a server fault, so the sale may or may not exist; the key is kept, and sending the
  *   same order again gets the same sale;
  * - `kept`: the store could not be reached (no connection, a time-out): the order went to the
@@ -21,11 +22,14 @@ import { currentSession } from '../session';
 export type SubmissionResult =
   | { kind: 'sent'; nroVenta: unknown; response: ApiCallResponse; order: OrderStruct }
   | { kind: 'refused'; error: unknown; response: ApiCallResponse }
+  | { kind: 'repriced'; newTotal: number; response: ApiCallResponse }
   | { kind: 'unanswered'; response: ApiCallResponse }
   | { kind: 'kept'; response: ApiCallResponse };
 
 function resultOf(response: ApiCallResponse, order: OrderStruct): SubmissionResult {
   if (response.succeeded) return { kind: 'sent', nroVenta: getJsonField(response.jsonBody, '$.nroVenta'), response, order };
+  const newTotal = getJsonField(response.jsonBody, '$.newTotal');
+  if (response.statusCode === 409 && typeof newTotal === 'number') return { kind: 'repriced', newTotal, response };
   if (response.statusCode >= 400 && response.statusCode <= 499) {
     return { kind: 'refused', error: getJsonField(response.jsonBody, '$.error'), response };
   }
@@ -111,6 +115,7 @@ async function send(shownTotal: number, confirmedAt: number): Promise<Submission
       orderJson,
       idseller: user.id,
       idempotencyKey: key,
+      confirmedTotal: shownTotal,
     }),
   );
   const result = resultOf(response, order);

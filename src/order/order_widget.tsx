@@ -53,7 +53,9 @@ function TotalRow({ label, amount }: { label: string; amount: number }) {
   );
 }
 
-function OrderLine({ line, onRemove }: { line: OrderProductStruct; onRemove: (line: OrderProductStruct) => void }) {
+type OrderLineProps = { line: OrderProductStruct; note: string | undefined; onRemove: (line: OrderProductStruct) => void };
+
+function OrderLine({ line, note, onRemove }: OrderLineProps) {
   const theme = ZarvoTheme.of();
   return (
     <View style={styles.line}>
@@ -67,6 +69,7 @@ function OrderLine({ line, onRemove }: { line: OrderProductStruct; onRemove: (li
       <View style={styles.grow}>
         <Text style={theme.bodyLarge}>{line.name}</Text>
         <Text style={theme.bodySmall}>{'Cantidad: ' + String(line.quantity)}</Text>
+        {note !== undefined ? <Text style={[theme.bodySmall, { color: KitColors.warningRed }]}>{note}</Text> : null}
       </View>
     </View>
   );
@@ -146,7 +149,12 @@ export function OrderWidget() {
         <View style={[styles.card, { backgroundColor: theme.primaryBackground }]}>
           <Section title="Productos del Pedido">
             {appState.orderProducts.map((line, index) => (
-              <OrderLine key={`${index}:${line.id}`} line={line} onRemove={(removed) => model.removeLine(removed)} />
+              <OrderLine
+                key={`${index}:${line.id}`}
+                line={line}
+                note={model.lineNote(line)}
+                onRemove={(removed) => model.removeLine(removed)}
+              />
             ))}
           </Section>
           <Section title="Datos del Cliente">
@@ -240,10 +248,14 @@ export function OrderWidget() {
           <Section title="Datos del Pedido">
             <RequiredField model={model} label="Cometarios" hint="Comentarios" controller={model.txtComentariosTextController} multiline />
             <ControllerTextField
+              inputRef={(input) => {
+                model.focusNodes.set(model.txtAdicionalFleteTextController, input);
+              }}
               label="Adicional por Localidad"
               hint="Venta de Flete"
               controller={model.txtAdicionalFleteTextController}
               keyboardType={SIGNED_DECIMAL_KEYBOARD}
+              error={model.adicionalFleteMessage()}
               onEdited={(text) => model.onAdicionalFleteEdited(text)}
             />
             {!isPickup ? (

@@ -63,6 +63,7 @@ async function sendPendingOrder(pending: PendingOrder): Promise<SendOutcome> {
       orderJson: pending.order.toMap(),
       idseller: pending.idseller,
       idempotencyKey: pending.key,
+      confirmedTotal: pending.total,
     }),
   );
   return outcomeOf(response);
@@ -105,7 +106,11 @@ export function appOutbox(): Outbox {
         for (const { nroVenta } of orders) await screen.showAlert(SENT_TITLE, sentMessage(nroVenta));
       },
       async refused(order) {
-        await screen?.showAlert(REFUSED_TITLE, refusedMessage(order));
+        if (screen === undefined) return;
+        // The catalogue as the store now sells it, so that the order taken back into the cart comes
+        // back at the prices and stock that made the store refuse it.
+        await actionProductsSync(screen);
+        await screen.showAlert(REFUSED_TITLE, refusedMessage(order));
       },
     },
     canSend: () => ZvAppState.instance.user.token !== '',

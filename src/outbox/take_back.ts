@@ -1,3 +1,4 @@
+import { repriceCart } from '../actions/cart_prices';
 import { ZvAppState } from '../app_state';
 import { fcnOrderProduct } from '../zarvo/custom_functions';
 import type { Outbox } from './outbox';
@@ -6,7 +7,8 @@ import type { Outbox } from './outbox';
  * Moves a pending order back into the cart so the seller can correct it: it leaves the outbox, its
  * lines join the cart (a product already there gets the units added) and, when the seller is not
  * in the middle of another client's order, the order's client and delivery data fill the form
- * again. False when the order was no longer in the outbox.
+ * again. The cart is then re-priced from the catalogue. False when the order was no longer in the
+ * outbox.
  */
 export async function takeBackIntoCart(outbox: Outbox, key: string): Promise<boolean> {
   const removed = await outbox.remove(key);
@@ -29,5 +31,7 @@ export async function takeBackIntoCart(outbox: Outbox, key: string): Promise<boo
       state.order = restored;
     }
   });
+  // The store may have refused it for its prices: the lines come back at the catalogue's.
+  repriceCart(state);
   return true;
 }

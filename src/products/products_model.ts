@@ -4,6 +4,7 @@ import { OrderProductStruct } from '../backend/schema/structs';
 import type { CategoryStruct, ProductStruct } from '../backend/schema/structs';
 import { FULL_LIST, GRID_LIST, RETAIL_LIST } from '../backend/schema/structs/list_prices_struct';
 import {
+  fcnCartLine,
   fcnFilterProducts,
   fcnListPriceExist,
   fcnOrderProduct,
@@ -104,21 +105,6 @@ export function subcategoryOptionsOf(items: readonly unknown[]): SubcategoryOpti
     options.push({ id, name: name === undefined || name === null ? '' : jsonTextForm(name) });
   }
   return options;
-}
-
-function newCartLine(product: ProductStruct): OrderProductStruct {
-  return new OrderProductStruct({
-    id: product.id,
-    quantity: 1,
-    name: product.name,
-    retailPrice: product.retailPrice,
-    fullPrice: product.fullPrice,
-    sellerCommissionRetail: product.sellerCommissionRetail,
-    sellerCommissionFull: product.sellerCommissionFull,
-    shippingUnitCost: product.shippingUnitCost,
-    gridPrice: product.gridPrice,
-    sellerCommissionGrid: product.sellerCommissionGrid,
-  });
 }
 
 function withQuantity(line: OrderProductStruct, quantity: number): OrderProductStruct {
@@ -279,7 +265,7 @@ export class ProductsModel extends ZarvoModel {
     const state = this.services.appState;
     const index = fcnOrderProduct(product.id, state.orderProducts);
     if (index === -1) {
-      state.update(() => state.addToOrderProducts(newCartLine(product)));
+      state.update(() => state.addToOrderProducts(fcnCartLine(product, 1)));
       return;
     }
     const bound = holdsList(state.userListPrice, GRID_LIST) ? product.gridStock : product.stock;

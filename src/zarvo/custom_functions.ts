@@ -1,7 +1,7 @@
 import { format } from 'date-fns/format';
 
-import type { OrderProductStruct, ProductStruct, SellStruct } from '../backend/schema/structs';
-import { CategoryStruct, ListPricesStruct } from '../backend/schema/structs';
+import type { ProductStruct, SellStruct } from '../backend/schema/structs';
+import { CategoryStruct, ListPricesStruct, OrderProductStruct } from '../backend/schema/structs';
 import { FULL_LIST, GRID_LIST, RETAIL_LIST } from '../backend/schema/structs/list_prices_struct';
 import { isJsonMap } from '../backend/schema/util/schema_util';
 
@@ -105,6 +105,60 @@ export function fcnFilterProducts(
 /** Position of the cart line of a product, -1 when the cart has none. */
 export function fcnOrderProduct(id: number, lines: OrderProductStruct[]): number {
   return lines.findIndex((line) => line.id === id);
+}
+
+/** A cart line of `quantity` units of `product`, at the catalogue's prices and commissions. */
+export function fcnCartLine(product: ProductStruct, quantity: number): OrderProductStruct {
+  return new OrderProductStruct({
+    id: product.id,
+    quantity,
+    name: product.name,
+    retailPrice: product.retailPrice,
+    fullPrice: product.fullPrice,
+    sellerCommissionRetail: product.sellerCommissionRetail,
+    sellerCommissionFull: product.sellerCommissionFull,
+    shippingUnitCost: product.shippingUnitCost,
+    gridPrice: product.gridPrice,
+    sellerCommissionGrid: product.sellerCommissionGrid,
+  });
+}
+
+/** Buyer types in the order a new order starts with the first one the seller has. */
+const PREFERRED_BUYER_TYPES: readonly number[] = [RETAIL_LIST, FULL_LIST, GRID_LIST];
+
+/** A saved buyer type the seller has, or else the first of his lists in the order 1, 2, 6. */
+export function fcnStartingBuyerType(saved: number, lists: readonly number[]): number {
+  if (lists.includes(saved)) return saved;
+  return PREFERRED_BUYER_TYPES.find((list) => lists.includes(list)) ?? lists[0] ?? RETAIL_LIST;
+}
+
+/**
+ * The cart at the catalogue's prices: each line of a product in the catalogue takes the product's
+ * prices and commissions, and its units are bounded by the stock its buyer type is sold from (the
+ * Redes stock for Redes), never below the one unit a cart line always lets in. A line that comes
+ * out the same is the same object; the line of a product gone from the catalogue is kept as it is,
+ * for the store to refuse by name.
+ */
+export function fcnRepriceCart(
+  lines: readonly OrderProductStruct[],
+  products: readonly ProductStruct[],
+  buyerType: number,
+): OrderProductStruct[] {
+  const byId = new Map(products.map((product) => [product.id, product]));
+  return lines.map((line) => {
+    const product = byId.get(line.id);
+    if (product === undefined) return line;
+    const stock = buyerType === GRID_LIST ? product.gridStock : product.stock;
+    const repriced = fcnCartLine(product, Math.min(line.quantity, Math.max(stock, 1)));
+    return repriced.equals(line) ? line : repriced;
+  });
+}
+
+/** What one unit of a line costs a buyer type, shipping included unless it is picked up. */
+export function fcnUnitPrice(line: OrderProductStruct, buyerType: number, withoutShipping: boolean): number {
+  const price = buyerType === GRID_LIST ? line.gridPrice : buyerType === FULL_LIST ? line.fullPrice : line.retailPrice;
+  if (withoutShipping) return price;
+  return price > 0 ? price + line.shippingUnitCost : 0;
 }
 
 export type OrderTotals = {

@@ -4,7 +4,10 @@ import { resetAppState, waitForPendingWrites } from '../../testing/app_state_tes
 import { jsonAnswer, LocalServer, type CannedAnswer } from '../../backend/api_requests/testing/local_server';
 import {
   CategoryStruct,
+  ListPricesStruct,
   LocalidadStruct,
+  OrderProductStruct,
+  OrderStruct,
   NoticeStruct,
   ProductStruct,
   SellStruct,
@@ -23,6 +26,7 @@ import {
   actionSubcategoriesSync,
 } from '../actions';
 import { FakeScreen } from '../testing/fake_screen';
+import { repricedLineNote } from '../cart_prices';
 
 let server: LocalServer;
 let store: MemoryStore;
@@ -397,5 +401,84 @@ describe('subcategories', () => {
     expect(await actionSubcategoriesFilter(12)).toEqual(expected);
     expect(server.lastJsonBody()).toMatchObject({ action: 'getSubcategories', token: 'tok-1', idCategory: '12' });
     expect(screen.alerts).toEqual([]);
+  });
+});
+
+describe('the cart after a products sync', () => {
+  const figures = { fullPrice: 80, gridPrice: 60, shippingUnitCost: 10, sellerCommissionRetail: 5, sellerCommissionFull: 4, sellerCommissionGrid: 3 };
+  const chair = { id: 1, name: 'Silla', ...figures };
+  const table = { id: 2, name: 'Mesa', ...figures };
+  const inCart = (product: typeof chair, quantity: number, retailPrice: number) =>
+    new OrderProductStruct({ ...product, quantity, retailPrice });
+
+  beforeEach(() => {
+    const state = ZvAppState.instance;
+    state.listPrices = [new ListPricesStruct({ idUser: 42, listPrice: 1, name: 'Minorista' })];
+    state.order = new OrderStruct({ typeclient: 1 });
+    state.orderProducts = [inCart(chair, 3, 100), inCart(table, 1, 50)];
+  });
+
+  const catalogue = (chairPrice: number, chairStock: number) =>
+    jsonAnswer([
+      { ...chair, retailPrice: chairPrice, stock: chairStock, gridStock: 9 },
+      { ...table, retailPrice: 50, stock: 9, gridStock: 9 },
+    ]);
+
+  test('takes the new prices, bounded by the new stock, tells the screens and is persisted', async () => {
+    const state = ZvAppState.instance;
+    const [, unchanged] = state.orderProducts;
+    let told = 0;
+    const listener = () => (told += 1);
+    state.addListener(listener);
+    answer(catalogue(150, 2));
+    await actionProductsSync(screen);
+    state.removeListener(listener);
+    const [chairLine, tableLine] = state.orderProducts;
+    expect([chairLine.quantity, chairLine.retailPrice]).toEqual([2, 150]);
+    expect(tableLine).toBe(unchanged);
+    expect(told).toBeGreaterThan(0);
+    expect((await reloaded()).orderProducts.map((line) => [line.quantity, line.retailPrice])).toEqual([[2, 150], [1, 50]]);
+  });
+
+  test.each<[string, () => void, string | undefined]>([
+    ['a changed line says what changed', () => {}, 'Precio actualizado: $160.0 c/u (antes $110.0). Cantidad ajustada al stock: 2 (antes 3).'],
+    ['a later sync that changes nothing keeps what the seller has not yet seen', () => answer(catalogue(150, 2)), 'Precio actualizado: $160.0 c/u (antes $110.0). Cantidad ajustada al stock: 2 (antes 3).'],
+    ['a later sync compares with the line as the seller left it', () => answer(catalogue(170, 2)), 'Precio actualizado: $180.0 c/u (antes $110.0). Cantidad ajustada al stock: 2 (antes 3).'],
+  ])('%s', async (_name, before, note) => {
+    answer(catalogue(150, 2));
+    await actionProductsSync(screen);
+    before();
+    await actionProductsSync(screen);
+    const [chairLine, tableLine] = ZvAppState.instance.orderProducts;
+    expect(repricedLineNote(chairLine, 1, false)).toBe(note);
+    expect(repricedLineNote(tableLine, 1, false)).toBeUndefined();
+  });
+
+  test.each([
+    ['a wholesale buyer, whose price did not change', 2, false, 'Cantidad ajustada al stock: 2 (antes 3).'],
+    ['a pickup at the warehouse, without shipping', 1, true, 'Precio actualizado: $150.0 c/u (antes $100.0). Cantidad ajustada al stock: 2 (antes 3).'],
+  ])('the note follows the buyer type and the pickup: %s', async (_name, buyerType, pickup, note) => {
+    answer(catalogue(150, 2));
+    await actionProductsSync(screen);
+    expect(repricedLineNote(ZvAppState.instance.orderProducts[0], buyerType, pickup)).toBe(note);
+  });
+
+  test('a line the seller changes afterwards says nothing more', async () => {
+    answer(catalogue(150, 2));
+    await actionProductsSync(screen);
+    const state = ZvAppState.instance;
+    state.updateOrderProductsAtIndex(0, (line) => {
+      const fewer = line.clone();
+      fewer.quantity = 1;
+      return fewer;
+    });
+    expect(repricedLineNote(state.orderProducts[0], 1, false)).toBeUndefined();
+  });
+
+  test('a failed sync leaves the cart as it was', async () => {
+    const cart = ZvAppState.instance.orderProducts;
+    answer({ status: 500 });
+    await actionProductsSync(screen);
+    expect(ZvAppState.instance.orderProducts).toBe(cart);
   });
 });

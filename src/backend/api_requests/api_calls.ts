@@ -1,5 +1,5 @@
 import { debugLog } from '../../base/debug_log';
-import { holdsOnlyJson, jsonEncode, jsonTextForm } from '../schema/util/real_json';
+import { holdsOnlyJson, jsonEncode, jsonTextForm, realToString } from '../schema/util/real_json';
 import { intToString } from '../schema/values/serialization_util';
 import { ApiCallResponse, ApiCallType, ApiManager, BodyType } from './api_manager';
 import { checkStoreUrl, storeBaseUrl } from './store_url';
@@ -28,6 +28,11 @@ export type ApiVendaliaArguments = {
    * made for it. It travels outside the body, so a store that does not know it is unaffected.
    */
   idempotencyKey?: string;
+  /**
+   * Sent as the "X-Confirmed-Total" header, a JSON number: the total the seller confirmed. The store
+   * makes no sale at another total; a store that does not know the header is unaffected.
+   */
+  confirmedTotal?: number;
   /** Sent as "newPassword", and only when given: the other actions keep their nine members. */
   newPassword?: string;
 };
@@ -56,11 +61,14 @@ export const ApiVendaliaCall = {
     if (args.newPassword !== undefined) members.push(['newPassword', args.newPassword]);
     const lines = members.map(([name, text]) => `  ${JSON.stringify(name)}: ${JSON.stringify(text)},`);
     const body = ['{', ...lines, `  "order": [${_serializeJson(args.orderJson)}]`, '}'].join('\n');
+    const headers: Record<string, string> = {};
+    if (args.idempotencyKey !== undefined) headers['Idempotency-Key'] = args.idempotencyKey;
+    if (args.confirmedTotal !== undefined) headers['X-Confirmed-Total'] = realToString(args.confirmedTotal);
     return ApiManager.instance.makeApiCall({
       callName: ApiVendaliaCall.callName,
       apiUrl: address.url,
       callType: ApiCallType.POST,
-      headers: args.idempotencyKey === undefined ? {} : { 'Idempotency-Key': args.idempotencyKey },
+      headers,
       params: {},
       body,
       bodyType: BodyType.JSON,

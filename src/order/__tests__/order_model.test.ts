@@ -11,7 +11,8 @@ import {
 import { appOutbox, resetAppOutboxForTests } from '../../outbox/app_outbox';
 import { logOut } from '../../session';
 import { MemoryStore } from '../../storage/memory_store';
-import { failureMessage, OrderModel, startingBuyerType, successMessage } from '../order_model';
+import { fcnStartingBuyerType } from '../../zarvo/custom_functions';
+import { failureMessage, OrderModel, successMessage } from '../order_model';
 import { chairLine, savedOrder } from '../testing/order_fixture';
 import { setUpLocalStoreServer, startAppState } from '../../zarvo/testing/store_fixture';
 import type { TextController } from '../../zarvo/zarvo_model';
@@ -50,7 +51,7 @@ test.each([
   ['a seller with only another list starts there', 0, [3], 3],
   ['a seller with no list starts at retail', 0, [], 1],
 ])('the starting buyer type: %s', (_name, saved, lists, expected) => {
-  expect(startingBuyerType(saved, lists)).toBe(expected);
+  expect(fcnStartingBuyerType(saved, lists)).toBe(expected);
 });
 
 describe('the order model with the screen services', () => {
@@ -137,7 +138,6 @@ describe('the order model with the screen services', () => {
       ['Cometarios', (m) => m.txtComentariosTextController, 'x'.repeat(1000), 'x'.repeat(1001), tooLong('Comentarios', 1000)],
       ['Email', (m) => m.txtEmailTextController, 'ana.suarez+casa@correo.com.ar', 'ana@correo', 'El campo "Email" no tiene la forma de una dirección de correo (nombre@dominio.com).'],
       ['DNI', (m) => m.txtDNITextController, '99999999', '100000000', 'El campo "DNI" debe ser un número entre 1 y 99.999.999.'],
-      ['DNI', (m) => m.txtDNITextController, '1', '-5', 'El campo "DNI" debe ser un número entre 1 y 99.999.999.'],
       ['Fecha de Envío', (m) => m.txtFechaEnvioTextController, dayText(today), dayText(yesterday), 'El campo "Fecha de Envío" no puede ser anterior a hoy.'],
       ['Fecha de Envío', (m) => m.txtFechaEnvioTextController, '2049-12-31', '2049-2-30', 'El campo "Fecha de Envío" no es una fecha válida (año-mes-día).'],
     ];
@@ -241,7 +241,7 @@ describe('the order model with the screen services', () => {
     if (actions === undefined) return;
     await actions[0].run();
     expect(share.mock.calls[0][0].message?.split('\n')).toEqual(
-      ['Vendalia', 'Pedido Nro: 4321', expect.stringMatching(/^Fecha: \d{4}-\d{2}-\d{2}$/), 'Cliente: Ana Pérez', '2 × Silla Eames: $220.0', 'Envío: $500.0', 'Total: $720.0', 'Fecha de entrega: 2025-3-5', 'Dirección: Rivadavia 100, Ituzaingó'],
+      ['Vendalia', 'Pedido Nro: 4321', expect.stringMatching(/^Fecha: \d{4}-\d{2}-\d{2}$/), 'Cliente: Ana Pérez', '2 × Silla Eames: $220.0', 'Envío: $500.0', 'Total: $720.0', 'Fecha de entrega: 2049-3-5', 'Dirección: Rivadavia 100, Ituzaingó'],
     );
   });
 
@@ -256,6 +256,150 @@ describe('the order model with the screen services', () => {
     expect(model.txtNombreTextController.text).toBe('Ana');
     expect(services.appState.orderProducts).toHaveLength(1);
     expect(services.navigation.opened).toEqual([]);
+  });
+
+  describe('what is shown is what is charged', () => {
+    const FREIGHT_MESSAGE = 'Ingrese un monto en pesos enteros, sin centavos ni puntos.';
+    const FREIGHT_ALERT = 'Corrija el "Adicional por Localidad": solo pesos enteros.';
+    const DNI_MESSAGE = 'El DNI debe tener solo números (puede escribirse con puntos).';
+
+    // The freight drop-down shows in zone 1, with the saved 2500.
+    beforeEach(() => {
+      model.ensureFreightController();
+    });
+
+    function sentOrder(): Record<string, unknown> {
+      const created = server.requests.map((request) => JSON.parse(request.body)).find((body) => body.action === 'createOrder');
+      return created.order[0];
+    }
+
+    function answerSale(): void {
+      server.answer = (request) =>
+        JSON.parse(request.body).action === 'createOrder' ? jsonAnswer({ nroVenta: 1 }) : jsonAnswer([]);
+    }
+
+    // The saved order has freight 2500 besides the typed amount.
+    test.each([
+      ['whole pesos', '1500', 1500, 4000],
+      ['whole pesos with blanks around', ' 1500 ', 1500, 4000],
+      ['an emptied field, as nothing', '', 0, 2500],
+    ])('"Adicional por Localidad" takes %s: shown in Envío and sent', async (_name, text, cost, envio) => {
+      model.onAdicionalFleteEdited(text);
+      model.recomputeTotals(false);
+      expect(model.adicionalFleteMessage()).toBeUndefined();
+      expect(model.envio).toBe(envio);
+      answerSale();
+      services.confirmAnswers.push(true);
+      await model.submit();
+      expect(sentOrder().deliverycost).toBe(cost);
+    });
+
+    test.each([
+      ['a decimal', '1500.5'],
+      ['a decimal comma', '1500,5'],
+      ['a thousands dot', '1.500'],
+      ['a sign', '-500'],
+      ['a word', 'mil'],
+    ])('"Adicional por Localidad" refuses %s: the field is in error, Envío leaves it out and nothing is confirmed', async (_name, text) => {
+      model.onAdicionalFleteEdited(text);
+      model.recomputeTotals(false);
+      expect(model.adicionalFleteMessage()).toBe(FREIGHT_MESSAGE);
+      expect(model.envio).toBe(2500);
+      await model.submit();
+      expect(services.alerts.map((shown) => shown.message)).toEqual([FREIGHT_ALERT]);
+      expect(services.confirms).toEqual([]);
+      expect(sentActions()).toEqual([]);
+    });
+
+    test.each([
+      ['dots', '30.111.222'],
+      ['blanks', '30 111 222'],
+      ['blanks around', ' 30111222 '],
+    ])('a DNI written with %s is read as its digits and sent', async (_name, text) => {
+      model.txtDNITextController.setText(text);
+      answerSale();
+      services.confirmAnswers.push(true);
+      await model.submit();
+      expect(sentOrder().dni).toBe(30111222);
+    });
+
+    test.each([
+      ['hyphens', '30-111-222', DNI_MESSAGE],
+      ['a minus sign', '-5', DNI_MESSAGE],
+      ['letters', 'treinta', DNI_MESSAGE],
+      ['a dot after the digits', '30111222.', DNI_MESSAGE],
+      ['two dots in a row', '30..111.222', DNI_MESSAGE],
+      ['only zeros', '0', 'El DNI es obligatorio.'],
+      ['only blanks', '  ', 'El DNI es obligatorio.'],
+    ])('a DNI with %s marks the field in error and sends nothing', async (_name, text, message) => {
+      model.txtDNITextController.setText(text);
+      await model.submit();
+      expect(model.validationMessage(model.txtDNITextControllerValidator, model.txtDNITextController)).toBe(message);
+      expect(services.alerts.map((shown) => shown.message)).toEqual(['Complete los datos obligatorios del cliente.']);
+      expect(sentActions()).toEqual([]);
+    });
+  });
+
+  describe('a total the store no longer charges', () => {
+    // The saved order: two chairs at 100 + 10 of shipping, 500 typed and 2500 of freight.
+    const CONFIRMED = 3220;
+    const REPRICED = 3320;
+    const QUESTION = 'Los precios de la tienda cambiaron: el total del pedido pasó de $3220.0 a $3320.0. ¿Desea generar el pedido con el nuevo total?';
+    const REFUSAL = `El total del pedido cambió a $${REPRICED}.0 (se confirmó $${CONFIRMED}.0).`;
+    const chairAt = (retailPrice: number) => ({
+      ...chairLine().toMap(), quantity: undefined, retailPrice, stock: 9, gridStock: 9,
+    });
+
+    /** The store now sells the chair at `price`: it refuses the old total and makes the sale at the new one. */
+    function storeCharges(price: number): void {
+      server.answer = (request) => {
+        const body = JSON.parse(request.body);
+        if (body.action === 'getProducts') return jsonAnswer([chairAt(price)]);
+        if (body.action !== 'createOrder') return jsonAnswer([]);
+        return request.headers['x-confirmed-total'] === `${REPRICED}.0`
+          ? jsonAnswer({ nroVenta: 77 })
+          : jsonAnswer({ error: REFUSAL, newTotal: REPRICED }, 409);
+      };
+    }
+
+    const orders = () => server.requests.filter((request) => JSON.parse(request.body).action === 'createOrder');
+
+    beforeEach(() => {
+      model.ensureFreightController();
+    });
+
+    test('the catalogue is synced, the seller is asked with both totals and the changed order is sent under a new key', async () => {
+      storeCharges(150);
+      services.confirmAnswers.push(true, true);
+      await model.submit();
+      expect(sentActions()).toEqual(['createOrder', 'getProducts', 'createOrder', 'getProducts', 'searchSales']);
+      expect(services.confirms.map((shown) => shown.message)).toEqual(['¿Está seguro de generar el nuevo pedido?', QUESTION]);
+      const [refused, made] = orders();
+      expect([refused.headers['x-confirmed-total'], made.headers['x-confirmed-total']]).toEqual(['3220.0', '3320.0']);
+      expect(made.headers['idempotency-key']).not.toBe(refused.headers['idempotency-key']);
+      expect((JSON.parse(made.body).order[0].product as { retailPrice: number }[])[0].retailPrice).toBe(150);
+      expect(services.alerts.map((shown) => shown.message)).toEqual(['El pedido número 77 ha sido realizado correctamente!']);
+    });
+
+    test('declined, nothing more is sent and the cart keeps the new prices, its line saying so', async () => {
+      storeCharges(150);
+      services.confirmAnswers.push(true, false);
+      await model.submit();
+      expect(sentActions()).toEqual(['createOrder', 'getProducts']);
+      expect(model.total).toBe(REPRICED);
+      const [line] = services.appState.orderProducts;
+      expect(line.retailPrice).toBe(150);
+      expect(model.lineNote(line)).toBe('Precio actualizado: $160.0 c/u (antes $110.0).');
+    });
+
+    test('a catalogue that still gives the old total: the store\'s reason is shown and nothing more is sent', async () => {
+      storeCharges(100);
+      services.confirmAnswers.push(true, true);
+      await model.submit();
+      expect(sentActions()).toEqual(['createOrder', 'getProducts']);
+      expect(services.confirms).toHaveLength(1);
+      expect(services.alerts.map((shown) => shown.message)).toEqual([`${FAILURE}[${REFUSAL}]`]);
+    });
   });
 
   test('while an order is out another submission only says so', async () => {

@@ -181,7 +181,7 @@ describe('the totals', () => {
 
     test.each([
       ['a whole amount', '750', '3250.0', '3470.0'],
-      ['a decimal amount', '150.5', '2650.5', '2870.5'],
+      ['a decimal amount, refused, as 0', '150.5', '2500.0', '2720.0'],
       ['an emptied field, as 0', '', '2500.0', '2720.0'],
     ])('%s counts 2000 ms after the last keystroke', async (_name, typed, envio, total) => {
       await renderOrder();
@@ -193,6 +193,14 @@ describe('the totals', () => {
       expectTotals({ comision: '10.0', envio: '3000.0', subtotal: '220.0', total: '3220.0' });
       act(() => jest.advanceTimersByTime(1));
       expectTotals({ comision: '10.0', envio, subtotal: '220.0', total });
+    });
+
+    test('a decimal shows its error under the field as it is typed', async () => {
+      await renderOrder();
+      fireEvent.changeText(field('Adicional por Localidad'), '150.5');
+      expect(screen.getByText('Ingrese un monto en pesos enteros, sin centavos ni puntos.')).toBeTruthy();
+      fireEvent.changeText(field('Adicional por Localidad'), '150');
+      expect(screen.queryByText('Ingrese un monto en pesos enteros, sin centavos ni puntos.')).toBeNull();
     });
   });
 });
@@ -228,14 +236,14 @@ describe('the form', () => {
     await choose('Localidad...', 'Morón');
     unmount();
     expect(state.order.firstname).toBe('Beatriz');
-    expect(state.order.hasField('dni')).toBe(false);
+    expect(state.order.dni).toBe(30111222);
     expect(state.order.hasField('deliverycost')).toBe(false);
     expect(state.order.typeclient).toBe(2);
     expect(state.order.locality).toBe('Morón');
 
     await renderOrder();
     expect(field('Nombre').props.value).toBe('Beatriz');
-    expect(field('DNI').props.value).toBe('0');
+    expect(field('DNI').props.value).toBe('30111222');
     expect(screen.getByRole('combobox', { name: 'Tipo de Comprador...' })).toHaveAccessibilityValue({ text: 'Mayorista' });
     expect(screen.getByRole('combobox', { name: 'Localidad...' })).toHaveAccessibilityValue({ text: 'Morón' });
     expectTotals({ comision: '8.0', envio: '2500.0', subtotal: '180.0', total: '2680.0' });

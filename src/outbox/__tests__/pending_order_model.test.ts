@@ -1,6 +1,7 @@
 import { FakeServices } from '../../zarvo/testing/fake_services';
 import { ZvAppState } from '../../app_state';
-import { OrderProductStruct, OrderStruct } from '../../backend/schema/structs';
+import { OrderProductStruct, OrderStruct, ProductStruct } from '../../backend/schema/structs';
+import { repricedLineNote } from '../../actions/cart_prices';
 import { MemoryStore } from '../../storage/memory_store';
 import { Outbox } from '../outbox';
 import { encodePendingOrders, type PendingOrder } from '../pending_order';
@@ -94,6 +95,16 @@ test('bringing the lines back moves the order into the cart and the form, then o
   expect(state.order.firstname).toBe('Bea');
   expect(storedKeys()).toEqual(['a']);
   expect(services.navigation.opened).toEqual([{ how: 'go', name: 'order', params: undefined }]);
+});
+
+test('an order brought back takes the catalogue\'s prices, its line saying what changed', async () => {
+  const state = ZvAppState.instance;
+  state.products = [new ProductStruct({ id: 1, name: 'Silla', retailPrice: 1200, stock: 9 })];
+  const model = await openPage('bb');
+  await model.takeBack();
+  const [line] = state.orderProducts;
+  expect([line.quantity, line.retailPrice]).toEqual([2, 1200]);
+  expect(repricedLineNote(line, 1, false)).toBe('Precio actualizado: $1200.0 c/u (antes $1000.0).');
 });
 
 test.each<[string, string | undefined]>([

@@ -9,6 +9,7 @@ import {
   fcnListPrices,
   fcnOrderProduct,
   fcnProducts,
+  fcnRepriceCart,
   fcnString2Date,
   fncFromDate,
   fncToDate,
@@ -217,4 +218,41 @@ describe('dates', () => {
       expect(() => fcnString2Date(text)).toThrow(ShapeError);
     },
   );
+});
+
+describe('fcnRepriceCart', () => {
+  const chair = (change: Partial<Record<'id' | 'retailPrice' | 'fullPrice' | 'gridPrice' | 'stock' | 'gridStock', number>> = {}) =>
+    new ProductStruct({
+      id: 1, name: 'Silla', retailPrice: 100, fullPrice: 80, gridPrice: 60, shippingUnitCost: 10,
+      sellerCommissionRetail: 5, sellerCommissionFull: 4, sellerCommissionGrid: 3, stock: 9, gridStock: 9, ...change,
+    });
+  // Three chairs put in the cart at the prices above.
+  const cartLine = (id = 1) =>
+    new OrderProductStruct({
+      id, quantity: 3, name: 'Silla', retailPrice: 100, fullPrice: 80, gridPrice: 60, shippingUnitCost: 10,
+      sellerCommissionRetail: 5, sellerCommissionFull: 4, sellerCommissionGrid: 3,
+    });
+  const figures = (line: OrderProductStruct) => [line.quantity, line.retailPrice, line.fullPrice, line.gridPrice];
+
+  test.each<[string, ProductStruct[], number, number[]]>([
+    ['a raised price is taken by the line', [chair({ retailPrice: 150 })], 1, [3, 150, 80, 60]],
+    ['every list takes its new price', [chair({ fullPrice: 90, gridPrice: 70 })], 2, [3, 100, 90, 70]],
+    ['a stock that fell bounds the units', [chair({ stock: 2 })], 1, [2, 100, 80, 60]],
+    ['a Redes buyer is bounded by the Redes stock', [chair({ gridStock: 1 })], 6, [1, 100, 80, 60]],
+    ['another buyer is not bounded by the Redes stock', [chair({ gridStock: 1 })], 2, [3, 100, 80, 60]],
+    ['a stock of 0 leaves one unit, as the first unit is always let in', [chair({ stock: 0 })], 1, [1, 100, 80, 60]],
+    ['a product gone from the catalogue keeps its line', [], 1, [3, 100, 80, 60]],
+  ])('%s', (_name, products, buyerType, expected) => {
+    const [line] = fcnRepriceCart([cartLine()], products, buyerType);
+    expect(figures(line)).toEqual(expected);
+  });
+
+  test('a line the catalogue does not change stays the same object, so what is known of it stays', () => {
+    const unchanged = cartLine();
+    const raised = cartLine(2);
+    const repriced = fcnRepriceCart([unchanged, raised], [chair(), chair({ id: 2, retailPrice: 120 })], 1);
+    expect(repriced[0]).toBe(unchanged);
+    expect(repriced[1]).not.toBe(raised);
+    expect(repriced[1].retailPrice).toBe(120);
+  });
 });

@@ -86,6 +86,20 @@ describe('the store call body', () => {
   });
 });
 
+describe('the order headers', () => {
+  test.each<[string, { idempotencyKey?: string; confirmedTotal?: number }, Record<string, string>, string[]]>([
+    ['a whole total is written as a real', { confirmedTotal: 431800 }, { 'x-confirmed-total': '431800.0' }, ['idempotency-key']],
+    ['a total with cents keeps them', { confirmedTotal: 1500.5 }, { 'x-confirmed-total': '1500.5' }, []],
+    ['the key and the total travel together', { idempotencyKey: 'k-1', confirmedTotal: 0 }, { 'idempotency-key': 'k-1', 'x-confirmed-total': '0.0' }, []],
+    ['neither given sends neither', {}, {}, ['idempotency-key', 'x-confirmed-total']],
+  ])('%s', async (_name, args, sent, absent) => {
+    await ApiVendaliaCall.call('createOrder', { token: 't', ...args });
+    const { headers } = server.requests[0];
+    expect(headers).toMatchObject(sent);
+    for (const name of absent) expect(headers).not.toHaveProperty(name);
+  });
+});
+
 describe('_serializeJson', () => {
   test.each<[string, Record<string, unknown> | undefined, string]>([
     ['an absent map', undefined, '{}'],
