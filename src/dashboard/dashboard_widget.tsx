@@ -7,6 +7,7 @@ import { DashboardModel } from './dashboard_model';
 import { PendingOrdersBanner } from '../outbox/pending_orders_banner';
 import { useControllerText } from '../zarvo/controller_text_field';
 import { DismissKeyboard } from '../zarvo/dismiss_keyboard';
+import { OfflineBar } from '../zarvo/offline_bar';
 import { useAppState } from '../zarvo/use_app_state';
 import { useBlockBack, WhileShown } from '../zarvo/use_back_blocker';
 import { AnimateOnPageLoad, usePageLoadAnimation, type AnimationInfo } from '../zarvo/zarvo_animations';
@@ -52,6 +53,7 @@ export function DashboardWidget() {
               <Text style={jakarta('500', 16, theme.primary)}>{`${user.firstName}  ${user.lastName}`}</Text>
             </View>
           </View>
+          <OfflineBar style={styles.offlineBar} />
 
           <View role="main" style={styles.main}>
             <PendingOrdersBanner onOpen={() => model.openPendingOrders()} />
@@ -207,6 +209,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: Spacing.lg, paddingTop: Spacing.lg },
   main: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: Spacing.lg },
+  // Edge to edge under the header, as on the screens with a header bar.
+  offlineBar: { marginHorizontal: -Spacing.lg, marginTop: -Spacing.sm, marginBottom: Spacing.md },
   logoCard: {
     width: 76,
     height: 76,
