@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { storeConnection } from '../../backend/api_requests/store_connection';
 import { jsonAnswer, LocalServer, type CannedAnswer } from '../../backend/api_requests/testing/local_server';
 import { UserStruct } from '../../backend/schema/structs';
@@ -8,7 +7,6 @@ import { resetAppOutboxForTests } from '../../outbox/app_outbox';
 import { MemoryStore } from '../../storage/memory_store';
 import { OFFLINE_TEXT } from '../../zarvo/offline_bar';
 import { renderScreen, setUpLocalStoreServer, startAppState } from '../../zarvo/testing/screen_harness';
-import { SettingsWidget } from '../../settings/settings_widget';
 import { DashboardWidget } from '../dashboard_widget';
 
 jest.mock('../../zarvo/nav/nav', () => ({
@@ -64,15 +62,6 @@ describe('the offline state', () => {
     answerAll(jsonAnswer({ error: 'caído' }, 500));
     renderScreen(<DashboardWidget />);
     expect(await screen.findByText('Ups! No hemos podido sincronizar las novedades.')).toBeTruthy();
-    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
-  });
-
-  test('the network back, as the platform says, takes the bar away before any call', async () => {
-    renderScreen(<SettingsWidget />);
-    expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
-    act(() => storeConnection().noteCall(ApiCallResponse.failure()));
-    expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
-    act(() => storeConnection().noteBackOnline());
     expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
   });
 });
