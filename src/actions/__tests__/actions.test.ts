@@ -21,6 +21,7 @@ import {
   actionSellsSync,
   actionSubcategoriesFilter,
   actionSubcategoriesSync,
+  sellsSyncedSinceLogIn,
 } from '../actions';
 import { FakeScreen } from '../testing/fake_screen';
 import { storeConnection } from '../../backend/api_requests/store_connection';
@@ -196,6 +197,19 @@ describe.each(listCases)('$name sync', ({ name, run, serverAction, element, mess
     await run(screen);
     expect(storeConnection().isUnreachable).toBe(false);
     expect(screen.alerts.map((alert) => alert.message.startsWith(message))).toEqual([true]);
+  });
+});
+
+describe('the sales of this log-in', () => {
+  test.each<[string, CannedAnswer, boolean]>([
+    ['a sales list', jsonAnswer([{ nroVenta: 5 }]), true],
+    ['a refusal', jsonAnswer({ error: 'caído' }, 500), false],
+  ])('after %s the stored sales count as synced since the log-in: %s', async (_case, reply, synced) => {
+    ZvAppState.instance.sellsSyncedSinceLogIn = '';
+    answer(reply);
+    await actionSellsSync(screen);
+    expect(sellsSyncedSinceLogIn(ZvAppState.instance)).toBe(synced);
+    expect(sellsSyncedSinceLogIn(await reloaded())).toBe(synced);
   });
 });
 
