@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, type RefObject } from 'react';
-import { FlatList, Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Image, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import type { CategoryStruct, NoticeStruct } from '../backend/schema/structs';
 import { DashboardModel } from './dashboard_model';
@@ -19,6 +19,10 @@ import { ZvButtonWidget } from '../zarvo/zarvo_widgets';
 
 const LOGO = require('../../assets/images/logoV.png');
 
+/** The least width and height of a screen that is not a phone's (in portrait or landscape). */
+const WIDE_SCREEN = 600;
+const CARD_HEIGHT = 110;
+
 export function DashboardWidget() {
   const theme = ZarvoTheme.of();
   const appState = useAppState();
@@ -31,6 +35,10 @@ export function DashboardWidget() {
   useEffect(() => {
     void model.syncOnOpen();
   }, [model]);
+  // On a tablet or a desktop browser the cards wrap into rows: a sideways strip moves only by touch
+  // (or Shift and the wheel), so a mouse could not reach the cards past its edge.
+  const screenSize = useWindowDimensions();
+  const wrapsCategories = screenSize.width >= WIDE_SCREEN && screenSize.height >= WIDE_SCREEN;
 
   const user = appState.user;
   const categoryNameStyle = jakarta('600', 14, theme.primaryText);
@@ -71,8 +79,12 @@ export function DashboardWidget() {
             <Text accessibilityRole="header" style={[jakarta('700', 18, theme.primaryText), styles.heading]}>
               Categorías
             </Text>
-            <View style={styles.strip}>
-              <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.stripContent}>
+            <View style={wrapsCategories ? styles.rows : styles.strip}>
+              <ScrollView
+                horizontal={!wrapsCategories}
+                showsHorizontalScrollIndicator={false}
+                contentContainerStyle={wrapsCategories ? styles.rowsContent : styles.stripContent}
+              >
                 {appState.categories.map((category, index) => (
                   <CategoryCard
                     key={`${category.id}-${index}`}
@@ -236,9 +248,12 @@ const styles = StyleSheet.create({
   heading: { marginBottom: Spacing.sm },
   strip: { height: 130, marginBottom: Spacing.lg },
   stripContent: { alignItems: 'center', gap: Spacing.md },
+  // Two rows of cards, and the rest by scrolling down (the wheel does it), so the notices keep their room.
+  rows: { maxHeight: 2 * CARD_HEIGHT + Spacing.md, marginBottom: Spacing.lg },
+  rowsContent: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.md },
   categoryCard: {
     width: 140,
-    height: 110,
+    height: CARD_HEIGHT,
     borderRadius: 12,
     backgroundColor: KitColors.surface,
     padding: Spacing.sm,
