@@ -97,7 +97,7 @@ export class ReportsModel extends ZarvoModel {
   /**
    * Right after the screen is first shown: the last sixty days, every stored sale. The log-in brings
    * no sales, so while no sales sync has run since it, the sales are brought once here, with the
-   * sync button's spinner, and listed when they arrive.
+   * sync button's spinner, and listed when they arrive (waiting orders first, as the button does).
    */
   async open(): Promise<void> {
     this.showAll();
@@ -105,6 +105,7 @@ export class ReportsModel extends ZarvoModel {
     if (sellsSyncedSinceLogIn(this.services.appState)) return;
     this.isSyncingOnOpen = true;
     this.redraw();
+    await this.outbox.flush();
     await actionSellsSync(this.services);
     this.isSyncingOnOpen = false;
     if (!this.redraw.isMounted()) return;

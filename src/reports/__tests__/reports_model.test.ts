@@ -151,7 +151,7 @@ describe('the screen flows', () => {
       let spinnerDuringSync: boolean | undefined;
       syncBrings(brought, () => (spinnerDuringSync = model.isSyncingOnOpen));
       await model.open();
-      expect(steps).toEqual(['sync']);
+      expect(steps).toEqual(['flush after 0 pages', 'sync']);
       expect(spinnerDuringSync).toBe(true);
       expect(model.isSyncingOnOpen).toBe(false);
       expect(numbers(model.shownSells)).toEqual([201, 202]);
@@ -160,7 +160,7 @@ describe('the screen flows', () => {
 
       // The next opening, and the one the sync button opens, list what is stored without a sync.
       await openModel().model.open();
-      expect(steps).toEqual(['sync']);
+      expect(steps).toEqual(['flush after 0 pages', 'sync']);
     });
 
     test('a sync that fails leaves the stored sales listed, and the next opening tries again', async () => {
