@@ -248,8 +248,9 @@ const styles = StyleSheet.create({
   heading: { marginBottom: Spacing.sm },
   strip: { height: 130, marginBottom: Spacing.lg },
   stripContent: { alignItems: 'center', gap: Spacing.md },
-  // Two rows of cards, and the rest by scrolling down (the wheel does it), so the notices keep their room.
-  rows: { maxHeight: 2 * CARD_HEIGHT + Spacing.md, marginBottom: Spacing.lg },
+  // Two rows of cards and half of a third one that tells there are more, reached by scrolling down
+  // (the wheel does it), so the notices keep their room.
+  rows: { maxHeight: 2.5 * CARD_HEIGHT + 2 * Spacing.md, marginBottom: Spacing.lg },
   rowsContent: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.md },
   categoryCard: {
     width: 140,
