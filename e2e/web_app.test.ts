@@ -112,8 +112,8 @@ describe('offline', () => {
       // The log-in brings no sales: Ventas brings the seller's by itself, without a tap.
       await goTab(page, 'Ventas');
       await text(page, /^Pedido Nro: \d+ {6}\(/).first().waitFor();
-      // The mark of this log-in's sales sync is written after the sales themselves.
-      await waitFor('the sales stored', async () => (zvKeys(await readIndexedDb(page)).includes('zv_sellsSyncedSinceLogIn') ? true : undefined));
+      // A fresh browser holds no sales until this sync writes them.
+      await waitFor('the sales stored', async () => (zvKeys(await readIndexedDb(page)).includes('zv_sells') ? true : undefined));
       await goTab(page, 'Productos');
       const product = button(page, /^Agregar una unidad de /).first();
       const productName = ((await product.getAttribute('aria-label')) ?? '').replace('Agregar una unidad de ', '');
