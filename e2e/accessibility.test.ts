@@ -201,8 +201,7 @@ describe('accessibility on the web', () => {
 
   test('Reports and the sale detail: no violation', async () => {
     await goTab(page, 'Ventas');
-    // The sales of the last days arrive with the first synchronisation.
-    await button(page, 'Sincronizar ventas').click();
+    // The sales of the last days arrive by themselves, with the first visit after the log-in.
     const info = page.getByRole('button', { name: /^Ver detalle del pedido \d+$/ }).filter({ visible: true }).first();
     await info.waitFor();
     await photograph('reports');

@@ -45,25 +45,37 @@ const SYNC_FAILED = {
   kept: 'Sin conexión: el pedido quedó guardado y se enviará automáticamente.',
 };
 
+const OFFLINE_BAR = 'Sin conexión: se muestran los datos guardados.';
+
 describe('the store server stops in the middle of a session', () => {
-  test('every sync and the submission say so, nothing stored is lost, and the order goes through once when it is back', async () => {
+  test('the syncs show the offline bar and no dialog, the submission keeps the order, nothing stored is lost, and the order goes through once when it is back', async () => {
     await withLoggedInSeller(async ({ server, browser, page }) => {
       const [product] = sellerProducts(server.dbPath, 5);
+      // Ventas' own first sync, done while the store is there.
+      await goTab(page, 'Ventas');
+      await text(page, /^Pedido Nro: \d+ {6}\(/).first().waitFor();
       await addToCart(page, product, 2);
       await fillClient(page, 'Sin Servidor');
       const before = await keptNow(browser);
       const salesBefore = salesCount(server.dbPath);
+      const noDialog = async (what: string) =>
+        assert.equal(await page.locator('[data-testid="modal"]').filter({ visible: true }).count(), 0, `${what}: no dialog`);
 
       await server.stop();
+      await goTab(page, 'Inicio');
       await button(page, 'Actualizar novedades').click();
-      assert.equal(await answerDialog(page, 'Sincronización'), SYNC_FAILED.notices);
+      await text(page, OFFLINE_BAR).waitFor();
+      await noDialog('the notices');
       await goTab(page, 'Productos');
       await button(page, 'Recargar catálogo').click();
-      assert.equal(await answerDialog(page, 'Sincronización'), SYNC_FAILED.categories);
-      assert.equal(await answerDialog(page, 'Sincronización'), SYNC_FAILED.products);
+      await button(page, 'Recargar catálogo').and(page.locator('[aria-busy="false"]')).waitFor();
+      await text(page, OFFLINE_BAR).waitFor();
+      await noDialog('the catalogue');
       await goTab(page, 'Ventas');
       await button(page, 'Sincronizar ventas').click();
-      assert.equal(await answerDialog(page, 'Sincronización'), SYNC_FAILED.sales);
+      await button(page, 'Sincronizar ventas').and(page.locator('[aria-busy="false"]')).waitFor();
+      await text(page, OFFLINE_BAR).waitFor();
+      await noDialog('the sales');
       assert.equal(await submitOrder(page), SYNC_FAILED.kept);
       await expectAlive(page, browser.pageErrors);
       assert.deepEqual(await keptNow(browser), { ...before, cart: [], client: undefined }, 'only the kept order left the cart and the form');
@@ -73,6 +85,7 @@ describe('the store server stops in the middle of a session', () => {
       await goTab(page, 'Ventas');
       await button(page, 'Sincronizar ventas').click();
       assert.match(await answerDialog(page, 'Realizar Pedido', 'Ok', 30_000), /^El pedido pendiente número \d+ fue enviado\.$/);
+      await text(page, OFFLINE_BAR).waitFor({ state: 'hidden' });
       assert.equal(salesCount(server.dbPath), salesBefore + 1, 'exactly one new sale');
       await expectAlive(page, browser.pageErrors);
     });
@@ -212,6 +225,9 @@ describe('answers no healthy server gives', () => {
   test('syncs and the submission answered badly show their dialogs and keep what is stored', async () => {
     await withProxy(async (page, browser) => {
       await logIn(page, DEMO.lists12, DEMO_PASSWORD);
+      // Ventas' own first sync, before any answer is spoilt.
+      await goTab(page, 'Ventas');
+      await text(page, /^Pedido Nro: \d+ {6}\(/).first().waitFor();
       const [product] = sellerProducts(server.dbPath, 5);
       await addToCart(page, product, 1);
       await fillClient(page, 'Proxy');

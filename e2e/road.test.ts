@@ -55,6 +55,7 @@ const AFTER_LOGIN = [
   'zv_localidades',
   'zv_notices',
   'zv_products',
+  'zv_sellsSyncedSinceLogIn',
   'zv_subcategories',
   'zv_user',
   'zv_userCategories',

@@ -9,10 +9,10 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { answerDialog, button, choose, dashboardSyncsOver, expectAlive, field, goTab, logIn, openApp, text, waitForDashboard, waitForLogin } from './app';
-import { openStatePage, readIndexedDb, recordsAtRest } from './device_store';
+import { answerDialog, button, choose, expectAlive, field, goTab, logIn, openApp, text, waitForDashboard, waitForLogin, dashboardSyncsOver } from './app';
+import { openStatePage, readIndexedDb, zvKeys, recordsAtRest } from './device_store';
 import { readStoreDb } from './fixtures';
-import { APP_ORIGIN, BrowserSession, DEMO, DEMO_PASSWORD, DIST_DIR, StandInServer, exportWeb, staysTrue, storeCallsOf, waitFor, withStack } from './harness';
+import { APP_ORIGIN, BrowserSession, DEMO, DEMO_PASSWORD, DIST_DIR, StandInServer, exportWeb, screenshot, waitFor, withStack, staysTrue, storeCallsOf } from './harness';
 import { writeServiceWorker } from '../scripts/export';
 
 type Client = { firstname: string; lastname: string; dni: number; address: string; email: string; phone: string };
@@ -44,6 +44,11 @@ function withSeller(body: (stack: { server: StandInServer; browser: BrowserSessi
     await logIn(stack.page, DEMO.lists12, DEMO_PASSWORD);
     await body(stack);
   }, { serverOptions: { webDir }, serviceWorkers: 'allow' });
+}
+
+/** The thin bar under the header while the store cannot be reached. */
+function offlineBar(page: Page) {
+  return text(page, 'Sin conexión: se muestran los datos guardados.');
 }
 
 /** Waits until the service worker is active and controls the page (it has kept the whole export). */
@@ -99,17 +104,16 @@ describe('addresses and the browser history', () => {
 });
 
 describe('offline', () => {
-  test('loaded once, the app opens offline with the stored notices, catalogue and sales, and every store call fails with its dialog', async () => {
+  test('loaded once, the app opens offline with the stored notices, catalogue and sales, calm: a bar and no dialog, until the network is back', async () => {
     await withSeller(async ({ server, browser, page }) => {
+      assert.ok(browser.context !== undefined);
+      const context = browser.context;
       await waitForServiceWorker(page);
+      // The log-in brings no sales: Ventas brings the seller's by itself, without a tap.
       await goTab(page, 'Ventas');
-      await button(page, 'Sincronizar ventas').click();
       await text(page, /^Pedido Nro: \d+ {6}\(/).first().waitFor();
-      // The sales sync opens the Reports page anew; the reload below is of the Dashboard's address.
-      // The stored sales are written first.
-      await waitFor('the sales stored', async () => ((await recordsAtRest(page)).some((record) => record.key === 'zv_sells') ? true : undefined));
-      await openApp(page, '/dashboard');
-      await waitForDashboard(page);
+      // A fresh browser holds no sales until this sync writes them.
+      await waitFor('the sales stored', async () => (zvKeys(await readIndexedDb(page)).includes('zv_sells') ? true : undefined));
       await goTab(page, 'Productos');
       const product = button(page, /^Agregar una unidad de /).first();
       const productName = ((await product.getAttribute('aria-label')) ?? '').replace('Agregar una unidad de ', '');
@@ -123,20 +127,43 @@ describe('offline', () => {
       await goTab(page, 'Inicio');
       await waitForDashboard(page);
       await dashboardSyncsOver(page, from);
+      // The form is stored within half a second of the last change.
       await recordsAtRest(page);
 
-      assert.ok(browser.context !== undefined);
-      await browser.context.setOffline(true);
-      await page.reload();
-      await waitForDashboard(page, 30_000);
+      // Every store call from now on fails for want of a network.
+      let failedCalls = 0;
+      context.on('requestfailed', (request) => {
+        if (request.url().endsWith('/api')) failedCalls += 1;
+      });
+      /** Runs what the seller does, then waits for its failed store calls: the bar shows and no dialog. */
+      const calm = async (what: string, calls: number, act: () => Promise<void>) => {
+        const until = failedCalls + calls;
+        await act();
+        await waitFor(`${what}: ${calls} failed store calls`, async () => (failedCalls >= until ? true : undefined));
+        await offlineBar(page).waitFor();
+        assert.equal(await page.locator('[data-testid="modal"]').filter({ visible: true }).count(), 0, `${what}: no dialog`);
+      };
+      await context.setOffline(true);
+      // The reload opens the Dashboard, whose notices and catalogue syncs fail.
+      await calm('the reloaded Dashboard', 2, async () => {
+        await page.reload();
+        await waitForDashboard(page, 30_000);
+      });
       await text(page, firstNotice(server.dbPath)).waitFor();
-      // The Dashboard refreshes the notices and the catalogue when it opens; both calls fail.
-      assert.equal(await answerDialog(page, 'Sincronización'), 'Ups! No hemos podido sincronizar las novedades.');
-      assert.equal(await answerDialog(page, 'Sincronización'), 'Ups! No hemos podido sincronizar los productos.');
+      await screenshot(page, 'offline-dashboard-390');
+      for (const [visit, from] of [[2, 'Productos'], [3, 'Ventas']] as const) {
+        await calm(`visit ${visit} to Inicio`, 2, async () => {
+          await goTab(page, from);
+          await goTab(page, 'Inicio');
+          await waitForDashboard(page);
+        });
+      }
+      await calm('the notices refresh', 1, () => button(page, 'Actualizar novedades').click());
       await text(page, firstNotice(server.dbPath)).waitFor();
 
       await goTab(page, 'Productos');
       await button(page, `Agregar una unidad de ${productName}`).waitFor();
+      await offlineBar(page).waitFor();
       await goTab(page, 'Ventas');
       await text(page, /^Pedido Nro: \d+ {6}\(/).first().waitFor();
 
@@ -145,6 +172,11 @@ describe('offline', () => {
       await answerDialog(page, 'Realizar Pedido', 'Confirmar');
       // Out of the store's reach the order is kept on the device, to go out by itself later.
       assert.equal(await answerDialog(page, 'Realizar Pedido'), 'Sin conexión: el pedido quedó guardado y se enviará automáticamente.');
+      await offlineBar(page).waitFor();
+
+      // Back online the bar leaves as soon as the browser says so, before any store call.
+      await context.setOffline(false);
+      await offlineBar(page).waitFor({ state: 'hidden' });
       await expectAlive(page, browser.pageErrors);
     });
   });

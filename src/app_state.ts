@@ -295,6 +295,8 @@ const fields = {
   // sending it again, also after a restart, cannot make a second sale; empty when none is waiting.
   orderKey: field(textForm, () => ''),
   sentOrder: field(textForm, () => ''),
+  // "true" once a sales sync has run since the seller's log-in; until then Reports runs one itself.
+  sellsSyncedSinceLogIn: field(textForm, () => ''),
 };
 
 type Fields = typeof fields;
@@ -451,6 +453,8 @@ export class ZvAppState {
   set orderKey(value: string) { this.set('orderKey', value); }
   get sentOrder(): string { return this.values.sentOrder; }
   set sentOrder(value: string) { this.set('sentOrder', value); }
+  get sellsSyncedSinceLogIn(): string { return this.values.sellsSyncedSinceLogIn; }
+  set sellsSyncedSinceLogIn(value: string) { this.set('sellsSyncedSinceLogIn', value); }
 
   deleteUuid(): void { this.remove('uuid'); }
   deleteOrderProducts(): void { this.remove('orderProducts'); }

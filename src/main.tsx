@@ -7,7 +7,9 @@ import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-
 
 import { ZvAppState } from './app_state';
 import { LoginWidget } from './login/login_widget';
+import { storeConnection } from './backend/api_requests/store_connection';
 import { appOutbox, startAppOutbox } from './outbox/app_outbox';
+import { networkEvents } from './outbox/platform';
 import { registerServiceWorker } from './service_worker';
 import { debugLog } from './base/debug_log';
 import { DialogHost, useScreenContext } from './zarvo/dialogs';
@@ -88,6 +90,8 @@ export function useAppStartup(): boolean {
   const fontsReady = useZarvoFonts();
   const [stateReady, setStateReady] = useState(false);
   const context = useScreenContext();
+  // The platform's word that the network is back ends the offline state without waiting for a call.
+  useEffect(() => networkEvents().onBackOnline(() => storeConnection().noteBackOnline()), []);
   useEffect(() => {
     let mounted = true;
     // Each field's load fails on its own, so the promise settles even with a broken store. The

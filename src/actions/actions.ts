@@ -83,7 +83,8 @@ async function callInSession(
 
 /**
  * Replaces one stored list from the server. A failed call, or an answer that is not a list of the
- * expected shape, leaves the stored list as it was and shows the failure dialog over the screen.
+ * expected shape, leaves the stored list as it was and shows the failure dialog over the screen,
+ * except for a call that got no answer at all.
  * The new list is built before anything is removed, and the removal, the empty list and the new
  * list reach the device store as one write, so a closed app never leaves an emptied list. Work of a
  * session that ends meanwhile (log-out) stops without writing or showing anything.
@@ -104,7 +105,10 @@ async function runListSync<K extends ListKey>(context: ScreenContext, sync: List
     if (session.ended) return false;
   }
   if (list === undefined) {
-    await context.showAlert(SYNC_TITLE, sync.failureMessage(response.jsonBody), session.signal);
+    // Without a network the offline bar says it all; a refusal or an unreadable answer is told.
+    if (!response.isTransportFailure) {
+      await context.showAlert(SYNC_TITLE, sync.failureMessage(response.jsonBody), session.signal);
+    }
     return false;
   }
   DELETE_LIST[sync.list](state);
@@ -195,7 +199,17 @@ export async function actionSellsSync(context: ScreenContext): Promise<void> {
       idseller: ZvAppState.instance.user.id,
     }),
     build: (body) => recordList('searchSales', body, SellStruct.maybeFromMap),
+    afterReplace: (state) => {
+      state.sellsSyncedSinceLogIn = SELLS_SYNCED;
+    },
   });
+}
+
+const SELLS_SYNCED = 'true';
+
+/** Whether the stored sales come from a sales sync of the seller's current log-in. */
+export function sellsSyncedSinceLogIn(state: ZvAppState): boolean {
+  return state.sellsSyncedSinceLogIn === SELLS_SYNCED;
 }
 
 /** The subcategories of one category for the catalogue filter; undefined when the call failed. */

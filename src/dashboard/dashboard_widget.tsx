@@ -1,12 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, type RefObject } from 'react';
-import { FlatList, Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Image, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import type { CategoryStruct, NoticeStruct } from '../backend/schema/structs';
 import { DashboardModel } from './dashboard_model';
 import { PendingOrdersBanner } from '../outbox/pending_orders_banner';
 import { useControllerText } from '../zarvo/controller_text_field';
 import { DismissKeyboard } from '../zarvo/dismiss_keyboard';
+import { OfflineBar } from '../zarvo/offline_bar';
 import { useAppState } from '../zarvo/use_app_state';
 import { useBlockBack, WhileShown } from '../zarvo/use_back_blocker';
 import { AnimateOnPageLoad, usePageLoadAnimation, type AnimationInfo } from '../zarvo/zarvo_animations';
@@ -17,6 +18,10 @@ import { useSafeSetState } from '../zarvo/zarvo_util';
 import { ZvButtonWidget } from '../zarvo/zarvo_widgets';
 
 const LOGO = require('../../assets/images/logoV.png');
+
+/** The least width and height of a screen that is not a phone's (in portrait or landscape). */
+const WIDE_SCREEN = 600;
+const CARD_HEIGHT = 110;
 
 export function DashboardWidget() {
   const theme = ZarvoTheme.of();
@@ -30,6 +35,10 @@ export function DashboardWidget() {
   useEffect(() => {
     void model.syncOnOpen();
   }, [model]);
+  // On a tablet or a desktop browser the cards wrap into rows: a sideways strip moves only by touch
+  // (or Shift and the wheel), so a mouse could not reach the cards past its edge.
+  const screenSize = useWindowDimensions();
+  const wrapsCategories = screenSize.width >= WIDE_SCREEN && screenSize.height >= WIDE_SCREEN;
 
   const user = appState.user;
   const categoryNameStyle = jakarta('600', 14, theme.primaryText);
@@ -52,6 +61,7 @@ export function DashboardWidget() {
               <Text style={jakarta('500', 16, theme.primary)}>{`${user.firstName}  ${user.lastName}`}</Text>
             </View>
           </View>
+          <OfflineBar style={styles.offlineBar} />
 
           <View role="main" style={styles.main}>
             <PendingOrdersBanner onOpen={() => model.openPendingOrders()} />
@@ -69,8 +79,12 @@ export function DashboardWidget() {
             <Text accessibilityRole="header" style={[jakarta('700', 18, theme.primaryText), styles.heading]}>
               Categorías
             </Text>
-            <View style={styles.strip}>
-              <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.stripContent}>
+            <View style={wrapsCategories ? styles.rows : styles.strip}>
+              <ScrollView
+                horizontal={!wrapsCategories}
+                showsHorizontalScrollIndicator={false}
+                contentContainerStyle={wrapsCategories ? styles.rowsContent : styles.stripContent}
+              >
                 {appState.categories.map((category, index) => (
                   <CategoryCard
                     key={`${category.id}-${index}`}
@@ -207,6 +221,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: Spacing.lg, paddingTop: Spacing.lg },
   main: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: Spacing.lg },
+  // Edge to edge under the header, as on the screens with a header bar.
+  offlineBar: { marginHorizontal: -Spacing.lg, marginTop: -Spacing.sm, marginBottom: Spacing.md },
   logoCard: {
     width: 76,
     height: 76,
@@ -232,9 +248,13 @@ const styles = StyleSheet.create({
   heading: { marginBottom: Spacing.sm },
   strip: { height: 130, marginBottom: Spacing.lg },
   stripContent: { alignItems: 'center', gap: Spacing.md },
+  // Two rows of cards and half of a third one that tells there are more, reached by scrolling down
+  // (the wheel does it), so the notices keep their room.
+  rows: { maxHeight: 2.5 * CARD_HEIGHT + 2 * Spacing.md, marginBottom: Spacing.lg },
+  rowsContent: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.md },
   categoryCard: {
     width: 140,
-    height: 110,
+    height: CARD_HEIGHT,
     borderRadius: 12,
     backgroundColor: KitColors.surface,
     padding: Spacing.sm,

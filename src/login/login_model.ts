@@ -88,6 +88,8 @@ export class LoginModel extends ZarvoModel {
     const state = services.appState;
     state.update(() => {
       state.user = answer.user;
+      // Sales stored before this log-in are not taken for this seller's current ones.
+      state.sellsSyncedSinceLogIn = '';
     });
     state.update(() => {
       state.userCategories = answer.userCategories;

@@ -6,6 +6,7 @@ import { HelperText } from 'react-native-paper';
 import type { OrderProductStruct } from '../backend/schema/structs';
 import { ControllerTextField } from '../zarvo/controller_text_field';
 import { DismissKeyboard } from '../zarvo/dismiss_keyboard';
+import { EmptyListLine } from '../zarvo/empty_list_line';
 import { HeaderBar } from '../zarvo/header_bar';
 import { dropDownLook, headerButtonOptions } from '../zarvo/kit_styles';
 import { useAppState } from '../zarvo/use_app_state';
@@ -27,6 +28,8 @@ import {
 } from './order_model';
 
 /** Sign and decimal point: iOS offers both only on its punctuation keyboard. */
+export const EMPTY_ORDER_TEXT = 'El pedido está vacío. Agregue productos desde Productos.';
+
 const SIGNED_DECIMAL_KEYBOARD = Platform.OS === 'ios' ? 'numbers-and-punctuation' : 'numeric';
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -156,6 +159,7 @@ export function OrderWidget() {
                 onRemove={(removed) => model.removeLine(removed)}
               />
             ))}
+            {appState.orderProducts.length === 0 ? <EmptyListLine text={EMPTY_ORDER_TEXT} /> : null}
           </Section>
           <Section title="Datos del Cliente">
             <ZarvoDropDown<number>

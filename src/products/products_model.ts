@@ -21,6 +21,9 @@ import { TextController, ZarvoModel } from '../zarvo/zarvo_model';
 export const SEARCH_DEBOUNCE_TAG = '_model.txtProductTextController';
 export const SEARCH_DEBOUNCE_MS = 2000;
 
+export const NO_MATCH_TEXT = 'No hay productos que coincidan con la búsqueda.';
+export const NO_PRODUCTS_TEXT = 'No hay productos en el catálogo.';
+
 /** The price lists the seller holds, as far as this screen shows them. */
 export type SellerLists = { hasRetail: boolean; hasFull: boolean; hasGrid: boolean };
 
@@ -129,6 +132,8 @@ export class ProductsModel extends ZarvoModel {
   /** Redraws the screen while it is shown and does nothing afterwards. */
   private redraw: () => void;
   private disposed = false;
+  /** False until the entry has listed the catalogue: an empty list before then says nothing. */
+  private entered = false;
 
   constructor(
     redraw: () => void,
@@ -174,6 +179,7 @@ export class ProductsModel extends ZarvoModel {
     this.categoryOptions = [...state.categories];
     this.subcategoryOptions = [];
     this.shownProducts = sellerCatalogue(state);
+    this.entered = true;
     this.redraw();
     if (productCategoryID !== undefined) {
       this.ddCategoryValueController!.value = productCategoryID;
@@ -199,6 +205,21 @@ export class ProductsModel extends ZarvoModel {
       this.txtProductTextController.text,
     );
     this.redraw();
+  }
+
+  /** A search text or a drop-down narrows the list. */
+  get isFiltered(): boolean {
+    return (
+      this.txtProductTextController.text !== '' ||
+      this.ddCategoryValue !== undefined ||
+      (this.ddSubcategoryValue ?? 0) !== 0
+    );
+  }
+
+  /** What an empty list says, or undefined while the list is not made yet. */
+  get emptyListText(): string | undefined {
+    if (!this.entered) return undefined;
+    return this.isFiltered ? NO_MATCH_TEXT : NO_PRODUCTS_TEXT;
   }
 
   async onCategoryChanged(value: number | undefined): Promise<void> {

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ProductStruct } from '../backend/schema/structs';
 import { ControllerTextField } from '../zarvo/controller_text_field';
 import { DismissKeyboard } from '../zarvo/dismiss_keyboard';
+import { EmptyListLine } from '../zarvo/empty_list_line';
 import { HeaderBar } from '../zarvo/header_bar';
 import { dropDownLook, headerButtonOptions } from '../zarvo/kit_styles';
 import { useAppState } from '../zarvo/use_app_state';
@@ -237,10 +238,30 @@ export function ProductsWidget({ productName, productCategoryID }: ProductsWidge
             keyExtractor={(item, index) => `${index}:${item.id}`}
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={styles.listContent}
+            ListEmptyComponent={<EmptyProducts model={model} />}
           />
         </View>
       </View>
     </DismissKeyboard>
+  );
+}
+
+/** The line of an empty list; when the filters hide everything, the broom that clears them. */
+function EmptyProducts({ model }: { model: ProductsModel }) {
+  const theme = ZarvoTheme.of();
+  const text = model.emptyListText;
+  if (text === undefined) return null;
+  return (
+    <EmptyListLine text={text}>
+      {model.isFiltered ? (
+        <FilledIconButton
+          icon="cleaning-services"
+          fillColor={theme.alternate}
+          accessibilityLabel="Limpiar búsqueda"
+          onPressed={() => model.clearFilters()}
+        />
+      ) : null}
+    </EmptyListLine>
   );
 }
 

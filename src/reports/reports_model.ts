@@ -1,4 +1,4 @@
-import { actionSellsSync } from '../actions/actions';
+import { actionSellsSync, sellsSyncedSinceLogIn } from '../actions/actions';
 import type { SellStruct } from '../backend/schema/structs';
 import { appOutbox } from '../outbox/app_outbox';
 import type { Outbox } from '../outbox/outbox';
@@ -77,6 +77,8 @@ export class ReportsModel extends ZarvoModel {
   commissionText = noCommission;
   pickedFromDate?: Date;
   pickedToDate?: Date;
+  /** True while the screen's own first sales sync runs. */
+  isSyncingOnOpen = false;
   /** How the shown list was made: every stored sale, or the last search's two date texts. */
   private listedBy: 'all' | { from: string; to: string } = 'all';
 
@@ -92,9 +94,22 @@ export class ReportsModel extends ZarvoModel {
     return this.services.appState.sells;
   }
 
-  /** Right after the screen is first shown: the last sixty days, every stored sale. */
-  open(): void {
+  /**
+   * Right after the screen is first shown: the last sixty days, every stored sale. The log-in brings
+   * no sales, so while no sales sync has run since it, the sales are brought once here, with the
+   * sync button's spinner, and listed when they arrive (waiting orders first, as the button does).
+   */
+  async open(): Promise<void> {
     this.showAll();
+    this.redraw();
+    if (sellsSyncedSinceLogIn(this.services.appState)) return;
+    this.isSyncingOnOpen = true;
+    this.redraw();
+    await this.outbox.flush();
+    await actionSellsSync(this.services);
+    this.isSyncingOnOpen = false;
+    if (!this.redraw.isMounted()) return;
+    this.rebuildList();
     this.redraw();
   }
 

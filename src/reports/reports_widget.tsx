@@ -8,6 +8,7 @@ import type { SellStruct } from '../backend/schema/structs';
 import { PendingOrdersSection } from '../outbox/pending_orders_section';
 import { useAppState } from '../zarvo/use_app_state';
 import { useBlockBack, useIsScreenShown, useReleaseWhileCovered } from '../zarvo/use_back_blocker';
+import { EmptyListLine } from '../zarvo/empty_list_line';
 import { HeaderBar } from '../zarvo/header_bar';
 import { AnimateOnPageLoad, usePageLoadAnimation } from '../zarvo/zarvo_animations';
 import { ZarvoIconButton } from '../zarvo/zarvo_icon_button';
@@ -18,6 +19,9 @@ import { ZvButtonWidget } from '../zarvo/zarvo_widgets';
 import { ReportsModel, deliveryStateLabel, saleStateLabel } from './reports_model';
 
 const theme = ZarvoTheme.of();
+
+export const NO_SALES_TEXT = 'No hay ventas en estas fechas.';
+export const SYNCING_TEXT = 'Sincronizando ventas…';
 
 const dateButtonOptions = {
   width: 130,
@@ -33,13 +37,14 @@ const dateButtonOptions = {
   }),
 };
 
-// The icon alone is 32 wide: the fixed width keeps the touch target at least 40 square.
+// The label says what the icon alone did not.
 const syncButtonOptions = {
-  width: 48,
   height: 40,
   elevation: 0,
   color: theme.primary,
-  textStyle: override(theme.titleSmall, { font: fonts.readexPro('500'), color: KitColors.onPrimary }),
+  textStyle: override(theme.titleSmall, { font: fonts.readexPro('500'), color: KitColors.onPrimary, fontSize: 14 }),
+  padding: { start: Spacing.sm, end: Spacing.sm },
+  iconPadding: { end: Spacing.xs },
 };
 
 export function ReportsWidget() {
@@ -51,7 +56,7 @@ export function ReportsWidget() {
   const isShown = useIsScreenShown();
 
   useEffect(() => {
-    model.open();
+    void model.open();
     // Opening runs once, after the first frame.
   }, [model]);
 
@@ -91,11 +96,11 @@ export function ReportsWidget() {
     <View style={styles.screen}>
       <HeaderBar variant="titleBar" title="Ventas">
         <ZvButtonWidget
-          text=""
+          text="Sincronizar ventas"
           icon={<MaterialIcons name="sync" size={32} />}
           options={syncButtonOptions}
           onPressed={() => model.synchronise()}
-          accessibilityLabel="Sincronizar ventas"
+          busy={model.isSyncingOnOpen}
         />
       </HeaderBar>
       <View role="main" style={styles.main}>
@@ -104,6 +109,7 @@ export function ReportsWidget() {
           renderItem={renderSellCard}
           keyExtractor={sellKey}
           ListHeaderComponent={header}
+          ListEmptyComponent={<EmptyListLine text={model.isSyncingOnOpen ? SYNCING_TEXT : NO_SALES_TEXT} />}
           contentContainerStyle={styles.listContent}
         />
       </View>

@@ -91,7 +91,8 @@ function FigureRow({ label, amount, isTotal = false }: { label: string; amount: 
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: theme.primaryBackground },
+  // The light grey of the other screens, with the boxes white on it, all as wide as the page's column.
+  screen: { flex: 1, backgroundColor: theme.secondaryBackground },
   main: { flex: 1 },
   body: { paddingBottom: Spacing.xl, alignItems: 'center' },
   header: {
@@ -115,16 +116,16 @@ const styles = StyleSheet.create({
   productsBox: {
     alignSelf: 'stretch',
     height: 156.89,
-    backgroundColor: theme.secondaryBackground,
+    backgroundColor: KitColors.surface,
     paddingHorizontal: Spacing.lg,
     paddingVertical: Spacing.xs,
   },
   productName: override(theme.bodyLarge, { font: fonts.readexPro('400'), fontSize: 16 }),
   card: {
-    width: '94%',
+    alignSelf: 'stretch',
+    marginHorizontal: Spacing.md,
     marginTop: Spacing.md,
-    maxWidth: 430,
-    backgroundColor: theme.secondaryBackground,
+    backgroundColor: KitColors.surface,
     borderRadius: 12,
     padding: Spacing.md,
   },

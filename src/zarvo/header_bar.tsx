@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
+import { OfflineBar } from './offline_bar';
 import { ZarvoIconButton } from './zarvo_icon_button';
 import { fonts, KitColors, override, Spacing, ZarvoTheme } from './zarvo_theme';
 
@@ -22,20 +23,24 @@ type HeaderBarProps = {
 
 type Look = { bar: ViewStyle; title: TextStyle; titleAlone?: TextStyle; numberOfLines?: number };
 
+/** The bar, and under it the offline bar while the store cannot be reached. */
 export function HeaderBar({ title, variant, leading, children }: HeaderBarProps) {
   const look = looks()[variant];
   return (
-    <View role="banner" style={look.bar}>
-      {leading}
-      <Text
-        accessibilityRole="header"
-        style={[look.title, !leading && look.titleAlone]}
-        numberOfLines={look.numberOfLines}
-      >
-        {title}
-      </Text>
-      {children}
-    </View>
+    <>
+      <View role="banner" style={look.bar}>
+        {leading}
+        <Text
+          accessibilityRole="header"
+          style={[look.title, !leading && look.titleAlone]}
+          numberOfLines={look.numberOfLines}
+        >
+          {title}
+        </Text>
+        {children}
+      </View>
+      <OfflineBar />
+    </>
   );
 }
 

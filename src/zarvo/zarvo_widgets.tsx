@@ -62,6 +62,8 @@ export type ZvButtonProps = {
   icon?: ReactNode;
   showLoadingIndicator?: boolean;
   accessibilityLabel?: string;
+  /** Work of the same kind started without a tap (a screen's own first sync): spinner on, taps ignored. */
+  busy?: boolean;
 };
 
 const MIN_LABEL_SIZE = 12;
@@ -261,14 +263,16 @@ export function ZvButtonWidget({
   icon,
   showLoadingIndicator = true,
   accessibilityLabel,
+  busy: busyElsewhere = false,
 }: ZvButtonProps) {
   const { loading, run } = useBusyAction(onPressed);
   const textStyle = StyleSheet.flatten(options.textStyle) ?? {};
   const foreground = typeof textStyle.color === 'string' ? textStyle.color : KitColors.onPrimary;
   const effectiveText = textStyle.fontSize === 0 ? undefined : text;
-  const busy = showLoadingIndicator && loading;
+  const busy = showLoadingIndicator && (loading || busyElsewhere);
 
   const onPress = () => {
+    if (busyElsewhere) return;
     if (showLoadingIndicator) void run();
     else void onPressed();
   };

@@ -24,8 +24,10 @@ import {
   actionSellsSync,
   actionSubcategoriesFilter,
   actionSubcategoriesSync,
+  sellsSyncedSinceLogIn,
 } from '../actions';
 import { FakeScreen } from '../testing/fake_screen';
+import { storeConnection } from '../../backend/api_requests/store_connection';
 import { repricedLineNote } from '../cart_prices';
 
 let server: LocalServer;
@@ -181,18 +183,37 @@ describe.each(listCases)('$name sync', ({ name, run, serverAction, element, mess
     expect((await reloaded())[name].map((record) => record.toMap())).toEqual([element]);
   });
 
-  test('no network keeps the stored list and shows the failure dialog', async () => {
+  test('no network keeps the stored list without a dialog, until the store answers again', async () => {
     const closed = await LocalServer.start();
     await closed.close();
     process.env.EXPO_PUBLIC_STORE_URL = closed.url;
     try {
       const before = seedPrevious(name, element);
-      await run(screen);
-      expect(screen.alerts.map((alert) => alert.message)).toEqual([message]);
+      if (result !== undefined) expect(await run(screen)).toBe(false);
+      else await run(screen);
+      expect(screen.alerts).toEqual([]);
+      expect(storeConnection().isUnreachable).toBe(true);
       expect(stored(name)).toBe(before);
     } finally {
       process.env.EXPO_PUBLIC_STORE_URL = server.url;
     }
+    answer(jsonAnswer({ error: 'caído' }, 500));
+    await run(screen);
+    expect(storeConnection().isUnreachable).toBe(false);
+    expect(screen.alerts.map((alert) => alert.message.startsWith(message))).toEqual([true]);
+  });
+});
+
+describe('the sales of this log-in', () => {
+  test.each<[string, CannedAnswer, boolean]>([
+    ['a sales list', jsonAnswer([{ nroVenta: 5 }]), true],
+    ['a refusal', jsonAnswer({ error: 'caído' }, 500), false],
+  ])('after %s the stored sales count as synced since the log-in: %s', async (_case, reply, synced) => {
+    ZvAppState.instance.sellsSyncedSinceLogIn = '';
+    answer(reply);
+    await actionSellsSync(screen);
+    expect(sellsSyncedSinceLogIn(ZvAppState.instance)).toBe(synced);
+    expect(sellsSyncedSinceLogIn(await reloaded())).toBe(synced);
   });
 });
 

@@ -3,6 +3,7 @@ import { holdsOnlyJson, jsonEncode, jsonTextForm, realToString } from '../schema
 import { intToString } from '../schema/values/serialization_util';
 import { ApiCallResponse, ApiCallType, ApiManager, BodyType } from './api_manager';
 import { checkStoreUrl, storeBaseUrl } from './store_url';
+import { storeConnection } from './store_connection';
 
 /**
  * Compact JSON of an order map, members in the map's own order, reals (`ZvReal`) with their
@@ -40,12 +41,15 @@ export type ApiVendaliaArguments = {
 export const ApiVendaliaCall = {
   callName: 'API Vendalia',
 
-  /** The one store call: a POST of a nine-member body naming the action (ten with a new password). Never throws. */
+  /**
+   * The one store call: a POST of a nine-member body naming the action (ten with a new password).
+   * Never throws. Whether the store answered is noted for the offline state.
+   */
   async call(action: string, args: ApiVendaliaArguments = {}): Promise<ApiCallResponse> {
     const address = checkStoreUrl(storeBaseUrl());
     if ('refusal' in address) {
       debugLog(address.refusal);
-      return ApiCallResponse.failure();
+      return noted(ApiCallResponse.failure());
     }
     // Every text member goes through JSON.stringify, so no value can change the body's structure.
     const members: [string, string][] = [
@@ -64,7 +68,7 @@ export const ApiVendaliaCall = {
     const headers: Record<string, string> = {};
     if (args.idempotencyKey !== undefined) headers['Idempotency-Key'] = args.idempotencyKey;
     if (args.confirmedTotal !== undefined) headers['X-Confirmed-Total'] = realToString(args.confirmedTotal);
-    return ApiManager.instance.makeApiCall({
+    const response = await ApiManager.instance.makeApiCall({
       callName: ApiVendaliaCall.callName,
       apiUrl: address.url,
       callType: ApiCallType.POST,
@@ -73,5 +77,11 @@ export const ApiVendaliaCall = {
       body,
       bodyType: BodyType.JSON,
     });
+    return noted(response);
   },
 };
+
+function noted(response: ApiCallResponse): ApiCallResponse {
+  storeConnection().noteCall(response);
+  return response;
+}

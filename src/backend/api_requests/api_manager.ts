@@ -19,26 +19,41 @@ export const MAX_ANSWER_BYTES = 32 * 1024 * 1024;
 /** The deepest nesting of arrays and objects taken from an answer; a deeper one is a failed call. */
 export const MAX_ANSWER_NESTING = 200;
 
-/** The outcome of one call: the decoded body (undefined when absent) and the status (-1 without a response). */
+/**
+ * The outcome of one call: the decoded body (undefined when absent) and the status (-1 without a
+ * usable response). `answered` tells whether the store answered at all: an answer refused unread
+ * (too large, nested too deep) has status -1 too, but it is no sign of a missing network.
+ */
 export class ApiCallResponse {
   constructor(
     readonly jsonBody: unknown,
     readonly statusCode: number,
+    readonly answered: boolean = statusCode !== -1,
   ) {}
 
   get succeeded(): boolean {
     return this.statusCode >= 200 && this.statusCode <= 299;
   }
 
+  /** No answer came back: no network, the store out of reach, or no answer in time. */
+  get isTransportFailure(): boolean {
+    return !this.answered;
+  }
+
   static failure(): ApiCallResponse {
     return new ApiCallResponse(undefined, -1);
+  }
+
+  /** The store answered, but with something no store server sends (see `RefusedAnswer`). */
+  static refusedAnswer(): ApiCallResponse {
+    return new ApiCallResponse(undefined, -1, true);
   }
 
   /**
    * A body that is not text in its charset, or not JSON, is absent. An answer larger than
    * `MAX_ANSWER_BYTES` or nested deeper than `MAX_ANSWER_NESTING` throws `RefusedAnswer`, which the
-   * manager turns into a transport failure. Each step works in time slices, so that a large answer
-   * does not hold the page.
+   * manager turns into a failed call of status -1 that the store did answer. Each step works in time
+   * slices, so that a large answer does not hold the page.
    */
   static async fromHttpResponse(response: Response): Promise<ApiCallResponse> {
     const parts = await readBounded(response, MAX_ANSWER_BYTES);
@@ -122,8 +137,8 @@ export class ApiManager {
     const url = /^http/i.test(options.apiUrl) ? options.apiUrl : `https://${options.apiUrl}`;
     try {
       return await this.requestWithBody(options, url, call.timeoutMs ?? REQUEST_TIMEOUT_MS);
-    } catch {
-      return ApiCallResponse.failure();
+    } catch (error) {
+      return error instanceof RefusedAnswer ? ApiCallResponse.refusedAnswer() : ApiCallResponse.failure();
     }
   }
 

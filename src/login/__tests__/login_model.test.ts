@@ -76,6 +76,7 @@ test('an accepted seller is stored, the five syncs run in turn over this screen,
     updated.push(JSON.stringify([state.user.token, state.userCategories, state.listPrices.length]));
   });
   typed(' ana@vendalia.test', 'cla"ve 1 ');
+  state.sellsSyncedSinceLogIn = 'true';
 
   await model.logIn();
 
@@ -91,6 +92,8 @@ test('an accepted seller is stored, the five syncs run in turn over this screen,
   expect(state.userListPrice).toEqual([{ listPrice: 6, idUser: 7 }]);
   expect(state.listPrices.map((list) => list.name)).toEqual(['Redes']);
   expect(state.uuid).toBe('true');
+  // The sales stored before are another log-in's: Reports brings this one's.
+  expect(state.sellsSyncedSinceLogIn).toBe('');
   expect(services.alerts).toEqual([]);
 });
 

@@ -19,7 +19,7 @@ import { showAlert, showConfirm } from '../../zarvo/dialogs';
 import { realToString } from '../../zarvo/nav/serialization_util';
 import { pickDate } from '../../zarvo/date_picker';
 import { goNamed, pushNamed } from '../../zarvo/nav/nav';
-import { OrderWidget } from '../order_widget';
+import { EMPTY_ORDER_TEXT, OrderWidget } from '../order_widget';
 import { renderScreen, setUpLocalStoreServer, startAppState } from '../../zarvo/testing/screen_harness';
 import { chairLine, savedOrder } from '../testing/order_fixture';
 
@@ -203,6 +203,14 @@ describe('the totals', () => {
       expect(screen.queryByText('Ingrese un monto en pesos enteros, sin centavos ni puntos.')).toBeNull();
     });
   });
+});
+
+test('a cart without lines says the order is empty and where to fill it', async () => {
+  await renderOrder();
+  expect(screen.queryByText(EMPTY_ORDER_TEXT)).toBeNull();
+  await act(async () => fireEvent.press(screen.getByLabelText('Quitar Silla Eames del pedido')));
+  expect(state.orderProducts).toHaveLength(0);
+  expect(screen.getByText(EMPTY_ORDER_TEXT)).toBeTruthy();
 });
 
 describe('the form', () => {

@@ -245,6 +245,27 @@ describe('search and filters', () => {
   });
 });
 
+describe('an empty list', () => {
+  test('a search that matches nothing says so, and its broom brings the whole list back', async () => {
+    await renderProducts();
+    expect(screen.queryByText('No hay productos que coincidan con la búsqueda.')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('SKU o nombre del producto'), 'sofá');
+    fireEvent(screen.getByLabelText('SKU o nombre del producto'), 'submitEditing');
+    expect(shownNames()).toEqual([]);
+    expect(screen.getByText('No hay productos que coincidan con la búsqueda.')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('Limpiar búsqueda')));
+    expect(shownNames()).toEqual(['Silla Eames', 'Mesa Roble', 'Banqueta Alta']);
+    expect(screen.queryByText('No hay productos que coincidan con la búsqueda.')).toBeNull();
+  });
+
+  test('without a catalogue, the list says there are no products, with no broom', async () => {
+    state.products = [];
+    renderScreen(<ProductsWidget />);
+    expect(await screen.findByText('No hay productos en el catálogo.')).toBeTruthy();
+    expect(screen.queryByLabelText('Limpiar búsqueda')).toBeNull();
+  });
+});
+
 test('the reload syncs categories and products, then opens the screen again', async () => {
   server.answer = (request) => {
     const action = (JSON.parse(request.body) as { action: string }).action;

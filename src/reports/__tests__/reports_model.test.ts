@@ -7,7 +7,7 @@ import { MemoryStore } from '../../storage/memory_store';
 import { deliveryStateLabel, ReportsModel, saleStateLabel, sellsBetween, type ScreenRedraw } from '../reports_model';
 import { resetAppState } from '../../testing/app_state_testing';
 
-jest.mock('../../actions/actions', () => ({ actionSellsSync: jest.fn() }));
+jest.mock('../../actions/actions', () => ({ ...jest.requireActual('../../actions/actions'), actionSellsSync: jest.fn() }));
 
 const sales = [
   new SellStruct({ nroVenta: 1, saledate: '2024-03-05' }),
@@ -123,9 +123,65 @@ describe('the screen flows', () => {
     resetAppState();
     await ZvAppState.instance.initializePersistedState(new MemoryStore());
     ZvAppState.instance.sells = stored;
+    ZvAppState.instance.sellsSyncedSinceLogIn = 'true';
   });
 
   afterEach(() => jest.useRealTimers());
+
+  describe('the screen\'s own first sync', () => {
+    const brought = [new SellStruct({ nroVenta: 201, saledate: '2024-03-18' }), new SellStruct({ nroVenta: 202, saledate: '2024-03-19' })];
+
+    /** The sales sync as the store answers it: the new sales stored, the log-in's sync noted. */
+    function syncBrings(sells: SellStruct[], during?: () => void) {
+      jest.mocked(actionSellsSync).mockImplementation(async () => {
+        steps.push('sync');
+        during?.();
+        ZvAppState.instance.sells = sells;
+        ZvAppState.instance.sellsSyncedSinceLogIn = 'true';
+      });
+    }
+
+    test.each<[string, SellStruct[]]>([
+      ['no stored sales after the log-in', []],
+      ['sales stored before the log-in', stored],
+    ])('with %s the opening syncs the sales once, spinner on, and lists them', async (_case, before) => {
+      ZvAppState.instance.sells = before;
+      ZvAppState.instance.sellsSyncedSinceLogIn = '';
+      const { model, services, screen } = openModel();
+      let spinnerDuringSync: boolean | undefined;
+      syncBrings(brought, () => (spinnerDuringSync = model.isSyncingOnOpen));
+      await model.open();
+      expect(steps).toEqual(['flush after 0 pages', 'sync']);
+      expect(spinnerDuringSync).toBe(true);
+      expect(model.isSyncingOnOpen).toBe(false);
+      expect(numbers(model.shownSells)).toEqual([201, 202]);
+      expect(services.navigation.opened).toEqual([]);
+      expect(screen.redraws).toBe(3);
+
+      // The next opening, and the one the sync button opens, list what is stored without a sync.
+      await openModel().model.open();
+      expect(steps).toEqual(['flush after 0 pages', 'sync']);
+    });
+
+    test('a sync that fails leaves the stored sales listed, and the next opening tries again', async () => {
+      ZvAppState.instance.sellsSyncedSinceLogIn = '';
+      const { model } = openModel();
+      jest.mocked(actionSellsSync).mockImplementation(async () => void steps.push('sync'));
+      await model.open();
+      expect(numbers(model.shownSells)).toEqual([101, 102, 103]);
+      await openModel().model.open();
+      expect(actionSellsSync).toHaveBeenCalledTimes(2);
+    });
+
+    test('a screen left during the sync is not drawn again', async () => {
+      ZvAppState.instance.sellsSyncedSinceLogIn = '';
+      const { model, screen } = openModel();
+      syncBrings(brought, () => (screen.mounted = false));
+      await model.open();
+      expect(screen.redraws).toBe(2);
+      expect(numbers(model.shownSells)).toEqual([101, 102, 103]);
+    });
+  });
 
   test('opening shows the last sixty days and every stored sale, without a commission line', () => {
     const { model, screen } = openModel();

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { actionSellsSync } from '../../actions/actions';
@@ -20,7 +20,7 @@ jest.mock('../../zarvo/nav/nav', () => ({
   canPop: jest.fn(() => false),
 }));
 jest.mock('../../zarvo/date_picker', () => ({ pickDate: jest.fn() }));
-jest.mock('../../actions/actions', () => ({ actionSellsSync: jest.fn() }));
+jest.mock('../../actions/actions', () => ({ ...jest.requireActual('../../actions/actions'), actionSellsSync: jest.fn() }));
 // The list measures its own window; the test renderer has no layout.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   jest.requireActual<typeof import('../../zarvo/testing/list_layout')>('../../zarvo/testing/list_layout').phoneSizedListLayout(),
@@ -82,6 +82,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   resetAppState();
   await ZvAppState.instance.initializePersistedState(new MemoryStore());
+  ZvAppState.instance.sellsSyncedSinceLogIn = 'true';
 });
 
 afterEach(() => {
@@ -212,11 +213,48 @@ test('synchronise first sends the orders waiting in the outbox, then runs the sa
   );
 });
 
-test('the synchronise button is a touch target of at least 40 by 40', async () => {
+test('the synchronise button says what it does, on a touch target 40 high', async () => {
   await openScreen();
-  const style = StyleSheet.flatten(screen.getByRole('button', { name: 'Sincronizar ventas' }).props.style);
-  expect(style.width).toBeGreaterThanOrEqual(40);
-  expect(style.height).toBeGreaterThanOrEqual(40);
+  const button = screen.getByRole('button', { name: 'Sincronizar ventas' });
+  expect(within(button).getByText('Sincronizar ventas')).toBeTruthy();
+  expect(StyleSheet.flatten(button.props.style).height).toBeGreaterThanOrEqual(40);
+});
+
+describe('an empty list', () => {
+  test('says there are no sales in the dates, also after a search', async () => {
+    await openScreen([]);
+    expect(screen.getByText('No hay ventas en estas fechas.')).toBeTruthy();
+    await openScreen();
+    expect(screen.queryByText('No hay ventas en estas fechas.')).toBeNull();
+    await pickFrom(new Date(2024, 2, 19));
+    await press('Buscar ventas');
+    expect(screen.getByText('No hay ventas en estas fechas.')).toBeTruthy();
+  });
+
+  test('with no sales sync since the log-in, the sales are brought at once, with the spinner, and listed', async () => {
+    ZvAppState.instance.sellsSyncedSinceLogIn = '';
+    let finishSync: () => void = () => {};
+    jest.mocked(actionSellsSync).mockImplementationOnce(
+      () =>
+        new Promise<void>((resolve) => {
+          finishSync = () => {
+            ZvAppState.instance.sells = stored;
+            ZvAppState.instance.sellsSyncedSinceLogIn = 'true';
+            resolve();
+          };
+        }),
+    );
+    await openScreen([]);
+    expect(actionSellsSync).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Sincronizando ventas…')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sincronizar ventas', busy: true })).toBeTruthy();
+    await press('Sincronizar ventas');
+    expect(actionSellsSync).toHaveBeenCalledTimes(1);
+    await act(async () => finishSync());
+    expect(cardTitles()).toHaveLength(3);
+    expect(screen.getByRole('button', { name: 'Sincronizar ventas', busy: false })).toBeTruthy();
+    expect(pushNamed).not.toHaveBeenCalled();
+  });
 });
 
 test('a synchronisation that ends after the screen has closed opens nothing', async () => {

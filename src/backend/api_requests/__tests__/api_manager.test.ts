@@ -173,6 +173,7 @@ describe('transport failures give status -1 and no body', () => {
     expect(response.statusCode).toBe(-1);
     expect(response.jsonBody).toBeUndefined();
     expect(response.succeeded).toBe(false);
+    expect(response.isTransportFailure).toBe(true);
   });
 });
 
@@ -189,30 +190,35 @@ describe('answers no store server gives are failed calls', () => {
   const json = { 'Content-Type': 'application/json' };
   const tooLarge = Buffer.alloc(MAX_ANSWER_BYTES + 1, 0x20);
 
-  test.each<[string, () => CannedAnswer]>([
-    ['a 307 redirect', () => ({ status: 307, headers: { Location: elsewhere.url } })],
-    ['a 308 redirect', () => ({ status: 308, headers: { Location: elsewhere.url } })],
-    ['a 302 redirect', () => ({ status: 302, headers: { Location: elsewhere.url } })],
-    ['an answer one byte over the limit, sent in pieces', () => ({ status: 200, headers: json, body: tooLarge })],
+  // A redirect is what a captive portal answers: the store itself is out of reach.
+  test.each<[string, () => CannedAnswer, boolean]>([
+    ['a 307 redirect', () => ({ status: 307, headers: { Location: elsewhere.url } }), true],
+    ['a 308 redirect', () => ({ status: 308, headers: { Location: elsewhere.url } }), true],
+    ['a 302 redirect', () => ({ status: 302, headers: { Location: elsewhere.url } }), true],
+    ['an answer one byte over the limit, sent in pieces', () => ({ status: 200, headers: json, body: tooLarge }), false],
     [
       'an answer declaring a length over the limit',
       () => ({ status: 200, headers: { ...json, 'Content-Length': String(MAX_ANSWER_BYTES + 1) }, body: tooLarge }),
+      false,
     ],
     [
       'a small compressed answer that unpacks over the limit',
       () => ({ status: 200, headers: { ...json, 'Content-Encoding': 'gzip' }, body: gzipSync(tooLarge) }),
+      false,
     ],
-    ['arrays nested one level too deep', () => ({ status: 200, headers: json, body: nested(MAX_ANSWER_NESTING + 1) })],
+    ['arrays nested one level too deep', () => ({ status: 200, headers: json, body: nested(MAX_ANSWER_NESTING + 1) }), false],
     [
       'objects nested far too deep in an error answer',
       () => ({ status: 500, headers: json, body: `${'{"a":'.repeat(100_000)}1${'}'.repeat(100_000)}` }),
+      false,
     ],
-  ])('%s', async (_name, answer) => {
+  ])('%s', async (_name, answer, isTransportFailure) => {
     answerWith(answer());
     elsewhere.requests.length = 0;
     const response = await call({ body: '{"password":"secreta"}' });
     expect(response.statusCode).toBe(-1);
     expect(response.jsonBody).toBeUndefined();
+    expect(response.isTransportFailure).toBe(isTransportFailure);
     expect(elsewhere.requests).toHaveLength(0);
   });
 
