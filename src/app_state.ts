@@ -1,4 +1,5 @@
 import {
+  BookClientStruct,
   CategoryStruct,
   ListPricesStruct,
   LocalidadStruct,
@@ -295,6 +296,8 @@ const fields = {
   // sending it again, also after a restart, cannot make a second sale; empty when none is waiting.
   orderKey: field(textForm, () => ''),
   sentOrder: field(textForm, () => ''),
+  // The seller's client book, newest first: kept beyond the sixty days of stored sales.
+  clients: field(cutRecordListForm(BookClientStruct), (): BookClientStruct[] => []),
 };
 
 type Fields = typeof fields;
@@ -451,6 +454,8 @@ export class ZvAppState {
   set orderKey(value: string) { this.set('orderKey', value); }
   get sentOrder(): string { return this.values.sentOrder; }
   set sentOrder(value: string) { this.set('sentOrder', value); }
+  get clients(): BookClientStruct[] { return this.values.clients; }
+  set clients(value: BookClientStruct[]) { this.set('clients', value); }
 
   deleteUuid(): void { this.remove('uuid'); }
   deleteOrderProducts(): void { this.remove('orderProducts'); }
@@ -462,6 +467,7 @@ export class ZvAppState {
   deleteProducts(): void { this.remove('products'); }
   deleteSubcategories(): void { this.remove('subcategories'); }
   deleteLocalidades(): void { this.remove('localidades'); }
+  deleteClients(): void { this.remove('clients'); }
 
   addToOrderProducts(line: OrderProductStruct): void {
     const storage = this.requireStorage();

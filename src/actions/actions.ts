@@ -14,6 +14,7 @@ import { debugLog } from '../zarvo/debug_log';
 import { jsonTextForm } from '../zarvo/json_util';
 import { TimeSlices } from '../zarvo/time_slices';
 import type { ScreenContext } from './screen_context';
+import { rememberSaleClients } from '../clients/client_book';
 import { currentSession, type Session } from '../session';
 
 const SYNC_TITLE = 'Sincronización';
@@ -193,6 +194,8 @@ export async function actionSellsSync(context: ScreenContext): Promise<void> {
       idseller: ZvAppState.instance.user.id,
     }),
     build: (body) => recordList('searchSales', body, SellStruct.maybeFromMap),
+    // The sales' clients join the client book, which keeps them once the sales are older than the sync.
+    afterReplace: (state) => void rememberSaleClients(state, state.sells),
   });
 }
 

@@ -142,6 +142,12 @@ export function OrderWidget() {
             ))}
           </Section>
           <Section title="Datos del Cliente">
+            <ZvButtonWidget
+              text="Buscar cliente"
+              icon={<MaterialIcons name="person-search" size={20} />}
+              options={headerButtonOptions()}
+              onPressed={() => model.pickClient()}
+            />
             <ZarvoDropDown<number>
               controller={model.ddTipoClienteValueController!}
               hintText="Tipo de Comprador..."

@@ -4,6 +4,7 @@ import { Divider } from 'react-native-paper';
 import type { SellStruct } from '../backend/schema/structs';
 import { BackToReportsButton, HeaderBar } from '../zarvo/header_bar';
 import { useZarvoModel } from '../zarvo/zarvo_model';
+import { ZvButtonWidget } from '../zarvo/zarvo_widgets';
 import { KitColors, ZarvoTheme, fonts, override, Spacing } from '../zarvo/zarvo_theme';
 import { ReportsInfoModel } from './reports_info_model';
 
@@ -18,7 +19,7 @@ export function ReportsInfoWidget({ sell }: ReportsInfoWidgetProps) {
       <HeaderBar variant="titleBar" title="Detalle de Venta" leading={<BackToReportsButton onPressed={() => model.goBack()} />} />
       <View role="main" style={styles.main}>
         {sell ? (
-          <SellDetail sell={sell} />
+          <SellDetail sell={sell} onRepeat={() => model.repeat(sell)} />
         ) : (
           <View style={styles.missing}>
             <Text accessibilityRole="alert" style={[theme.bodyLarge, styles.centred]}>
@@ -34,7 +35,7 @@ export function ReportsInfoWidget({ sell }: ReportsInfoWidgetProps) {
   );
 }
 
-function SellDetail({ sell }: { sell: SellStruct }) {
+function SellDetail({ sell, onRepeat }: { sell: SellStruct; onRepeat: () => Promise<void> }) {
   const client = sell.client;
   return (
     <ScrollView contentContainerStyle={styles.body}>
@@ -72,6 +73,9 @@ function SellDetail({ sell }: { sell: SellStruct }) {
         <FigureRow label="Comisión" amount={sell.sellercomission} />
         <FigureRow label="Total" amount={sell.totalprice} isTotal />
       </View>
+      <View style={styles.repeat}>
+        <ZvButtonWidget text="Repetir pedido" onPressed={onRepeat} options={repeatButtonOptions} />
+      </View>
     </ScrollView>
   );
 }
@@ -84,6 +88,14 @@ function FigureRow({ label, amount, isTotal = false }: { label: string; amount: 
     </View>
   );
 }
+
+const repeatButtonOptions = {
+  height: 44,
+  elevation: 0,
+  color: theme.primary,
+  borderRadius: 8,
+  textStyle: override(theme.titleSmall, { font: fonts.readexPro('500'), color: KitColors.onPrimary }),
+};
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: theme.primaryBackground },
@@ -123,6 +135,7 @@ const styles = StyleSheet.create({
     padding: Spacing.md,
   },
   divider: { marginVertical: 6 },
+  repeat: { width: '94%', maxWidth: 430, marginTop: Spacing.md },
   figureRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   figure: override(theme.bodyLarge, { font: fonts.outfit('400'), fontSize: 18 }),
   totalLabel: override(theme.bodyLarge, { font: fonts.outfit('500'), fontSize: 26, fontWeight: '500' }),
