@@ -14,8 +14,8 @@ import {
   searchRows,
 } from '../client_book';
 
-function sale(nroVenta: number, saledate: string, client: Partial<Record<keyof ClientStruct, string | number>>): SellStruct {
-  return new SellStruct({ nroVenta, saledate, client: new ClientStruct(client as ConstructorParameters<typeof ClientStruct>[0]) });
+function sale(nroVenta: number, saledate: string, client: ConstructorParameters<typeof ClientStruct>[0]): SellStruct {
+  return new SellStruct({ nroVenta, saledate, client: new ClientStruct(client) });
 }
 
 const ana = { firstname: 'Ana', lastname: 'Pérez', dni: 30111222, phone: '1144556677', address: 'Rivadavia 100', email: 'ana@correo.test', zone: 1, locality: 'Morón' };
