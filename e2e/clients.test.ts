@@ -33,11 +33,11 @@ let discontinued: Product;
 let scarce: Product;
 let pastSale = 0;
 
-function withDb<T>(use: (db: Database.Database) => T): T {
+function withDb<T>(work: (db: Database.Database) => T): T {
   const db = new Database(server.dbPath);
   try {
     db.pragma('busy_timeout = 5000');
-    return use(db);
+    return work(db);
   } finally {
     db.close();
   }
