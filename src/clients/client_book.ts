@@ -140,25 +140,24 @@ export async function rememberSaleClients(state: ZvAppState, sells: readonly Sel
 export type SearchIndexRow<T> = { readonly item: T; readonly words: string; readonly digits: readonly string[] };
 
 /**
- * Whether the query finds the row. Case and accents are ignored. A query of digits (dots, blanks and
- * dashes aside, as a DNI or a phone is written) is looked for in the row's numbers; any other query
- * matches when each of its words is part of the row's words.
+ * The test of one query, worked out once for a whole list. Case and accents are ignored. A query of
+ * digits (dots, blanks and dashes aside, as a DNI or a phone is written) is looked for in the row's
+ * numbers; any other query matches when each of its words is part of the row's words.
  */
-export function matchesQuery(row: SearchIndexRow<unknown>, query: string): boolean {
+export function queryTest(query: string): (row: SearchIndexRow<unknown>) => boolean {
   const folded = foldText(query).trim();
-  if (folded === '') return true;
+  if (folded === '') return () => true;
   const compact = digitsOf(folded);
-  if (/^\d+$/.test(compact)) return row.digits.some((number) => number.includes(compact));
-  return folded
-    .split(/\s+/)
-    .map((word) => word.replace(/\./g, ''))
-    .every((word) => row.words.includes(word));
+  if (/^\d+$/.test(compact)) return (row) => row.digits.some((number) => number.includes(compact));
+  const words = folded.split(/\s+/).map((word) => word.replace(/\./g, ''));
+  return (row) => words.every((word) => row.words.includes(word));
 }
 
 /** The rows the query finds, in their order. */
 export function searchRows<T>(rows: readonly SearchIndexRow<T>[], query: string): T[] {
+  const test = queryTest(query);
   const found: T[] = [];
-  for (const row of rows) if (matchesQuery(row, query)) found.push(row.item);
+  for (const row of rows) if (test(row)) found.push(row.item);
   return found;
 }
 

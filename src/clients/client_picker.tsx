@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog } from 'react-native-paper';
 
@@ -31,39 +31,11 @@ type ClientPickerProps = { book: readonly BookClientStruct[]; onClose: (pick: Cl
 
 /** The client book with its search: a tap on a row takes the client, its history button his sales. */
 export function ClientPickerDialog({ book, onClose }: ClientPickerProps) {
-  const [query] = useState(() => new TextController(''));
-  const [text, setText] = useState('');
-  const rows = useMemo(() => clientSearchRows(book), [book]);
-  const shown = useMemo(() => searchRows(rows, text), [rows, text]);
   return (
     <DialogFrame label={PICKER_TITLE} onDismiss={() => onClose(undefined)}>
       <Dialog.Title>{PICKER_TITLE}</Dialog.Title>
       <View style={styles.body}>
-        {book.length === 0 ? (
-          <Text style={[theme.bodyMedium, styles.note]}>{EMPTY_BOOK_TEXT}</Text>
-        ) : (
-          <>
-            <ControllerTextField
-              label={SEARCH_LABEL}
-              hint={SEARCH_LABEL}
-              controller={query}
-              onEdited={(value) => {
-                query.setText(value);
-                setText(value);
-              }}
-            />
-            {shown.length === 0 ? <Text style={[theme.bodyMedium, styles.note]}>{NO_MATCH_TEXT}</Text> : null}
-            <FlatList
-              style={styles.list}
-              data={shown}
-              keyExtractor={(client, index) => `${index}:${client.dni}:${client.firstname}:${client.lastname}`}
-              keyboardShouldPersistTaps="handled"
-              initialNumToRender={12}
-              windowSize={5}
-              renderItem={({ item }) => <ClientRow client={item} onPick={onClose} />}
-            />
-          </>
-        )}
+        {book.length === 0 ? <Text style={[theme.bodyMedium, styles.note]}>{EMPTY_BOOK_TEXT}</Text> : <BookSearch book={book} onPick={onClose} />}
       </View>
       <View style={styles.actions}>
         <Button uppercase={false} textColor={theme.primary} accessibilityLabel="Cerrar" onPress={() => onClose(undefined)}>
@@ -74,7 +46,43 @@ export function ClientPickerDialog({ book, onClose }: ClientPickerProps) {
   );
 }
 
-function ClientRow({ client, onPick }: { client: BookClientStruct; onPick: (pick: ClientPick) => void }) {
+/** The field and the rows it narrows: a keystroke draws only these again, not the dialog around them. */
+function BookSearch({ book, onPick }: { book: readonly BookClientStruct[]; onPick: (pick: ClientPick) => void }) {
+  const [query] = useState(() => new TextController(''));
+  const [text, setText] = useState('');
+  const rows = useMemo(() => clientSearchRows(book), [book]);
+  const shown = useMemo(() => searchRows(rows, text), [rows, text]);
+  const renderRow = useCallback(({ item }: { item: BookClientStruct }) => <ClientRow client={item} onPick={onPick} />, [onPick]);
+  return (
+    <>
+      <ControllerTextField
+        label={SEARCH_LABEL}
+        hint={SEARCH_LABEL}
+        controller={query}
+        onEdited={(value) => {
+          query.setText(value);
+          setText(value);
+        }}
+      />
+      {shown.length === 0 ? <Text style={[theme.bodyMedium, styles.note]}>{NO_MATCH_TEXT}</Text> : null}
+      <FlatList
+        style={styles.list}
+        data={shown}
+        keyExtractor={rowKey}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={12}
+        windowSize={5}
+        renderItem={renderRow}
+      />
+    </>
+  );
+}
+
+function rowKey(client: BookClientStruct, index: number): string {
+  return `${index}:${client.dni}:${client.firstname}:${client.lastname}`;
+}
+
+const ClientRow = memo(function ClientRow({ client, onPick }: { client: BookClientStruct; onPick: (pick: ClientPick) => void }) {
   const name = clientFullName(client);
   const detail = clientDetailLine(client);
   return (
@@ -97,7 +105,7 @@ function ClientRow({ client, onPick }: { client: BookClientStruct; onPick: (pick
       />
     </View>
   );
-}
+});
 
 /**
  * Opens the client book over the screen, with the clients of the stored sales in it; resolves with

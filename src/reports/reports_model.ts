@@ -1,6 +1,6 @@
 import { actionSellsSync } from '../actions/actions';
 import type { BookClientStruct, SellStruct } from '../backend/schema/structs';
-import { clientKey, matchesQuery, saleSearchRow, type SearchIndexRow } from '../clients/client_book';
+import { clientKey, queryTest, saleSearchRow, type SearchIndexRow } from '../clients/client_book';
 import { takeClientHistoryRequest } from '../clients/client_history';
 import { appOutbox } from '../outbox/app_outbox';
 import type { Outbox } from '../outbox/outbox';
@@ -132,9 +132,11 @@ export class ReportsModel extends ZarvoModel {
     return this.txtSearchTextController.text.trim() !== '' || this.clientFilter !== undefined;
   }
 
-  private matches(row: SearchIndexRow<unknown>, key: string | undefined): boolean {
-    if (this.clientFilter !== undefined && key !== keyOfClient(this.clientFilter)) return false;
-    return matchesQuery(row, this.txtSearchTextController.text);
+  /** The test of the text and the client, worked out once for a list: a row and its client's key pass or not. */
+  private narrowing(): (row: SearchIndexRow<unknown>, key: string | undefined) => boolean {
+    const text = queryTest(this.txtSearchTextController.text);
+    const client = this.clientFilter === undefined ? undefined : keyOfClient(this.clientFilter);
+    return (row, key) => (client === undefined || key === client) && text(row);
   }
 
   /**
@@ -142,7 +144,8 @@ export class ReportsModel extends ZarvoModel {
    * sales shown once they are searched by date or narrowed; every stored sale as listed shows none.
    */
   private show(listed: SellStruct[]): void {
-    this.shownSells = this.isNarrowed ? listed.filter((sell) => this.matches(saleRow(sell), keyOfClient(sell.client))) : listed;
+    const passes = this.narrowing();
+    this.shownSells = this.isNarrowed ? listed.filter((sell) => passes(saleRow(sell), keyOfClient(sell.client))) : listed;
     this.commissionText = this.listedBy === 'all' && !this.isNarrowed ? noCommission : fcnCalculateSells(this.shownSells);
   }
 
@@ -150,7 +153,7 @@ export class ReportsModel extends ZarvoModel {
   isPendingOrderShown(order: PendingOrder): boolean {
     if (!this.isNarrowed) return true;
     const client = order.order;
-    return this.matches(saleSearchRow(order, 0, client), keyOfClient(client));
+    return this.narrowing()(saleSearchRow(order, 0, client), keyOfClient(client));
   }
 
   /** Each keystroke narrows the list again, together with the dates searched. */
