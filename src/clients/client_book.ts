@@ -4,6 +4,7 @@
 import type { ZvAppState } from '../app_state';
 import { BookClientStruct } from '../backend/schema/structs';
 import type { OrderStruct, SellStruct } from '../backend/schema/structs';
+import { currentSession } from '../session';
 import { TimeSlices } from '../zarvo/time_slices';
 
 /** Lower case without accents, so "Pérez" and "PEREZ" read alike. */
@@ -88,52 +89,73 @@ function merged(earlier: BookClientStruct, later: BookClientStruct): BookClientS
   return entry;
 }
 
-/** The book with `seen` added, newest first; the same book (not a copy) when nothing changed. */
-export function mergeClients(book: readonly BookClientStruct[], seen: readonly BookClientStruct[]): readonly BookClientStruct[] {
-  const byKey = new Map<string, BookClientStruct>();
-  for (const entry of book) {
-    const key = clientKey(entry);
-    if (key !== undefined && !byKey.has(key)) byKey.set(key, entry);
+/** Clients added one at a time to a book, each merged with the entry of the same client. */
+class BookMerge {
+  private readonly byKey = new Map<string, BookClientStruct>();
+  private changed = false;
+
+  constructor(private readonly book: readonly BookClientStruct[]) {
+    for (const entry of book) {
+      const key = clientKey(entry);
+      if (key !== undefined && !this.byKey.has(key)) this.byKey.set(key, entry);
+    }
   }
-  let changed = false;
-  for (const client of seen) {
+
+  add(client: BookClientStruct): void {
     const key = clientKey(client);
-    if (key === undefined) continue;
-    const known = byKey.get(key);
+    if (key === undefined) return;
+    const known = this.byKey.get(key);
     const next = known === undefined ? client : client.seenAt >= known.seenAt ? merged(known, client) : merged(client, known);
-    if (known !== undefined && next.equals(known)) continue;
-    byKey.set(key, next);
-    changed = true;
+    if (known !== undefined && next.equals(known)) return;
+    this.byKey.set(key, next);
+    this.changed = true;
   }
-  if (!changed) return book;
-  return [...byKey.values()].sort((a, b) => b.seenAt - a.seenAt);
+
+  /** The book, newest first; the same book (not a copy) when nothing changed. */
+  result(): readonly BookClientStruct[] {
+    if (!this.changed) return this.book;
+    return [...this.byKey.values()].sort((a, b) => b.seenAt - a.seenAt);
+  }
 }
 
-function remember(state: ZvAppState, seen: readonly BookClientStruct[]): void {
-  const book = state.clients;
-  const next = mergeClients(book, seen);
+/** The book with `seen` added, newest first; the same book (not a copy) when nothing changed. */
+export function mergeClients(book: readonly BookClientStruct[], seen: readonly BookClientStruct[]): readonly BookClientStruct[] {
+  const merge = new BookMerge(book);
+  for (const client of seen) merge.add(client);
+  return merge.result();
+}
+
+function store(state: ZvAppState, book: readonly BookClientStruct[], next: readonly BookClientStruct[]): void {
   if (next !== book) state.clients = [...next];
 }
 
 /** The client of an order the seller sent or kept pending, seen now. */
 export function rememberOrderClient(state: ZvAppState, order: OrderStruct, now = Date.now()): void {
-  remember(state, [clientOfOrder(order, now)]);
+  const book = state.clients;
+  store(state, book, mergeClients(book, [clientOfOrder(order, now)]));
 }
 
 /**
- * The clients of the stored sales, read in time slices (ten thousand sales hold a tap for a while),
- * added to the book. A book replaced meanwhile (a log-out) is left alone.
+ * The clients of the stored sales added to the book, in time slices (ten thousand sales hold a tap
+ * for a while). A book that an order changed meanwhile is merged into afresh; after a log-out the
+ * sales are the previous seller's and nothing is added.
  */
 export async function rememberSaleClients(state: ZvAppState, sells: readonly SellStruct[]): Promise<void> {
-  const book = state.clients;
-  const seen: BookClientStruct[] = [];
-  const slices = new TimeSlices();
-  for (const sell of sells) {
-    seen.push(clientOfSale(sell));
-    if (slices.due()) await slices.next();
+  const session = currentSession();
+  for (;;) {
+    const book = state.clients;
+    const merge = new BookMerge(book);
+    const slices = new TimeSlices(16);
+    for (const sell of sells) {
+      merge.add(clientOfSale(sell));
+      if (slices.due()) await slices.next();
+    }
+    if (session.ended) return;
+    if (state.clients === book) {
+      store(state, book, merge.result());
+      return;
+    }
   }
-  if (state.clients !== book) return;
-  remember(state, seen);
 }
 
 /** One row of a searchable list: what a query is matched against. */
