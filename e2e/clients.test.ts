@@ -81,8 +81,11 @@ async function shownCards(): Promise<number> {
   return page.locator(CARDS).filter({ visible: true }).count();
 }
 
+/** Typed key by key, as a seller types: each keystroke narrows the list while the field keeps the focus. */
 async function searchSales(query: string): Promise<void> {
-  await field(page, SEARCH).fill(query);
+  await field(page, SEARCH).fill('');
+  await field(page, SEARCH).pressSequentially(query);
+  assert.equal(await field(page, SEARCH).inputValue(), query);
 }
 
 async function formValues(): Promise<Record<string, string>> {

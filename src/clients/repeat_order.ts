@@ -4,9 +4,14 @@ import type { ZvAppState } from '../app_state';
 import { OrderProductStruct, OrderStruct } from '../backend/schema/structs';
 import type { BookClientStruct, LocalidadStruct, ProductStruct, SellStruct } from '../backend/schema/structs';
 import { GRID_LIST } from '../backend/schema/structs/list_prices_struct';
-import type { ScreenContext } from '../actions/screen_context';
 import { fcnListPriceExist, fcnProducts, ShapeError } from '../zarvo/custom_functions';
 import { clientFullName, clientKey } from './client_book';
+
+/** The dialogs a flow here shows over the calling screen. */
+type Dialogs = {
+  showAlert(title: string, message: string): Promise<void>;
+  showConfirm(title: string, message: string, cancelLabel: string, okLabel: string): Promise<boolean>;
+};
 
 export const REPEAT_TITLE = 'Repetir pedido';
 export const REPLACE_CLIENT_TITLE = 'Datos del Cliente';
@@ -123,7 +128,7 @@ export function holdsAnotherClient(
 
 /** Asks before another client's data is replaced; true when the form may take `picked`. */
 export async function mayFillWith(
-  context: ScreenContext,
+  context: Dialogs,
   shown: Pick<BookClientStruct, 'dni' | 'firstname' | 'lastname' | 'phone'>,
   picked: BookClientStruct,
 ): Promise<boolean> {
@@ -160,7 +165,7 @@ export function orderWithClient(saved: OrderStruct, client: BookClientStruct, lo
  * first when it holds another one) and opens the Order screen.
  */
 export async function repeatOrder(
-  services: ScreenContext & { readonly appState: ZvAppState; readonly navigation: { goNamed(name: 'order'): void } },
+  services: Dialogs & { readonly appState: ZvAppState; readonly navigation: { goNamed(name: 'order'): void } },
   lines: readonly RepeatLine[],
   client: BookClientStruct,
 ): Promise<void> {

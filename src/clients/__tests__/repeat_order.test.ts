@@ -10,7 +10,7 @@ import {
 import { MemoryStore } from '../../storage/memory_store';
 import { FakeServices } from '../../zarvo/testing/fake_services';
 import { startAppState } from '../../zarvo/testing/store_fixture';
-import { linesOfSale, repeatLines, repeatMessage, repeatOrder, stockBound } from '../repeat_order';
+import { linesOfOrder, linesOfSale, repeatLines, repeatMessage, repeatOrder, stockBound } from '../repeat_order';
 
 /** Today's catalogue: a chair at a new price with 3 in stock, a table out of stock, a lamp with 1 left for list 6. */
 const catalogue = [
@@ -66,9 +66,11 @@ describe('repeating lines into the cart', () => {
     expect(stockBound(lists)(catalogue[0])).toBe(bound);
   });
 
-  test('a sale line carries its units in its stock; one without counts as one', () => {
+  test('a sale line carries its units in its stock, a pending order\'s line in its quantity; a line without counts as one', () => {
     const sell = new SellStruct({ products: [new SellProductStruct({ id: 1, name: 'Silla Eames', stock: 4 }), new SellProductStruct({ id: 3, name: 'Lámpara' })] });
     expect(linesOfSale(sell)).toEqual([{ id: 1, name: 'Silla Eames', quantity: 4 }, { id: 3, name: 'Lámpara', quantity: 1 }]);
+    const order = new OrderStruct({ product: [cartLine(1, 2), new OrderProductStruct({ id: 3, name: 'Lámpara' })] });
+    expect(linesOfOrder(order)).toEqual([{ id: 1, name: 'Silla Eames', quantity: 2 }, { id: 3, name: 'Lámpara', quantity: 1 }]);
   });
 
   test.each([
