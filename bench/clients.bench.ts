@@ -16,8 +16,8 @@ const SEARCH = 'Nombre, apellido, DNI o teléfono';
 
 /** Run in the page: whether rows are drawn and every one of them names `wanted`. */
 function rowsShow(wanted: string): boolean {
-  const rows = Array.from(document.querySelectorAll('[role="dialog"] [role="button"][aria-label*=", DNI "], [role="dialog"] [role="button"][aria-label*=", Sin DNI"]'));
-  return rows.length > 0 && rows.every((row) => (row.getAttribute('aria-label') ?? '').includes(wanted));
+  const rows = Array.from(document.querySelectorAll('[role="dialog"] [role="button"]')).filter((row) => /DNI/.test(row.textContent ?? ''));
+  return rows.length > 0 && rows.every((row) => (row.textContent ?? '').includes(wanted));
 }
 
 async function main(): Promise<boolean> {
@@ -31,8 +31,8 @@ async function main(): Promise<boolean> {
     const search = field(page, SEARCH);
     await search.waitFor({ timeout: 30_000 });
     await search.fill(`Apellido${CLIENTS - 1}`);
-    await page.waitForFunction(rowsShow, `Apellido${CLIENTS - 1},`, { polling: 20 });
-    const drawn = await page.locator('[role="dialog"] [role="button"][aria-label*=", DNI "]').count();
+    await page.waitForFunction(rowsShow, `Apellido${CLIENTS - 1}DNI`, { polling: 20 });
+    const drawn = await page.evaluate(() => Array.from(document.querySelectorAll('[role="dialog"] [role="button"]')).filter((row) => /DNI/.test(row.textContent ?? '')).length);
     assert.equal(drawn, 1, 'the book holds the last client of the sales');
 
     const cdp = await page.context().newCDPSession(page);

@@ -20,7 +20,8 @@ const CLIENT = {
   Dirección: 'Av. Rivadavia 1234',
   'Entre Calles': 'Mitre y Sarmiento',
 };
-const ROW = 'Rocío Quintana, DNI 27555666 · Morón';
+/** The client's row of the book, named by its two lines. */
+const ROW = /^Rocío Quintana\s*DNI 27555666 · Morón$/;
 const SEARCH = 'Buscar por cliente o número';
 const CARDS = '[aria-label^="Ver detalle del pedido "]';
 

@@ -87,9 +87,9 @@ const ClientRow = memo(function ClientRow({ client, onPick }: { client: BookClie
   const detail = clientDetailLine(client);
   return (
     <View style={styles.row}>
+      {/* Named by its two lines, as a screen reader reads them. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${name}, ${detail}`}
         onPress={() => onPick({ kind: 'fill', client })}
         style={styles.rowText}
       >

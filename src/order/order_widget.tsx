@@ -146,6 +146,8 @@ export function OrderWidget() {
               text="Buscar cliente"
               icon={<MaterialIcons name="person-search" size={20} />}
               options={headerButtonOptions()}
+              // The book's dialog covers the button while it is open: a spinner behind it would tell nothing.
+              showLoadingIndicator={false}
               onPressed={() => model.pickClient()}
             />
             <ZarvoDropDown<number>

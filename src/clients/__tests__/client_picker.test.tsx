@@ -55,7 +55,7 @@ describe('the client book dialog', () => {
 
   test('a tap on a row takes the client; its history button asks for his sales', async () => {
     renderScreen(<ClientPickerDialog book={[jose, ana]} onClose={(pick) => picks.push(pick)} />);
-    fireEvent.press(screen.getByLabelText('Ana Paz, Sin DNI'));
+    fireEvent.press(screen.getByText('Ana Paz'));
     await act(async () => fireEvent.press(screen.getByLabelText('Ver ventas de José Pérez')));
     fireEvent.press(screen.getByLabelText('Cerrar'));
     expect(picks).toEqual([{ kind: 'fill', client: ana }, { kind: 'history', client: jose }, undefined]);
