@@ -195,7 +195,9 @@ export async function actionSellsSync(context: ScreenContext): Promise<void> {
     }),
     build: (body) => recordList('searchSales', body, SellStruct.maybeFromMap),
     // The sales' clients join the client book, which keeps them once the sales are older than the sync.
-    afterReplace: (state) => void rememberSaleClients(state, state.sells),
+    afterReplace: (state) => {
+      rememberSaleClients(state, state.sells).catch((error: unknown) => debugLog(`Kept the client book as it was: ${String(error)}`));
+    },
   });
 }
 
