@@ -217,6 +217,12 @@ describe('clients and past sales', () => {
       await waitFor('only her sales', async () => ((await shownCards()) === 2 ? true : undefined));
       await button(page, 'Ver todas las ventas').click();
       await waitFor('every sale', async () => ((await shownCards()) > 2 ? true : undefined));
+      // Again from the Order tab of the sales' own page: the history replaces it all the same.
+      await goTab(page, 'Pedido');
+      await button(page, 'Buscar cliente').click();
+      await button(page, `Ver ventas de ${CLIENT.Nombre} ${CLIENT.Apellido}`).click();
+      await text(page, `Ventas de ${CLIENT.Nombre} ${CLIENT.Apellido}`).waitFor();
+      await waitFor('only her sales', async () => ((await shownCards()) === 2 ? true : undefined));
 
       await searchSales(String(pastSale));
       await waitFor('the one sale', async () => ((await shownCards()) === 1 ? true : undefined));

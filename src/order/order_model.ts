@@ -438,9 +438,9 @@ export class OrderModel extends ZarvoModel {
     const picked = await pick();
     if (picked === undefined) return;
     if (picked.kind === 'history') {
-      this.saveForm();
+      // The sales replace this page, which saves the form as it goes: no covered form is left to save later.
       requestClientHistory(picked.client);
-      this.services.navigation.pushNamed('reports');
+      this.services.navigation.goNamed('reports');
       return;
     }
     const shown = {

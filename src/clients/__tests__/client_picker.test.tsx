@@ -108,10 +108,11 @@ describe('"Buscar cliente" on the Order screen', () => {
     expect(form()).toEqual(expected);
   });
 
-  test('his history saves the form and opens the sales', async () => {
+  test('his history opens the sales in place of the order, whose form is saved as the screen goes', async () => {
     model.txtComentariosTextController.setText('Timbre 2B');
     await model.pickClient(async () => ({ kind: 'history', client: jose }));
+    expect(services.navigation.opened).toEqual([{ how: 'go', name: 'reports', params: undefined }]);
+    model.dispose();
     expect(services.appState.order.comments).toBe('Timbre 2B');
-    expect(services.navigation.opened).toEqual([{ how: 'push', name: 'reports', params: undefined }]);
   });
 });
