@@ -7,10 +7,16 @@ import {
   SellProductStruct,
   SellStruct,
 } from '../../backend/schema/structs';
+import type { Outbox } from '../../outbox/outbox';
+import type { PendingOrder } from '../../outbox/pending_order';
+import { PendingOrderModel } from '../../outbox/pending_order_model';
 import { MemoryStore } from '../../storage/memory_store';
 import { FakeServices } from '../../zarvo/testing/fake_services';
 import { startAppState } from '../../zarvo/testing/store_fixture';
 import { linesOfOrder, linesOfSale, repeatLines, repeatMessage, repeatOrder, stockBound } from '../repeat_order';
+
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
+jest.mock('expo-crypto', () => ({ randomUUID: () => 'key' }));
 
 /** Today's catalogue: a chair at a new price with 3 in stock, a table out of stock, a lamp with 1 left for list 6. */
 const catalogue = [
@@ -130,4 +136,28 @@ describe('"Repetir pedido" of a sale', () => {
     expect(services.confirms).toEqual([]);
     expect([services.appState.order.zone, services.appState.order.hasField('locality')]).toEqual([2, false]);
   });
+});
+
+test('"Repetir pedido" of a refused pending order leaves it in the outbox and makes a new order of it', async () => {
+  await startAppState(new MemoryStore());
+  const services = new FakeServices();
+  const state = services.appState;
+  state.products = catalogue;
+  state.userCategories = [{ idCategory: 0 }];
+  state.localidades = [new LocalidadStruct({ localidad: 'Morón', zonaID: 1 })];
+  const refused: PendingOrder = {
+    key: 'k1',
+    confirmedAt: Date.parse('2024-03-05T10:00:00-03:00'),
+    idseller: 7,
+    total: 160,
+    state: 'refused',
+    reason: 'Sin stock',
+    order: new OrderStruct({ firstname: 'José', lastname: 'Pérez', dni: 30111222, zone: 1, locality: 'Morón', product: [cartLine(3, 2)] }),
+  };
+  const removed: string[] = [];
+  const outbox = { find: (key: string) => (key === refused.key ? refused : undefined), remove: async (key: string) => void removed.push(key) };
+  await new PendingOrderModel(refused.key, services, outbox as unknown as Outbox).repeat();
+  expect(summary(state.orderProducts)).toEqual(['Lámpara x2 $80']);
+  expect([state.order.firstname, state.order.dni, state.order.locality]).toEqual(['José', 30111222, 'Morón']);
+  expect([removed, services.navigation.opened.map((page) => page.name)]).toEqual([[], ['order']]);
 });
