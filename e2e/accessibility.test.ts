@@ -214,6 +214,20 @@ describe('accessibility on the web', () => {
     await info.waitFor();
   });
 
+  test('the client book: no violation; Escape closes it', async () => {
+    await goTab(page, 'Pedido');
+    await button(page, 'Buscar cliente').click();
+    const book = page.getByRole('dialog', { name: 'Buscar cliente' });
+    await book.waitFor();
+    // The clients of the sales synced above.
+    await book.getByRole('button', { name: /DNI \d+|Sin DNI/ }).first().waitFor();
+    await field(page, 'Nombre, apellido, DNI o teléfono').waitFor();
+    await photograph('client-book');
+    await expectNoViolations('the client book');
+    await page.keyboard.press('Escape');
+    await book.waitFor({ state: 'detached' });
+  });
+
   test('Settings and a confirmation: no violation; Escape answers no', async () => {
     await goTab(page, 'Configuración');
     await text(page, 'Mi Cuenta').waitFor();

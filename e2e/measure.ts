@@ -1,28 +1,32 @@
 // Timing inside the page, so the figures do not include the round trips of the browser driver.
 import type { Page } from 'playwright-core';
 
+/** Watches the DOM from the next user input until `check` holds; the figures go to `window.__probe`. */
+function installProbe(check: () => boolean): void {
+  const probe = { start: -1, end: -1 };
+  (window as unknown as { __probe: typeof probe }).__probe = probe;
+  const begin = () => {
+    if (probe.start < 0) probe.start = performance.now();
+  };
+  document.addEventListener('pointerdown', begin, { capture: true, once: true });
+  document.addEventListener('keydown', begin, { capture: true, once: true });
+  const observer = new MutationObserver(() => {
+    if (probe.start < 0 || !check()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => (probe.end = performance.now()));
+  });
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+}
+
 /**
  * Milliseconds from the next user input (pointer down or key down) to the first animation frame after
- * the DOM satisfies `condition` (the source of a function body run in the page that returns a boolean).
- * `act` performs the input.
+ * the DOM satisfies `condition`: the source of a function body run in the page that returns a boolean,
+ * or a function of `arg` run in the page. `act` performs the input. The probe is handed to the page as
+ * one expression, so a page whose policy forbids compiling text into code still runs it.
  */
-export async function timeInteraction(page: Page, condition: string, act: () => Promise<void>): Promise<number> {
-  await page.evaluate((source) => {
-    const check = new Function(source) as () => boolean;
-    const probe = { start: -1, end: -1 };
-    (window as unknown as { __probe: typeof probe }).__probe = probe;
-    const begin = () => {
-      if (probe.start < 0) probe.start = performance.now();
-    };
-    document.addEventListener('pointerdown', begin, { capture: true, once: true });
-    document.addEventListener('keydown', begin, { capture: true, once: true });
-    const observer = new MutationObserver(() => {
-      if (probe.start < 0 || !check()) return;
-      observer.disconnect();
-      requestAnimationFrame(() => (probe.end = performance.now()));
-    });
-    observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-  }, condition);
+export async function timeInteraction<A>(page: Page, condition: string | ((arg: A) => boolean), act: () => Promise<void>, arg?: A): Promise<number> {
+  const check = typeof condition === 'string' ? `() => { ${condition} }` : `() => (${condition.toString()})(${JSON.stringify(arg ?? null)})`;
+  await page.evaluate(`(${installProbe.toString()})(${check})`);
   await act();
   const handle = await page.waitForFunction(
     () => {

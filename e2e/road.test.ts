@@ -62,7 +62,7 @@ const AFTER_LOGIN = [
   'zv_userListPrice',
   'zv_uuid',
 ];
-const ALL_KEYS = [...AFTER_LOGIN, 'zv_order', 'zv_orderKey', 'zv_orderProducts', 'zv_sells', 'zv_sentOrder'].sort();
+const ALL_KEYS = [...AFTER_LOGIN, 'zv_clients', 'zv_order', 'zv_orderKey', 'zv_orderProducts', 'zv_sells', 'zv_sentOrder'].sort();
 
 type ProductRow = { id: number; name: string; stock: number; retailPrice: number; fullPrice: number; shippingUnitCost: number };
 

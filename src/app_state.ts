@@ -1,4 +1,5 @@
 import {
+  BookClientStruct,
   CategoryStruct,
   ListPricesStruct,
   LocalidadStruct,
@@ -297,6 +298,8 @@ const fields = {
   sentOrder: field(textForm, () => ''),
   // "true" once a sales sync has run since the seller's log-in; until then Reports runs one itself.
   sellsSyncedSinceLogIn: field(textForm, () => ''),
+  // The seller's client book, newest first: kept beyond the sixty days of stored sales.
+  clients: field(cutRecordListForm(BookClientStruct), (): BookClientStruct[] => []),
 };
 
 type Fields = typeof fields;
@@ -455,6 +458,8 @@ export class ZvAppState {
   set sentOrder(value: string) { this.set('sentOrder', value); }
   get sellsSyncedSinceLogIn(): string { return this.values.sellsSyncedSinceLogIn; }
   set sellsSyncedSinceLogIn(value: string) { this.set('sellsSyncedSinceLogIn', value); }
+  get clients(): BookClientStruct[] { return this.values.clients; }
+  set clients(value: BookClientStruct[]) { this.set('clients', value); }
 
   deleteUuid(): void { this.remove('uuid'); }
   deleteOrderProducts(): void { this.remove('orderProducts'); }
@@ -466,6 +471,7 @@ export class ZvAppState {
   deleteProducts(): void { this.remove('products'); }
   deleteSubcategories(): void { this.remove('subcategories'); }
   deleteLocalidades(): void { this.remove('localidades'); }
+  deleteClients(): void { this.remove('clients'); }
 
   addToOrderProducts(line: OrderProductStruct): void {
     const storage = this.requireStorage();

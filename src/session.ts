@@ -62,5 +62,7 @@ export function logOut(): void {
   state.products = [];
   state.deleteSubcategories();
   state.subcategories = [];
+  state.deleteClients();
+  state.clients = [];
   for (const cleanup of logOutCleanups) cleanup();
 }

@@ -15,6 +15,7 @@ import { jsonTextForm } from '../backend/api_requests/json_util';
 import { TimeSlices } from '../base/time_slices';
 import { repriceCart } from './cart_prices';
 import type { ScreenContext } from './screen_context';
+import { rememberSaleClients } from '../clients/client_book';
 import { currentSession, type Session } from '../session';
 
 const SYNC_TITLE = 'Sincronización';
@@ -199,8 +200,10 @@ export async function actionSellsSync(context: ScreenContext): Promise<void> {
       idseller: ZvAppState.instance.user.id,
     }),
     build: (body) => recordList('searchSales', body, SellStruct.maybeFromMap),
+    // The sales' clients join the client book, which keeps them once the sales are older than the sync.
     afterReplace: (state) => {
       state.sellsSyncedSinceLogIn = SELLS_SYNCED;
+      rememberSaleClients(state, state.sells).catch((error: unknown) => debugLog(`Kept the client book as it was: ${String(error)}`));
     },
   });
 }

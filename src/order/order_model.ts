@@ -3,7 +3,7 @@ import { onCartRepriced, repricedLineNote } from '../actions/cart_prices';
 import { defaultOrder } from '../app_state';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { OrderStruct } from '../backend/schema/structs';
-import type { LocalidadStruct, OrderProductStruct } from '../backend/schema/structs';
+import type { BookClientStruct, LocalidadStruct, OrderProductStruct } from '../backend/schema/structs';
 import { FULL_LIST, GRID_LIST, RETAIL_LIST } from '../backend/schema/structs/list_prices_struct';
 import { currentSession, type Session } from '../session';
 import { fcnCalculateTotal, fcnOrderProduct, fcnStartingBuyerType } from '../zarvo/custom_functions';
@@ -18,6 +18,9 @@ import { fonts, override, ZarvoTheme } from '../zarvo/zarvo_theme';
 import { dateTimeFormat } from '../zarvo/zarvo_util';
 import { realToString } from '../zarvo/nav/serialization_util';
 import type { TextFieldHandle } from '../zarvo/controller_text_field';
+import { requestClientHistory } from '../clients/client_history';
+import { pickFromClientBook, type ClientPick } from '../clients/client_picker';
+import { mayFillWith, offeredLocality } from '../clients/repeat_order';
 import { readDni, readWholePesos } from './form_readings';
 import { madeOrderShareActions } from '../share/share_actions';
 import { isSubmissionInFlight, submitOrder, subscribeToSubmissions, type SubmissionResult } from './order_submission';
@@ -510,6 +513,48 @@ export class OrderModel extends ZarvoModel {
       [this.txtTelefonoTextControllerValidator, this.txtTelefonoTextController],
     );
     return checks.find(([validator, controller]) => (validator(controller.text) ?? undefined) !== undefined)?.[1];
+  }
+
+  /**
+   * "Buscar cliente": a client picked from the book fills the client fields (asking first when the
+   * form holds another client) and the form is saved; his history opens the sales narrowed to him.
+   */
+  async pickClient(pick: () => Promise<ClientPick | undefined> = () => pickFromClientBook(this.services.appState)): Promise<void> {
+    const picked = await pick();
+    if (picked === undefined) return;
+    if (picked.kind === 'history') {
+      // The sales replace this page, which saves the form as it goes: no covered form is left to save later.
+      requestClientHistory(picked.client);
+      this.services.navigation.goNamed('reports');
+      return;
+    }
+    const shown = {
+      dni: readDni(this.txtDNITextController.text) ?? 0,
+      firstname: this.txtNombreTextController.text,
+      lastname: this.txtApellidoTextController.text,
+      phone: this.txtTelefonoTextController.text,
+    };
+    if (!(await mayFillWith(this.services, shown, picked.client))) return;
+    this.fillClient(picked.client);
+  }
+
+  private fillClient(client: BookClientStruct): void {
+    this.txtNombreTextController.setText(client.firstname);
+    this.txtApellidoTextController.setText(client.lastname);
+    this.txtDNITextController.setText(client.dni > 0 ? String(client.dni) : '');
+    this.txtEmailTextController.setText(client.email);
+    this.txtTelefonoTextController.setText(client.phone);
+    this.txtDireccionTextController.setText(client.address);
+    this.txtEntreCallesTextController.setText(client.beetwenstreets);
+    if (client.zone > 0) {
+      this.ddZonaValue = client.zone;
+      this.isDeposito = client.zone === ZONE_DEPOSITO;
+      if (this.ddZonaValueController !== undefined) this.ddZonaValueController.value = client.zone;
+    }
+    this.ddLocalidadValue = offeredLocality(this.services.appState.localidades, client);
+    if (this.ddLocalidadValueController !== undefined) this.ddLocalidadValueController.value = this.ddLocalidadValue;
+    this.recomputeTotals(true);
+    this.saveForm();
   }
 
   continueShopping(): void {

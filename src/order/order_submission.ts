@@ -8,6 +8,7 @@ import { debugLog } from '../base/debug_log';
 import { getJsonField } from '../backend/api_requests/json_util';
 import { appOutbox, oneSendingAtATime } from '../outbox/app_outbox';
 import { currentSession } from '../session';
+import { rememberOrderClient } from '../clients/client_book';
 
 /**
  * How one sending of the saved order ended:
@@ -131,11 +132,15 @@ async function send(shownTotal: number, confirmedAt: number): Promise<Submission
       return result;
     }
     forgetKey(state);
+    rememberOrderClient(state, order);
     clearSent(state, order);
     return { kind: 'kept', response };
   }
   if (result.kind !== 'unanswered') forgetKey(state);
-  if (result.kind === 'sent') clearSent(state, order);
+  if (result.kind === 'sent') {
+    rememberOrderClient(state, order);
+    clearSent(state, order);
+  }
   return result;
 }
 

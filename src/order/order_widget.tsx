@@ -162,6 +162,14 @@ export function OrderWidget() {
             {appState.orderProducts.length === 0 ? <EmptyListLine text={EMPTY_ORDER_TEXT} /> : null}
           </Section>
           <Section title="Datos del Cliente">
+            <ZvButtonWidget
+              text="Buscar cliente"
+              icon={<MaterialIcons name="person-search" size={20} />}
+              options={headerButtonOptions()}
+              // The book's dialog covers the button while it is open: a spinner behind it would tell nothing.
+              showLoadingIndicator={false}
+              onPressed={() => model.pickClient()}
+            />
             <ZarvoDropDown<number>
               controller={model.ddTipoClienteValueController!}
               hintText="Tipo de Comprador..."

@@ -1,3 +1,5 @@
+import { clientOfOrder } from '../clients/client_book';
+import { linesOfOrder, repeatOrder } from '../clients/repeat_order';
 import { appScreenServices, type ScreenServices } from '../zarvo/screen_services';
 import { ZarvoModel } from '../zarvo/zarvo_model';
 import { appOutbox } from './app_outbox';
@@ -25,6 +27,13 @@ export class PendingOrderModel extends ZarvoModel {
   async takeBack(): Promise<void> {
     if (this.orderKey === undefined) return;
     if (await takeBackIntoCart(this.outbox, this.orderKey)) this.services.navigation.goNamed('order');
+  }
+
+  /** "Repetir pedido": the order stays where it is; its lines go into the cart again for a new order. */
+  async repeat(): Promise<void> {
+    const order = this.order;
+    if (order === undefined) return;
+    await repeatOrder(this.services, linesOfOrder(order.order), clientOfOrder(order.order, order.confirmedAt));
   }
 
   /** Asks first; a deleted refused order is gone for good, and the sales open again. */

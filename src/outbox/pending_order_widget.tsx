@@ -45,6 +45,7 @@ export function PendingOrderWidget({ orderKey }: { orderKey?: string }) {
         <PendingDetail
           order={order}
           onTakeBack={() => model.takeBack()}
+          onRepeat={() => model.repeat()}
           onDelete={() => model.deleteOrder()}
         />
       )}
@@ -52,9 +53,14 @@ export function PendingOrderWidget({ orderKey }: { orderKey?: string }) {
   );
 }
 
-type DetailProps = { order: PendingOrder; onTakeBack: () => Promise<void>; onDelete: () => Promise<void> };
+type DetailProps = {
+  order: PendingOrder;
+  onTakeBack: () => Promise<void>;
+  onRepeat: () => Promise<void>;
+  onDelete: () => Promise<void>;
+};
 
-function PendingDetail({ order, onTakeBack, onDelete }: DetailProps) {
+function PendingDetail({ order, onTakeBack, onRepeat, onDelete }: DetailProps) {
   const isRefused = order.state === 'refused';
   const sent = order.order;
   return (
@@ -83,10 +89,14 @@ function PendingDetail({ order, onTakeBack, onDelete }: DetailProps) {
       {isRefused ? (
         <View style={styles.actions}>
           <ZvButtonWidget text="Volver a cargar en el pedido" onPressed={onTakeBack} options={actionOptions(theme.primary)} />
+          <ZvButtonWidget text="Repetir pedido" onPressed={onRepeat} options={actionOptions(theme.primary)} />
           <ZvButtonWidget text="Eliminar pedido" onPressed={onDelete} options={actionOptions(KitColors.warningRed)} />
         </View>
       ) : (
-        <Text style={[theme.bodyMedium, styles.centred]}>Se enviará automáticamente cuando haya conexión.</Text>
+        <View style={styles.actions}>
+          <Text style={[theme.bodyMedium, styles.centred]}>Se enviará automáticamente cuando haya conexión.</Text>
+          <ZvButtonWidget text="Repetir pedido" onPressed={onRepeat} options={actionOptions(theme.primary)} />
+        </View>
       )}
     </ScrollView>
   );

@@ -16,13 +16,18 @@ export function clientName(order: PendingOrder): string {
   return `${order.order.firstname} ${order.order.lastname}`;
 }
 
-type PendingOrdersSectionProps = { onOpen: (order: PendingOrder) => void };
+type PendingOrdersSectionProps = {
+  onOpen: (order: PendingOrder) => void;
+  /** Which orders a search of the sales lets through; every one when absent. */
+  isShown?: (order: PendingOrder) => boolean;
+};
 
 /** Confirmed orders the store has not taken yet, newest first, above the sales of the Reports screen. */
-export function PendingOrdersSection({ onOpen }: PendingOrdersSectionProps) {
+export function PendingOrdersSection({ onOpen, isShown }: PendingOrdersSectionProps) {
   const outbox = useOutbox();
-  if (outbox.orders.length === 0) return null;
-  const newestFirst = [...outbox.orders].reverse();
+  const shown = isShown === undefined ? outbox.orders : outbox.orders.filter(isShown);
+  if (shown.length === 0) return null;
+  const newestFirst = [...shown].reverse();
   return (
     <View style={styles.section}>
       {newestFirst.map((order) => (
@@ -32,7 +37,7 @@ export function PendingOrdersSection({ onOpen }: PendingOrdersSectionProps) {
   );
 }
 
-function PendingOrderCard({ order, onOpen }: { order: PendingOrder } & PendingOrdersSectionProps) {
+function PendingOrderCard({ order, onOpen }: { order: PendingOrder; onOpen: (order: PendingOrder) => void }) {
   const isRefused = order.state === 'refused';
   const name = clientName(order);
   return (

@@ -1,5 +1,7 @@
 import { actionSellsSync, sellsSyncedSinceLogIn } from '../actions/actions';
-import type { SellStruct } from '../backend/schema/structs';
+import type { BookClientStruct, SellStruct } from '../backend/schema/structs';
+import { clientKey, queryTest, saleSearchRow, type SearchIndexRow } from '../clients/client_book';
+import { takeClientHistoryRequest } from '../clients/client_history';
 import { appOutbox } from '../outbox/app_outbox';
 import type { Outbox } from '../outbox/outbox';
 import type { PendingOrder } from '../outbox/pending_order';
@@ -7,7 +9,7 @@ import { fcnCalculateSells, fcnString2Date, fncFromDate, fncToDate } from '../za
 import { ParamType, serializeParam } from '../zarvo/nav/serialization_util';
 import { FIRST_PICKABLE_DATE, LAST_PICKABLE_DATE } from '../zarvo/pickable_dates';
 import { appScreenServices, type ScreenServices } from '../zarvo/screen_services';
-import { ZarvoModel } from '../zarvo/zarvo_model';
+import { TextController, ZarvoModel } from '../zarvo/zarvo_model';
 import { ZarvoTheme, fonts, override } from '../zarvo/zarvo_theme';
 import { atLeast, atMost, dateTimeFormat } from '../zarvo/zarvo_util';
 
@@ -60,6 +62,22 @@ export function sellsBetween(
   }
 }
 
+// Each sale's search row is made once, when a search first needs it.
+const saleRows = new WeakMap<SellStruct, SearchIndexRow<SellStruct>>();
+
+function saleRow(sell: SellStruct): SearchIndexRow<SellStruct> {
+  let row = saleRows.get(sell);
+  if (row === undefined) {
+    row = saleSearchRow(sell, sell.nroVenta, sell.client);
+    saleRows.set(sell, row);
+  }
+  return row;
+}
+
+function keyOfClient(client: { dni: number; firstname: string; lastname: string; phone: string }): string | undefined {
+  return clientKey({ dni: client.dni, firstname: client.firstname, lastname: client.lastname, phone: client.phone });
+}
+
 /** The day picked, at local midnight. */
 function dayOf(picked: Date): Date {
   return new Date(picked.getFullYear(), picked.getMonth(), picked.getDate());
@@ -81,6 +99,10 @@ export class ReportsModel extends ZarvoModel {
   isSyncingOnOpen = false;
   /** How the shown list was made: every stored sale, or the last search's two date texts. */
   private listedBy: 'all' | { from: string; to: string } = 'all';
+  /** "Buscar por cliente o número": narrows the listed sales and pending orders. */
+  readonly txtSearchTextController = new TextController('');
+  /** The client whose history is shown: only his sales and pending orders are listed. */
+  clientFilter: BookClientStruct | undefined = takeClientHistoryRequest();
 
   constructor(
     private readonly redraw: ScreenRedraw,
@@ -113,18 +135,61 @@ export class ReportsModel extends ZarvoModel {
     this.redraw();
   }
 
-  /** Last sixty days, every stored sale, no commission line. */
+  /** Last sixty days, every stored sale (narrowed by the text and the client), commission line as it goes. */
   private showAll(): void {
     this.fromDateText = fncFromDate();
     this.toDateText = fncToDate();
-    this.shownSells = [...this.sells];
     this.listedBy = 'all';
+    this.show([...this.sells]);
   }
 
-  /** The search's two dates back to the last sixty days, every stored sale, no commission line. */
+  private get isNarrowed(): boolean {
+    return this.txtSearchTextController.text.trim() !== '' || this.clientFilter !== undefined;
+  }
+
+  /** The test of the text and the client, worked out once for a list: a row and its client's key pass or not. */
+  private narrowing(): (row: SearchIndexRow<unknown>, key: string | undefined) => boolean {
+    const text = queryTest(this.txtSearchTextController.text);
+    const client = this.clientFilter === undefined ? undefined : keyOfClient(this.clientFilter);
+    return (row, key) => (client === undefined || key === client) && text(row);
+  }
+
+  /**
+   * Shows the listed sales that the text and the client let through. The commission line counts the
+   * sales shown once they are searched by date or narrowed; every stored sale as listed shows none.
+   */
+  private show(listed: SellStruct[]): void {
+    const passes = this.narrowing();
+    this.shownSells = this.isNarrowed ? listed.filter((sell) => passes(saleRow(sell), keyOfClient(sell.client))) : listed;
+    this.commissionText = this.listedBy === 'all' && !this.isNarrowed ? noCommission : fcnCalculateSells(this.shownSells);
+  }
+
+  /** Whether a pending order is listed with the text and the client of the search. */
+  isPendingOrderShown(order: PendingOrder): boolean {
+    if (!this.isNarrowed) return true;
+    const client = order.order;
+    return this.narrowing()(saleSearchRow(order, 0, client), keyOfClient(client));
+  }
+
+  /** Each keystroke narrows the list again, together with the dates searched. */
+  onSearchEdited(text: string): void {
+    this.txtSearchTextController.setText(text);
+    this.rebuildList();
+    this.redraw();
+  }
+
+  /** The whole list again after a client's history. */
+  clearClientFilter(): void {
+    this.clientFilter = undefined;
+    this.rebuildList();
+    this.redraw();
+  }
+
+  /** The search's two dates back to the last sixty days, no text and no client: every stored sale. */
   clear(): void {
+    this.txtSearchTextController.setText('');
+    this.clientFilter = undefined;
     this.showAll();
-    this.commissionText = noCommission;
     this.redraw();
   }
 
@@ -134,9 +199,8 @@ export class ReportsModel extends ZarvoModel {
     if (!kept) {
       return;
     }
-    this.shownSells = kept;
-    this.commissionText = fcnCalculateSells(kept);
     this.listedBy = { from: this.fromDateText ?? '', to: this.toDateText ?? '' };
+    this.show(kept);
     this.redraw();
   }
 
@@ -148,12 +212,10 @@ export class ReportsModel extends ZarvoModel {
   /** The list made again, as it was last made, from the stored sales. */
   rebuildList(): void {
     if (this.listedBy === 'all') {
-      this.shownSells = [...this.sells];
+      this.show([...this.sells]);
       return;
     }
-    const kept = sellsBetween(this.sells, this.listedBy.from, this.listedBy.to) ?? [];
-    this.shownSells = kept;
-    this.commissionText = fcnCalculateSells(kept);
+    this.show(sellsBetween(this.sells, this.listedBy.from, this.listedBy.to) ?? []);
   }
 
   /** Opens the calendar on today; the day picked is kept only while the screen is still shown. */

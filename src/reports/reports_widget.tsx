@@ -5,6 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import type { SellStruct } from '../backend/schema/structs';
+import { clientFullName } from '../clients/client_book';
+import { ControllerTextField } from '../zarvo/controller_text_field';
 import { PendingOrdersSection } from '../outbox/pending_orders_section';
 import { useAppState } from '../zarvo/use_app_state';
 import { useBlockBack, useIsScreenShown, useReleaseWhileCovered } from '../zarvo/use_back_blocker';
@@ -47,6 +49,16 @@ const syncButtonOptions = {
   iconPadding: { end: Spacing.xs },
 };
 
+const allSalesButtonOptions = {
+  height: 40,
+  elevation: 0,
+  color: KitColors.surface,
+  borderRadius: 8,
+  borderSide: { color: theme.primary, width: 1 },
+  padding: { horizontal: Spacing.sm },
+  textStyle: override(theme.bodyMedium, { font: fonts.readexPro('500'), color: theme.primary, fontSize: 13 }),
+};
+
 export function ReportsWidget() {
   // Redrawn whenever the app state changes.
   useAppState();
@@ -85,8 +97,30 @@ export function ReportsWidget() {
           <FilterIconButton icon="cleaning-services" label="Limpiar búsqueda" onPressed={() => model.clear()} />
         </View>
       </View>
+      <View style={styles.searchField}>
+        <ControllerTextField
+          label="Buscar por cliente o número"
+          hint="Buscar por cliente o número"
+          controller={model.txtSearchTextController}
+          onEdited={(text) => model.onSearchEdited(text)}
+        />
+      </View>
+      {model.clientFilter !== undefined ? (
+        <View style={styles.historyRow}>
+          <Text style={[theme.bodyMedium, styles.grow]}>{'Ventas de ' + clientFullName(model.clientFilter)}</Text>
+          <ZvButtonWidget
+            text="Ver todas las ventas"
+            options={allSalesButtonOptions}
+            showLoadingIndicator={false}
+            onPressed={() => model.clearClientFilter()}
+          />
+        </View>
+      ) : null}
       <Text style={[theme.bodyMedium, styles.commission]}>{model.commissionText}</Text>
-      <PendingOrdersSection onOpen={(order) => model.openPendingOrder(order)} />
+      <PendingOrdersSection
+        onOpen={(order) => model.openPendingOrder(order)}
+        isShown={(order) => model.isPendingOrderShown(order)}
+      />
     </View>
   );
 
@@ -207,6 +241,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   commission: { textAlign: 'center', marginVertical: Spacing.sm },
+  searchField: { paddingHorizontal: Spacing.md, paddingTop: Spacing.xs },
+  historyRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, paddingHorizontal: Spacing.md, paddingTop: Spacing.sm },
+  grow: { flex: 1 },
   listContent: { paddingHorizontal: Spacing.md, paddingBottom: Spacing.xl },
   card: {
     backgroundColor: KitColors.surface,

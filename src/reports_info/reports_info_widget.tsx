@@ -6,6 +6,7 @@ import { sellSummary } from '../share/order_summary';
 import { ShareButtons } from '../share/share_buttons';
 import { BackToReportsButton, HeaderBar } from '../zarvo/header_bar';
 import { useZarvoModel } from '../zarvo/zarvo_model';
+import { ZvButtonWidget } from '../zarvo/zarvo_widgets';
 import { KitColors, ZarvoTheme, fonts, override, Spacing } from '../zarvo/zarvo_theme';
 import { ReportsInfoModel } from './reports_info_model';
 
@@ -20,7 +21,7 @@ export function ReportsInfoWidget({ sell }: ReportsInfoWidgetProps) {
       <HeaderBar variant="titleBar" title="Detalle de Venta" leading={<BackToReportsButton onPressed={() => model.goBack()} />} />
       <View role="main" style={styles.main}>
         {sell ? (
-          <SellDetail sell={sell} />
+          <SellDetail sell={sell} onRepeat={() => model.repeat(sell)} />
         ) : (
           <View style={styles.missing}>
             <Text accessibilityRole="alert" style={[theme.bodyLarge, styles.centred]}>
@@ -36,7 +37,7 @@ export function ReportsInfoWidget({ sell }: ReportsInfoWidgetProps) {
   );
 }
 
-function SellDetail({ sell }: { sell: SellStruct }) {
+function SellDetail({ sell, onRepeat }: { sell: SellStruct; onRepeat: () => Promise<void> }) {
   const client = sell.client;
   return (
     <ScrollView contentContainerStyle={styles.body}>
@@ -77,6 +78,9 @@ function SellDetail({ sell }: { sell: SellStruct }) {
         <FigureRow label="Comisión" amount={sell.sellercomission} />
         <FigureRow label="Total" amount={sell.totalprice} isTotal />
       </View>
+      <View style={styles.repeat}>
+        <ZvButtonWidget text="Repetir pedido" onPressed={onRepeat} options={repeatButtonOptions} />
+      </View>
     </ScrollView>
   );
 }
@@ -89,6 +93,14 @@ function FigureRow({ label, amount, isTotal = false }: { label: string; amount: 
     </View>
   );
 }
+
+const repeatButtonOptions = {
+  height: 44,
+  elevation: 0,
+  color: theme.primary,
+  borderRadius: 8,
+  textStyle: override(theme.titleSmall, { font: fonts.readexPro('500'), color: KitColors.onPrimary }),
+};
 
 const styles = StyleSheet.create({
   // The light grey of the other screens, with the boxes white on it, all as wide as the page's column.
@@ -130,6 +142,7 @@ const styles = StyleSheet.create({
     padding: Spacing.md,
   },
   divider: { marginVertical: 6 },
+  repeat: { width: '94%', maxWidth: 430, marginTop: Spacing.md },
   figureRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   figure: override(theme.bodyLarge, { font: fonts.outfit('400'), fontSize: 18 }),
   totalLabel: override(theme.bodyLarge, { font: fonts.outfit('500'), fontSize: 26, fontWeight: '500' }),

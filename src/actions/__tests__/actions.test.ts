@@ -336,6 +336,12 @@ describe('sales sync', () => {
     expect(Math.round((to.getTime() - from.getTime()) / 86_400_000)).toBe(60);
   });
 
+  test('the sales\' clients join the client book', async () => {
+    answer(jsonAnswer([{ nroVenta: 7, saledate: '2024-03-05', client: { firstname: 'Ana', lastname: 'Paz', dni: 30111222 } }]));
+    await actionSellsSync(screen);
+    expect(ZvAppState.instance.clients.map((client) => [client.firstname, client.dni])).toEqual([['Ana', 30111222]]);
+  });
+
   test('a seller without id sends 0', async () => {
     ZvAppState.instance.user = new UserStruct({ token: 't' });
     answer(jsonAnswer([]));

@@ -10,3 +10,4 @@ export { OrderStruct } from './order_struct';
 export { OrderProductStruct } from './order_product_struct';
 export { SellStruct } from './sell_struct';
 export { SellProductStruct } from './sell_product_struct';
+export { BookClientStruct } from './book_client_struct';
