@@ -246,6 +246,12 @@ function cutRecordListForm<S extends DeclaredStruct>(type: RecordType<S>): Store
   };
 }
 
+// A text whose absence means none: the empty text removes the key instead of storing it.
+const optionalTextForm: StoredForm<string> = {
+  write: (storage, key, value) => (value === '' ? storage.delete(key) : storage.setString(key, value)),
+  decode: (text) => text,
+};
+
 const jsonForm: StoredForm<unknown> = {
   write: (storage, key, value) => storage.setString(key, jsonEncode(value ?? null)),
   decode(text) {
@@ -295,6 +301,8 @@ const fields = {
   // sending it again, also after a restart, cannot make a second sale; empty when none is waiting.
   orderKey: field(textForm, () => ''),
   sentOrder: field(textForm, () => ''),
+  // The seller's own monthly commission goal in whole pesos; empty when none is set.
+  commissionGoal: field(optionalTextForm, () => ''),
 };
 
 type Fields = typeof fields;
@@ -329,6 +337,7 @@ export class ZvAppState {
 
   private readonly values: Values = initialValues();
   private readonly listeners = new Set<() => void>();
+  private readonly sellsWatchers = new Set<() => void>();
   private storedRead: Promise<void> = Promise.resolve();
 
   private constructor() {}
@@ -433,7 +442,10 @@ export class ZvAppState {
   get user(): UserStruct { return this.values.user; }
   set user(value: UserStruct) { this.set('user', value); }
   get sells(): SellStruct[] { return this.values.sells; }
-  set sells(value: SellStruct[]) { this.set('sells', value); }
+  set sells(value: SellStruct[]) {
+    this.set('sells', value);
+    for (const watcher of [...this.sellsWatchers]) watcher();
+  }
   get products(): ProductStruct[] { return this.values.products; }
   set products(value: ProductStruct[]) { this.set('products', value); }
   get subcategories(): SubcategoriesStruct[] { return this.values.subcategories; }
@@ -451,6 +463,8 @@ export class ZvAppState {
   set orderKey(value: string) { this.set('orderKey', value); }
   get sentOrder(): string { return this.values.sentOrder; }
   set sentOrder(value: string) { this.set('sentOrder', value); }
+  get commissionGoal(): string { return this.values.commissionGoal; }
+  set commissionGoal(value: string) { this.set('commissionGoal', value); }
 
   deleteUuid(): void { this.remove('uuid'); }
   deleteOrderProducts(): void { this.remove('orderProducts'); }
@@ -462,6 +476,7 @@ export class ZvAppState {
   deleteProducts(): void { this.remove('products'); }
   deleteSubcategories(): void { this.remove('subcategories'); }
   deleteLocalidades(): void { this.remove('localidades'); }
+  deleteCommissionGoal(): void { this.remove('commissionGoal'); }
 
   addToOrderProducts(line: OrderProductStruct): void {
     const storage = this.requireStorage();
@@ -502,5 +517,15 @@ export class ZvAppState {
 
   removeListener(listener: () => void): void {
     this.listeners.delete(listener);
+  }
+
+  /**
+   * Tells `watcher` each time the stored sales are replaced, for a view drawn from the sales alone
+   * (the Dashboard's month) that must follow a sync made behind it; screens still rebuild only on
+   * `update`. Gives the function that stops the watching.
+   */
+  watchSells(watcher: () => void): () => void {
+    this.sellsWatchers.add(watcher);
+    return () => this.sellsWatchers.delete(watcher);
   }
 }

@@ -67,6 +67,9 @@ function dayOf(picked: Date): Date {
 
 export type DateBound = 'from' | 'to';
 
+/** The two date texts Ventas opens narrowed to, as the search reads them ("yyyy-MM-dd" or "y-M-d"). */
+export type SalesDates = { fromDate: string; toDate: string };
+
 /** The screen's redraw: it does nothing once the screen is gone, which `isMounted` tells. */
 export type ScreenRedraw = { (): void; isMounted(): boolean };
 
@@ -92,9 +95,23 @@ export class ReportsModel extends ZarvoModel {
     return this.services.appState.sells;
   }
 
-  /** Right after the screen is first shown: the last sixty days, every stored sale. */
-  open(): void {
+  /**
+   * Right after the screen is first shown: the last sixty days, every stored sale; or, opened with
+   * two dates (the Dashboard's month), the search between them, as if the seller had picked them.
+   * Dates the search cannot read leave every stored sale shown.
+   */
+  open(dates?: SalesDates): void {
     this.showAll();
+    if (dates !== undefined) {
+      const kept = sellsBetween(this.sells, dates.fromDate, dates.toDate);
+      if (kept !== undefined) {
+        this.fromDateText = dates.fromDate;
+        this.toDateText = dates.toDate;
+        this.shownSells = kept;
+        this.commissionText = fcnCalculateSells(kept);
+        this.listedBy = { from: dates.fromDate, to: dates.toDate };
+      }
+    }
     this.redraw();
   }
 

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback, useEffect, useMemo, type ComponentProps } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
@@ -15,7 +15,7 @@ import { useZarvoModel } from '../zarvo/zarvo_model';
 import { KitColors, ZarvoTheme, fonts, override, Spacing } from '../zarvo/zarvo_theme';
 import { useSafeSetState } from '../zarvo/zarvo_util';
 import { ZvButtonWidget } from '../zarvo/zarvo_widgets';
-import { ReportsModel, deliveryStateLabel, saleStateLabel } from './reports_model';
+import { ReportsModel, deliveryStateLabel, saleStateLabel, type SalesDates } from './reports_model';
 
 const theme = ZarvoTheme.of();
 
@@ -42,7 +42,9 @@ const syncButtonOptions = {
   textStyle: override(theme.titleSmall, { font: fonts.readexPro('500'), color: KitColors.onPrimary }),
 };
 
-export function ReportsWidget() {
+export type ReportsWidgetProps = { dates?: SalesDates };
+
+export function ReportsWidget({ dates }: ReportsWidgetProps = {}) {
   // Redrawn whenever the app state changes.
   useAppState();
   const redraw = useSafeSetState();
@@ -50,10 +52,11 @@ export function ReportsWidget() {
   useBlockBack();
   const isShown = useIsScreenShown();
 
+  // The dates the screen was opened with; opening runs once, after the first frame.
+  const [openedWith] = useState(dates);
   useEffect(() => {
-    model.open();
-    // Opening runs once, after the first frame.
-  }, [model]);
+    model.open(openedWith);
+  }, [model, openedWith]);
 
   useReleaseWhileCovered(
     () => model.releaseList(),
