@@ -120,7 +120,8 @@ export function MonthCard({ onOpen }: { onOpen: () => void }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={
-          `Mi mes, ${title}: ${salesLine(current)}, comisión ganada ${fcnMoneyText(current.earned)}, ` +
+          `Mi mes, ${title}: ${salesCountText(current.sales)}, ${fcnMoneyText(current.goodsTotal)} en mercadería, ` +
+          `comisión ganada ${fcnMoneyText(current.earned)}, ` +
           `en espera ${fcnMoneyText(current.waiting)}. Ver las ventas del mes`
         }
         onPress={onOpen}

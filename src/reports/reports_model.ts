@@ -103,14 +103,9 @@ export class ReportsModel extends ZarvoModel {
   open(dates?: SalesDates): void {
     this.showAll();
     if (dates !== undefined) {
-      const kept = sellsBetween(this.sells, dates.fromDate, dates.toDate);
-      if (kept !== undefined) {
-        this.fromDateText = dates.fromDate;
-        this.toDateText = dates.toDate;
-        this.shownSells = kept;
-        this.commissionText = fcnCalculateSells(kept);
-        this.listedBy = { from: dates.fromDate, to: dates.toDate };
-      }
+      this.fromDateText = dates.fromDate;
+      this.toDateText = dates.toDate;
+      if (!this.listBetweenDates()) this.showAll();
     }
     this.redraw();
   }
@@ -132,14 +127,19 @@ export class ReportsModel extends ZarvoModel {
 
   /** Changes nothing when a date cannot be read. */
   search(): void {
+    if (this.listBetweenDates()) this.redraw();
+  }
+
+  /** Lists the sales between the two date texts; false, with nothing changed, when a date cannot be read. */
+  private listBetweenDates(): boolean {
     const kept = sellsBetween(this.sells, this.fromDateText ?? '', this.toDateText ?? '');
     if (!kept) {
-      return;
+      return false;
     }
     this.shownSells = kept;
     this.commissionText = fcnCalculateSells(kept);
     this.listedBy = { from: this.fromDateText ?? '', to: this.toDateText ?? '' };
-    this.redraw();
+    return true;
   }
 
   /** Lets go of the shown list (see `useReleaseWhileCovered`); `rebuildList` makes it again. */

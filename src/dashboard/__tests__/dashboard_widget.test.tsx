@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { actionNoticesSync, actionProductsSync } from '../../actions/actions';
 import { ZvAppState } from '../../app_state';
-import { resetAppState } from '../../testing/app_state_testing';
+import { resetAppState, waitForPendingWrites } from '../../testing/app_state_testing';
 import { CategoryStruct, NoticeStruct, OrderProductStruct, OrderStruct, SellStruct, UserStruct } from '../../backend/schema/structs';
 import { DashboardWidget } from '../dashboard_widget';
 import { appOutbox, resetAppOutboxForTests } from '../../outbox/app_outbox';
@@ -218,7 +218,7 @@ describe('"Mi mes"', () => {
   ];
   const november = new SellStruct({ nroVenta: 4, saledate: '2026-11-30 23:30:00', totalprice: 8000, sellercomission: 600, deliverystate: 2 });
   const MONTH_LABEL =
-    'Mi mes, diciembre de 2026: 3 ventas · $17000.00 en mercadería, comisión ganada $1250.00, en espera $400.00. Ver las ventas del mes';
+    'Mi mes, diciembre de 2026: 3 ventas, $17000.00 en mercadería, comisión ganada $1250.00, en espera $400.00. Ver las ventas del mes';
 
   beforeEach(() => {
     jest.setSystemTime(NOW);
@@ -265,6 +265,25 @@ describe('"Mi mes"', () => {
     await act(() => appOutbox().add({ key: 'k', confirmedAt: 1, idseller: 7, total: 900, order }));
     expect(screen.getByText('1 pedido sin enviar, no incluido.')).toBeTruthy();
     expect(screen.getByText('4 ventas · $20000.00 en mercadería')).toBeTruthy();
+  });
+
+  test('after a start-up, waits until the stored sales have been read in slices before working out the month', async () => {
+    const store = new MemoryStore();
+    resetAppState();
+    await ZvAppState.instance.initializePersistedState(store);
+    ZvAppState.instance.sells = [...december, november];
+    await act(() => waitForPendingWrites());
+    resetAppState();
+    await ZvAppState.instance.initializePersistedState(store);
+
+    await showDashboard();
+    expect(screen.getByText('Leyendo las ventas guardadas…')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: MONTH_LABEL })).toBeNull();
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+      await ZvAppState.instance.whenStoredRead();
+    });
+    expect(screen.getByRole('button', { name: MONTH_LABEL })).toBeTruthy();
   });
 
   test('with no stored sales, says where the figures come from', async () => {
