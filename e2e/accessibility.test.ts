@@ -215,6 +215,12 @@ describe('accessibility on the web', () => {
     await info.waitFor();
   });
 
+  test('the Dashboard with the month of the synced sales: no violation', async () => {
+    await goTab(page, 'Inicio');
+    await page.getByRole('button', { name: /^Mi mes, .* Ver las ventas del mes$/ }).filter({ visible: true }).waitFor();
+    await expectNoViolations('the Dashboard with the month');
+  });
+
   test('Settings and a confirmation: no violation; Escape answers no', async () => {
     await goTab(page, 'Configuración');
     await text(page, 'Mi Cuenta').waitFor();

@@ -85,8 +85,8 @@ describe('"Mi mes" on the Dashboard', () => {
     assert.match(name ?? '', new RegExp(`^Mi mes, \\S+ de ${now.year}: `));
     assert.ok(
       name?.endsWith(
-        `: ${sales}, ${money(figures.goods)} en mercadería, comisión ganada ${money(figures.earned)}, ` +
-          `en espera ${money(figures.waiting)}. Ver las ventas del mes`,
+        `: ${sales} · ${money(figures.goods)} en mercadería. Comisión ganada ${money(figures.earned)}, ` +
+          `comisión en espera ${money(figures.waiting)}. Ver las ventas del mes`,
       ),
       `the card is named by the store's figures: ${name}`,
     );

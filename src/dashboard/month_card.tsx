@@ -120,9 +120,9 @@ export function MonthCard({ onOpen }: { onOpen: () => void }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={
-          `Mi mes, ${title}: ${salesCountText(current.sales)}, ${fcnMoneyText(current.goodsTotal)} en mercadería, ` +
-          `comisión ganada ${fcnMoneyText(current.earned)}, ` +
-          `en espera ${fcnMoneyText(current.waiting)}. Ver las ventas del mes`
+          // The visible texts in their order, so that the name says what the seller sees.
+          `Mi mes, ${title}: ${salesLine(current)}. Comisión ganada ${fcnMoneyText(current.earned)}, ` +
+          `comisión en espera ${fcnMoneyText(current.waiting)}. Ver las ventas del mes`
         }
         onPress={onOpen}
         style={styles.figures}

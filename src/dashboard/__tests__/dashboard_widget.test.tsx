@@ -218,7 +218,7 @@ describe('"Mi mes"', () => {
   ];
   const november = new SellStruct({ nroVenta: 4, saledate: '2026-11-30 23:30:00', totalprice: 8000, sellercomission: 600, deliverystate: 2 });
   const MONTH_LABEL =
-    'Mi mes, diciembre de 2026: 3 ventas, $17000.00 en mercadería, comisión ganada $1250.00, en espera $400.00. Ver las ventas del mes';
+    'Mi mes, diciembre de 2026: 3 ventas · $17000.00 en mercadería. Comisión ganada $1250.00, comisión en espera $400.00. Ver las ventas del mes';
 
   beforeEach(() => {
     jest.setSystemTime(NOW);
