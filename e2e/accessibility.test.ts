@@ -217,7 +217,8 @@ describe('accessibility on the web', () => {
 
   test('the Dashboard with the month of the synced sales: no violation', async () => {
     await goTab(page, 'Inicio');
-    await page.getByRole('button', { name: /^Mi mes, .* Ver las ventas del mes$/ }).filter({ visible: true }).waitFor();
+    await text(page, 'Según las ventas sincronizadas de los últimos 60 días.').waitFor();
+    await photograph('dashboard-month');
     await expectNoViolations('the Dashboard with the month');
   });
 

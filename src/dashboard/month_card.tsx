@@ -117,16 +117,8 @@ export function MonthCard({ onOpen }: { onOpen: () => void }) {
 
   return (
     <View style={styles.card}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={
-          // The visible texts in their order, so that the name says what the seller sees.
-          `Mi mes, ${title}: ${salesLine(current)}. Comisión ganada ${fcnMoneyText(current.earned)}, ` +
-          `comisión en espera ${fcnMoneyText(current.waiting)}. Ver las ventas del mes`
-        }
-        onPress={onOpen}
-        style={styles.figures}
-      >
+      {/* Named by the texts it shows, so that a screen reader says what the seller sees. */}
+      <Pressable accessibilityRole="button" onPress={onOpen} style={styles.figures}>
         <View style={styles.titleRow}>
           <Text accessibilityRole="header" style={jakarta('700', 18, theme.primaryText)}>
             Mi mes

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { actionNoticesSync, actionProductsSync } from '../../actions/actions';
 import { ZvAppState } from '../../app_state';
@@ -217,8 +217,8 @@ describe('"Mi mes"', () => {
     new SellStruct({ nroVenta: 3, saledate: '2026-12-20 18:00:00', totalprice: 2000, sellercomission: 300, deliverystate: 3 }),
   ];
   const november = new SellStruct({ nroVenta: 4, saledate: '2026-11-30 23:30:00', totalprice: 8000, sellercomission: 600, deliverystate: 2 });
-  const MONTH_LABEL =
-    'Mi mes, diciembre de 2026: 3 ventas · $17000.00 en mercadería. Comisión ganada $1250.00, comisión en espera $400.00. Ver las ventas del mes';
+  // The card's button is named by the texts it shows.
+  const MONTH_LABEL = /^Mi mes/;
 
   beforeEach(() => {
     jest.setSystemTime(NOW);
@@ -227,7 +227,8 @@ describe('"Mi mes"', () => {
 
   test('shows this month’s sales, earned and waiting commission, and the month before in one line', async () => {
     await showDashboard();
-    expect(screen.getByRole('button', { name: MONTH_LABEL })).toBeTruthy();
+    const card = screen.getByRole('button', { name: MONTH_LABEL });
+    expect(within(card).getByText('diciembre de 2026')).toBeTruthy();
     expect(screen.getByText('3 ventas · $17000.00 en mercadería')).toBeTruthy();
     expect(screen.getByText('$1250.00')).toBeTruthy();
     expect(screen.getByText('$400.00')).toBeTruthy();
