@@ -228,6 +228,13 @@ describe('accessibility on the web', () => {
     await book.waitFor({ state: 'detached' });
   });
 
+  test('the Dashboard with the month of the synced sales: no violation', async () => {
+    await goTab(page, 'Inicio');
+    await text(page, 'Según las ventas sincronizadas de los últimos 60 días.').waitFor();
+    await photograph('dashboard-month');
+    await expectNoViolations('the Dashboard with the month');
+  });
+
   test('Settings and a confirmation: no violation; Escape answers no', async () => {
     await goTab(page, 'Configuración');
     await text(page, 'Mi Cuenta').waitFor();

@@ -161,6 +161,7 @@ export type LoadedState = {
   localidades: Record<string, string>[];
   listPrices: Record<string, string>[];
   orderKey: string;
+  commissionGoal: string;
   debugLines: string[];
 };
 
@@ -178,6 +179,7 @@ export async function loadState(page: Page): Promise<LoadedState> {
       Record<'order' | 'user', Struct> & {
         uuid: string;
         orderKey: string;
+        commissionGoal: string;
         userCategories: unknown;
         userListPrice: unknown;
         initializePersistedState(): Promise<void>;
@@ -211,6 +213,7 @@ export async function loadState(page: Page): Promise<LoadedState> {
         localidades: list(state.localidades),
         listPrices: list(state.listPrices),
         orderKey: state.orderKey,
+        commissionGoal: state.commissionGoal,
         debugLines,
       };
     } finally {

@@ -247,6 +247,12 @@ function cutRecordListForm<S extends DeclaredStruct>(type: RecordType<S>): Store
   };
 }
 
+// A text whose absence means none: the empty text removes the key instead of storing it.
+const optionalTextForm: StoredForm<string> = {
+  write: (storage, key, value) => (value === '' ? storage.delete(key) : storage.setString(key, value)),
+  decode: (text) => text,
+};
+
 const jsonForm: StoredForm<unknown> = {
   write: (storage, key, value) => storage.setString(key, jsonEncode(value ?? null)),
   decode(text) {
@@ -300,6 +306,8 @@ const fields = {
   sellsSyncedSinceLogIn: field(textForm, () => ''),
   // The seller's client book, newest first: kept beyond the sixty days of stored sales.
   clients: field(cutRecordListForm(BookClientStruct), (): BookClientStruct[] => []),
+  // The seller's own monthly commission goal in whole pesos; empty when none is set.
+  commissionGoal: field(optionalTextForm, () => ''),
 };
 
 type Fields = typeof fields;
@@ -334,6 +342,7 @@ export class ZvAppState {
 
   private readonly values: Values = initialValues();
   private readonly listeners = new Set<() => void>();
+  private readonly sellsWatchers = new Set<() => void>();
   private storedRead: Promise<void> = Promise.resolve();
 
   private constructor() {}
@@ -438,7 +447,10 @@ export class ZvAppState {
   get user(): UserStruct { return this.values.user; }
   set user(value: UserStruct) { this.set('user', value); }
   get sells(): SellStruct[] { return this.values.sells; }
-  set sells(value: SellStruct[]) { this.set('sells', value); }
+  set sells(value: SellStruct[]) {
+    this.set('sells', value);
+    for (const watcher of [...this.sellsWatchers]) watcher();
+  }
   get products(): ProductStruct[] { return this.values.products; }
   set products(value: ProductStruct[]) { this.set('products', value); }
   get subcategories(): SubcategoriesStruct[] { return this.values.subcategories; }
@@ -460,6 +472,8 @@ export class ZvAppState {
   set sellsSyncedSinceLogIn(value: string) { this.set('sellsSyncedSinceLogIn', value); }
   get clients(): BookClientStruct[] { return this.values.clients; }
   set clients(value: BookClientStruct[]) { this.set('clients', value); }
+  get commissionGoal(): string { return this.values.commissionGoal; }
+  set commissionGoal(value: string) { this.set('commissionGoal', value); }
 
   deleteUuid(): void { this.remove('uuid'); }
   deleteOrderProducts(): void { this.remove('orderProducts'); }
@@ -472,6 +486,7 @@ export class ZvAppState {
   deleteSubcategories(): void { this.remove('subcategories'); }
   deleteLocalidades(): void { this.remove('localidades'); }
   deleteClients(): void { this.remove('clients'); }
+  deleteCommissionGoal(): void { this.remove('commissionGoal'); }
 
   addToOrderProducts(line: OrderProductStruct): void {
     const storage = this.requireStorage();
@@ -512,5 +527,15 @@ export class ZvAppState {
 
   removeListener(listener: () => void): void {
     this.listeners.delete(listener);
+  }
+
+  /**
+   * Tells `watcher` each time the stored sales are replaced, for a view drawn from the sales alone
+   * (the Dashboard's month) that must follow a sync made behind it; screens still rebuild only on
+   * `update`. Gives the function that stops the watching.
+   */
+  watchSells(watcher: () => void): () => void {
+    this.sellsWatchers.add(watcher);
+    return () => this.sellsWatchers.delete(watcher);
   }
 }

@@ -37,8 +37,8 @@ export function currentSession(): Session {
 
 /**
  * Ends the seller's session, then clears the seller's data, each field removed from the device
- * store and then set back to its default, then runs the clean-ups added with `onLogOut`. Price
- * lists, localities and the seller's categories stay until the next log-in.
+ * store and then set back to its default (the commission goal too), then runs the clean-ups added
+ * with `onLogOut`. Price lists, localities and the seller's categories stay until the next log-in.
  */
 export function logOut(): void {
   current.end();
@@ -64,5 +64,7 @@ export function logOut(): void {
   state.subcategories = [];
   state.deleteClients();
   state.clients = [];
+  state.deleteCommissionGoal();
+  state.commissionGoal = '';
   for (const cleanup of logOutCleanups) cleanup();
 }

@@ -6,6 +6,7 @@ import type { CategoryStruct } from '../backend/schema/structs';
 import { appOutbox } from '../outbox/app_outbox';
 import { currentSession } from '../session';
 import { cancelDebounce, debounce } from '../zarvo/debouncer';
+import { monthDates, monthOf } from '../zarvo/month_figures';
 import type { RouteParams } from '../zarvo/nav/nav';
 import { ParamType, serializeParam } from '../zarvo/nav/serialization_util';
 import { appScreenServices, type ScreenServices } from '../zarvo/screen_services';
@@ -54,6 +55,15 @@ export class DashboardModel extends ZarvoModel {
   /** The line on orders still to reach the store opens Ventas, where they are listed. */
   openPendingOrders(): void {
     this.services.navigation.pushNamed('reports');
+  }
+
+  /** "Mi mes": Ventas narrowed to this calendar month, from its first day to its last. */
+  openMonthSales(now: Date = new Date()): void {
+    const { fromDate, toDate } = monthDates(monthOf(now));
+    this.services.navigation.pushNamed('reports', {
+      fromDate: serializeParam(fromDate, ParamType.String),
+      toDate: serializeParam(toDate, ParamType.String),
+    });
   }
 
   /** The seller's explicit refresh is also the moment to try the orders still waiting for the store. */

@@ -4,6 +4,7 @@ import { FlatList, Image, ScrollView, StyleSheet, Text, TextInput, useWindowDime
 
 import type { CategoryStruct, NoticeStruct } from '../backend/schema/structs';
 import { DashboardModel } from './dashboard_model';
+import { MonthCard } from './month_card';
 import { PendingOrdersBanner } from '../outbox/pending_orders_banner';
 import { useControllerText } from '../zarvo/controller_text_field';
 import { DismissKeyboard } from '../zarvo/dismiss_keyboard';
@@ -97,6 +98,8 @@ export function DashboardWidget() {
                 ))}
               </ScrollView>
             </View>
+
+            <MonthCard onOpen={() => model.openMonthSales()} />
 
             <View style={styles.noticesHeader}>
               <Text accessibilityRole="header" style={jakarta('700', 18, theme.primaryText)}>

@@ -3,9 +3,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { FrmPasswordModel, type Visibility } from './frm_password_model';
 import { ControllerTextField } from '../zarvo/controller_text_field';
 import { DismissKeyboard } from '../zarvo/dismiss_keyboard';
+import { formSaveButtonOptions } from '../zarvo/kit_styles';
 import { HeaderBackButton, HeaderBar } from '../zarvo/header_bar';
 import { useZarvoModel } from '../zarvo/zarvo_model';
-import { fonts, KitColors, override, Spacing, ZarvoTheme } from '../zarvo/zarvo_theme';
+import { Spacing, ZarvoTheme } from '../zarvo/zarvo_theme';
 import { useSafeSetState } from '../zarvo/zarvo_util';
 import { ZvButtonWidget } from '../zarvo/zarvo_widgets';
 
@@ -72,14 +73,7 @@ export function FrmPasswordWidget() {
           <ZvButtonWidget
             text="Guardar"
             onPressed={() => model.save()}
-            options={{
-              width: 150,
-              height: 50,
-              color: theme.primary,
-              textStyle: override(theme.titleSmall, { font: fonts.plusJakartaSans('500'), color: KitColors.onPrimary }),
-              elevation: 3,
-              borderRadius: 8,
-            }}
+            options={formSaveButtonOptions()}
           />
         </View>
       </ScrollView>

@@ -85,6 +85,9 @@ function dayOf(picked: Date): Date {
 
 export type DateBound = 'from' | 'to';
 
+/** The two date texts Ventas opens narrowed to, as the search reads them ("yyyy-MM-dd" or "y-M-d"). */
+export type SalesDates = { fromDate: string; toDate: string };
+
 /** The screen's redraw: it does nothing once the screen is gone, which `isMounted` tells. */
 export type ScreenRedraw = { (): void; isMounted(): boolean };
 
@@ -117,12 +120,19 @@ export class ReportsModel extends ZarvoModel {
   }
 
   /**
-   * Right after the screen is first shown: the last sixty days, every stored sale. The log-in brings
-   * no sales, so while no sales sync has run since it, the sales are brought once here, with the
-   * sync button's spinner, and listed when they arrive (waiting orders first, as the button does).
+   * Right after the screen is first shown: the last sixty days, every stored sale; or, opened with
+   * two dates (the Dashboard's month), the search between them, as if the seller had picked them.
+   * Dates the search cannot read leave every stored sale shown. The log-in brings no sales, so while
+   * no sales sync has run since it, the sales are brought once here, with the sync button's spinner,
+   * and listed when they arrive (waiting orders first, as the button does).
    */
-  async open(): Promise<void> {
+  async open(dates?: SalesDates): Promise<void> {
     this.showAll();
+    if (dates !== undefined) {
+      this.fromDateText = dates.fromDate;
+      this.toDateText = dates.toDate;
+      if (!this.listBetweenDates()) this.showAll();
+    }
     this.redraw();
     if (sellsSyncedSinceLogIn(this.services.appState)) return;
     this.isSyncingOnOpen = true;
@@ -195,13 +205,18 @@ export class ReportsModel extends ZarvoModel {
 
   /** Changes nothing when a date cannot be read. */
   search(): void {
+    if (this.listBetweenDates()) this.redraw();
+  }
+
+  /** Lists the sales between the two date texts; false, with nothing changed, when a date cannot be read. */
+  private listBetweenDates(): boolean {
     const kept = sellsBetween(this.sells, this.fromDateText ?? '', this.toDateText ?? '');
     if (!kept) {
-      return;
+      return false;
     }
     this.listedBy = { from: this.fromDateText ?? '', to: this.toDateText ?? '' };
     this.show(kept);
-    this.redraw();
+    return true;
   }
 
   /** Lets go of the shown list (see `useReleaseWhileCovered`); `rebuildList` makes it again. */

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback, useEffect, useMemo, type ComponentProps } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
@@ -18,7 +18,7 @@ import { useZarvoModel } from '../zarvo/zarvo_model';
 import { KitColors, ZarvoTheme, fonts, override, Spacing } from '../zarvo/zarvo_theme';
 import { useSafeSetState } from '../zarvo/zarvo_util';
 import { ZvButtonWidget } from '../zarvo/zarvo_widgets';
-import { ReportsModel, deliveryStateLabel, saleStateLabel } from './reports_model';
+import { ReportsModel, deliveryStateLabel, saleStateLabel, type SalesDates } from './reports_model';
 
 const theme = ZarvoTheme.of();
 
@@ -59,7 +59,9 @@ const allSalesButtonOptions = {
   textStyle: override(theme.bodyMedium, { font: fonts.readexPro('500'), color: theme.primary, fontSize: 13 }),
 };
 
-export function ReportsWidget() {
+export type ReportsWidgetProps = { dates?: SalesDates };
+
+export function ReportsWidget({ dates }: ReportsWidgetProps = {}) {
   // Redrawn whenever the app state changes.
   useAppState();
   const redraw = useSafeSetState();
@@ -67,10 +69,12 @@ export function ReportsWidget() {
   useBlockBack();
   const isShown = useIsScreenShown();
 
+  // The dates the screen was opened with; opening runs once, after the first frame.
+  const [openedWith] = useState(dates);
   useEffect(() => {
-    void model.open();
+    void model.open(openedWith);
     // Opening runs once, after the first frame.
-  }, [model]);
+  }, [model, openedWith]);
 
   useReleaseWhileCovered(
     () => model.releaseList(),

@@ -1,7 +1,8 @@
 import { appOutbox } from '../outbox/app_outbox';
 import { logOut } from '../session';
 import { appScreenServices, type ScreenServices } from '../zarvo/screen_services';
-import { ZarvoModel } from '../zarvo/zarvo_model';
+import { goalOf } from '../zarvo/month_figures';
+import { TextController, ZarvoModel } from '../zarvo/zarvo_model';
 
 const LOG_OUT_TITLE = 'Cerrar Sesión';
 const LOG_OUT_QUESTION = '¿Estás seguro de salir del sistema?';
@@ -13,10 +14,52 @@ export function unsentOrdersWarning(count: number): string {
     : `Hay ${count} pedidos sin enviar. Si cierra la sesión se perderán.`;
 }
 
-/** The Settings screen keeps no editable state of its own; it opens the password form and logs out. */
+// Up to twelve digits: far beyond any month's commission, and exact as a number.
+const GOAL_FORMAT = /^\d{1,12}$/;
+const GOAL_FORMAT_ERROR = 'Escriba la meta en pesos enteros, solo con números (sin puntos ni comas).';
+
+/** Why the goal field's text cannot be kept; undefined for whole pesos or an empty field. */
+export function goalInputError(text: string): string | undefined {
+  const trimmed = text.trim();
+  if (trimmed === '') return undefined;
+  return GOAL_FORMAT.test(trimmed) ? undefined : GOAL_FORMAT_ERROR;
+}
+
+/**
+ * The Settings screen opens the password form, keeps the seller's monthly commission goal and logs
+ * out. `redraw` redraws the screen while it is shown.
+ */
 export class SettingsModel extends ZarvoModel {
-  constructor(private readonly services: ScreenServices = appScreenServices()) {
+  txtMetaComisionTextController: TextController;
+  /** Shown under the goal field: why it was not saved, or that it was. */
+  goalError: string | undefined;
+  goalSaved: string | undefined;
+
+  constructor(
+    private readonly services: ScreenServices = appScreenServices(),
+    private readonly redraw: () => void = () => undefined,
+  ) {
     super();
+    this.txtMetaComisionTextController = new TextController(services.appState.commissionGoal);
+  }
+
+  /** Keeps the goal in whole pesos, or none for an empty field (or zero); refuses anything else. */
+  saveGoal(): void {
+    const text = this.txtMetaComisionTextController.text;
+    this.goalError = goalInputError(text);
+    this.goalSaved = undefined;
+    if (this.goalError === undefined) {
+      const goal = goalOf(text.trim());
+      const stored = goal === undefined ? '' : String(goal);
+      this.services.appState.commissionGoal = stored;
+      this.txtMetaComisionTextController.setText(stored);
+      this.goalSaved = goal === undefined ? 'Sin meta mensual.' : 'Meta guardada.';
+    }
+    this.redraw();
+  }
+
+  dispose(): void {
+    this.txtMetaComisionTextController.dispose();
   }
 
   openChangePassword(): void {

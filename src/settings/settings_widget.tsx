@@ -3,15 +3,20 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { SettingsModel } from './settings_model';
+import { ControllerTextField } from '../zarvo/controller_text_field';
 import { DismissKeyboard } from '../zarvo/dismiss_keyboard';
+import { formSaveButtonOptions } from '../zarvo/kit_styles';
 import { HeaderBar } from '../zarvo/header_bar';
 import { useBlockBack } from '../zarvo/use_back_blocker';
 import { useZarvoModel } from '../zarvo/zarvo_model';
 import { jakarta, KitColors, ZarvoTheme, Spacing } from '../zarvo/zarvo_theme';
+import { useSafeSetState } from '../zarvo/zarvo_util';
+import { ZvButtonWidget } from '../zarvo/zarvo_widgets';
 
 export function SettingsWidget() {
   const theme = ZarvoTheme.of();
-  const model = useZarvoModel(() => new SettingsModel());
+  const redraw = useSafeSetState();
+  const model = useZarvoModel(() => new SettingsModel(undefined, redraw));
   useBlockBack();
 
   return (
@@ -23,6 +28,35 @@ export function SettingsWidget() {
         </Text>
         <SettingsRow icon="password" label="Cambiar Contraseña" textStyle={jakarta('500', 16, theme.primaryText)} onPress={() => model.openChangePassword()} />
         <SettingsRow icon="share" label="Cerrar Sesión" textStyle={jakarta('500', 16, theme.primaryText)} onPress={() => void model.logOut()} />
+        <Text accessibilityRole="header" style={[jakarta('600', 16, theme.secondaryText), styles.heading]}>
+          Mi Meta
+        </Text>
+        <View style={styles.goal}>
+          <ControllerTextField
+            look="labeled"
+            label="Meta mensual de comisión"
+            controller={model.txtMetaComisionTextController}
+            error={model.goalError}
+            keyboardType="number-pad"
+            onSubmitEditing={() => model.saveGoal()}
+          />
+          <Text style={jakarta('400', 12, theme.secondaryText)}>
+            En pesos enteros; déjela vacía si no quiere una meta.
+          </Text>
+          <View style={styles.goalActions}>
+            <ZvButtonWidget
+              text="Guardar meta"
+              onPressed={() => model.saveGoal()}
+              showLoadingIndicator={false}
+              options={formSaveButtonOptions()}
+            />
+            {model.goalSaved === undefined ? null : (
+              <Text accessibilityLiveRegion="polite" style={jakarta('500', 14, theme.primary)}>
+                {model.goalSaved}
+              </Text>
+            )}
+          </View>
+        </View>
       </View>
     </DismissKeyboard>
   );
@@ -60,4 +94,6 @@ const styles = StyleSheet.create({
     marginBottom: 1,
   },
   rowLabel: { flex: 1, marginStart: Spacing.md },
+  goal: { backgroundColor: KitColors.surface, padding: Spacing.lg, gap: Spacing.sm },
+  goalActions: { flexDirection: 'row', alignItems: 'center', gap: Spacing.lg },
 });

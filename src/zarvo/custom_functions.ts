@@ -196,18 +196,26 @@ export function fcnCalculateTotal(lines: OrderProductStruct[], withoutShipping: 
   return totals;
 }
 
-const DELIVERED = 2;
+/** The delivery state of a sale that has earned its commission. */
+export const DELIVERED = 2;
+
+/** An amount as the app writes money: "$", two decimals after a point, no grouping of thousands. */
+export function fcnMoneyText(amount: number): string {
+  return `$${amount.toFixed(2)}`;
+}
+
+/** What a sale earns the seller once delivered: its commission plus half its delivery cost. */
+export function fcnSellCommission(sell: SellStruct): number {
+  return sell.sellercomission + sell.deliverycost / 2;
+}
 
 /** The commission earned on delivered sales: their commissions plus half of each delivery cost. */
 export function fcnCalculateSells(sells: SellStruct[]): string {
-  let commissions = 0;
-  let deliveryHalves = 0;
+  let earned = 0;
   for (const sell of sells) {
-    if (sell.deliverystate !== DELIVERED) continue;
-    commissions += sell.sellercomission;
-    deliveryHalves += sell.deliverycost / 2;
+    if (sell.deliverystate === DELIVERED) earned += fcnSellCommission(sell);
   }
-  return `Comisión: $${(commissions + deliveryHalves).toFixed(2)}`;
+  return `Comisión: ${fcnMoneyText(earned)}`;
 }
 
 const SIXTY_DAYS_MS = 5_184_000 * 1000;

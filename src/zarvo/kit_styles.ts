@@ -1,5 +1,5 @@
 import type { DirectionalInsets } from './zarvo_drop_down';
-import { KitColors, Spacing, ZarvoTheme } from './zarvo_theme';
+import { fonts, KitColors, override, Spacing, ZarvoTheme } from './zarvo_theme';
 import type { ZvButtonOptions } from './zarvo_widgets';
 
 /** The text buttons of a `toolbar` header bar. */
@@ -12,6 +12,19 @@ export function headerButtonOptions(): ZvButtonOptions {
     padding: { horizontal: Spacing.sm },
     color: theme.primary,
     iconPadding: { end: Spacing.xs },
+  };
+}
+
+/** The button that saves a form of the account screens. */
+export function formSaveButtonOptions(): ZvButtonOptions {
+  const theme = ZarvoTheme.of();
+  return {
+    width: 150,
+    height: 50,
+    color: theme.primary,
+    textStyle: override(theme.titleSmall, { font: fonts.plusJakartaSans('500'), color: KitColors.onPrimary }),
+    elevation: 3,
+    borderRadius: 8,
   };
 }
 

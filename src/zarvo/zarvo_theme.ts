@@ -332,6 +332,9 @@ export const KitColors = {
   nearBlack: '#14181B',
   /** The amount a sale earns the seller. */
   violet: '#6A1B9A',
+  /** The part of the month's goal bar already earned, and the lighter part still waiting on deliveries. */
+  goalEarned: '#445D7B',
+  goalWaiting: '#9AABC0',
   /** A border that names no colour of its own. */
   plainBorder: '#000000',
   /** The drop-down entry under the finger. */

@@ -1,11 +1,11 @@
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { actionNoticesSync, actionProductsSync } from '../../actions/actions';
 import { ZvAppState } from '../../app_state';
-import { resetAppState } from '../../testing/app_state_testing';
-import { CategoryStruct, NoticeStruct, UserStruct } from '../../backend/schema/structs';
+import { resetAppState, waitForPendingWrites } from '../../testing/app_state_testing';
+import { CategoryStruct, NoticeStruct, OrderProductStruct, OrderStruct, SellStruct, UserStruct } from '../../backend/schema/structs';
 import { DashboardWidget } from '../dashboard_widget';
 import { appOutbox, resetAppOutboxForTests } from '../../outbox/app_outbox';
 import { logOut } from '../../session';
@@ -206,4 +206,91 @@ test.each([
   ZvAppState.instance.user = user;
   await showDashboard();
   expect(screen.getByText(shown, { normalizer: (text) => text })).toBeTruthy();
+});
+
+describe('"Mi mes"', () => {
+  // 21 December 2026 in Buenos Aires; the stored sales of December and November.
+  const NOW = new Date(2026, 11, 21, 10, 0);
+  const december = [
+    new SellStruct({ nroVenta: 1, saledate: '2026-12-02 09:00:00', totalprice: 10000, sellercomission: 1000, deliverycost: 500, deliverystate: 2 }),
+    new SellStruct({ nroVenta: 2, saledate: '2026-12-20', totalprice: 5000, sellercomission: 400, deliverystate: 1 }),
+    new SellStruct({ nroVenta: 3, saledate: '2026-12-20 18:00:00', totalprice: 2000, sellercomission: 300, deliverystate: 3 }),
+  ];
+  const november = new SellStruct({ nroVenta: 4, saledate: '2026-11-30 23:30:00', totalprice: 8000, sellercomission: 600, deliverystate: 2 });
+  // The card's button is named by the texts it shows.
+  const MONTH_LABEL = /^Mi mes/;
+
+  beforeEach(() => {
+    jest.setSystemTime(NOW);
+    ZvAppState.instance.sells = [...december, november];
+  });
+
+  test('shows this month’s sales, earned and waiting commission, and the month before in one line', async () => {
+    await showDashboard();
+    const card = screen.getByRole('button', { name: MONTH_LABEL });
+    expect(within(card).getByText('diciembre de 2026')).toBeTruthy();
+    expect(screen.getByText('3 ventas · $17000.00 en mercadería')).toBeTruthy();
+    expect(screen.getByText('$1250.00')).toBeTruthy();
+    expect(screen.getByText('$400.00')).toBeTruthy();
+    expect(screen.getByText('Noviembre: 1 venta · $8000.00 · ganada $600.00 · en espera $0.00')).toBeTruthy();
+    expect(screen.getByText('Según las ventas sincronizadas de los últimos 60 días.')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  test('a tap opens Ventas narrowed to this month', async () => {
+    await showDashboard();
+    fireEvent.press(screen.getByRole('button', { name: MONTH_LABEL }));
+    expect(pushNamed).toHaveBeenCalledWith('reports', { fromDate: '2026-12-01', toDate: '2026-12-31' });
+  });
+
+  test.each([
+    ['short of it', '5000', 'Faltan $3750.00 para la meta', 'Meta mensual de comisión $5000.00: ganada $1250.00, en espera $400.00. Faltan $3750.00 para la meta'],
+    ['reached', '1000', '¡Meta cumplida!', 'Meta mensual de comisión $1000.00: ganada $1250.00, en espera $400.00. ¡Meta cumplida!'],
+  ])('with a goal %s, a bar named by its figures and what is left', async (_, goal, line, barName) => {
+    ZvAppState.instance.commissionGoal = goal;
+    await showDashboard();
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: barName })).toBeTruthy();
+  });
+
+  test('follows a sync of the sales made behind the screen, and counts the unsent orders apart', async () => {
+    await showDashboard();
+    const added = new SellStruct({ nroVenta: 5, saledate: '2026-12-21 09:30:00', totalprice: 3000, sellercomission: 200, deliverystate: 2 });
+    act(() => {
+      ZvAppState.instance.sells = [...december, added];
+    });
+    expect(screen.getByText('4 ventas · $20000.00 en mercadería')).toBeTruthy();
+    expect(screen.getByText('$1450.00')).toBeTruthy();
+
+    const order = new OrderStruct({ firstname: 'Ana', product: [new OrderProductStruct({ id: 1, quantity: 1 })] });
+    await act(() => appOutbox().add({ key: 'k', confirmedAt: 1, idseller: 7, total: 900, order }));
+    expect(screen.getByText('1 pedido sin enviar, no incluido.')).toBeTruthy();
+    expect(screen.getByText('4 ventas · $20000.00 en mercadería')).toBeTruthy();
+  });
+
+  test('after a start-up, waits until the stored sales have been read in slices before working out the month', async () => {
+    const store = new MemoryStore();
+    resetAppState();
+    await ZvAppState.instance.initializePersistedState(store);
+    ZvAppState.instance.sells = [...december, november];
+    await act(() => waitForPendingWrites());
+    resetAppState();
+    await ZvAppState.instance.initializePersistedState(store);
+
+    await showDashboard();
+    expect(screen.getByText('Leyendo las ventas guardadas…')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: MONTH_LABEL })).toBeNull();
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+      await ZvAppState.instance.whenStoredRead();
+    });
+    expect(screen.getByRole('button', { name: MONTH_LABEL })).toBeTruthy();
+  });
+
+  test('with no stored sales, says where the figures come from', async () => {
+    ZvAppState.instance.sells = [];
+    await showDashboard();
+    expect(screen.getByText('0 ventas · $0.00 en mercadería')).toBeTruthy();
+    expect(screen.getByText('No hay ventas guardadas: sincronice en Ventas para ver su mes.')).toBeTruthy();
+  });
 });

@@ -211,6 +211,21 @@ describe('the screen flows', () => {
     expect(screen.redraws).toBe(4);
   });
 
+  test.each<[string, { fromDate: string; toDate: string }, string[], number[], string]>([
+    ['opened with a month, lists its sales as a search between its days would', { fromDate: '2024-03-06', toDate: '2024-03-31' }, ['2024-03-06', '2024-03-31'], [102, 103], 'Comisión: $50.00'],
+    ['opened with dates it cannot read, lists every sale', { fromDate: '', toDate: '2024-03-31' }, ['2024-01-20', '2024-03-20'], [101, 102, 103], ' '],
+  ])('%s', (_rule, dates, shownDates, expected, commission) => {
+    const { model, screen } = openModel();
+    model.open(dates);
+    expect([model.fromDateText, model.toDateText]).toEqual(shownDates);
+    expect(numbers(model.shownSells)).toEqual(expected);
+    expect(model.commissionText).toBe(commission);
+    expect(screen.redraws).toBe(1);
+    model.releaseList();
+    model.rebuildList();
+    expect(numbers(model.shownSells)).toEqual(expected);
+  });
+
   test('a search over a sale date that cannot be read changes nothing and draws nothing', () => {
     ZvAppState.instance.sells = [...stored, new SellStruct({ nroVenta: 104, saledate: '' })];
     const { model, screen } = openModel();

@@ -85,3 +85,46 @@ describe('log-out', () => {
     clear.mockRestore();
   });
 });
+
+describe('the monthly commission goal', () => {
+  test.each([
+    ['whole pesos are kept', '50000', '50000', undefined, 'Meta guardada.'],
+    ['blanks around them are dropped, and leading zeros', ' 0750 ', '750', undefined, 'Meta guardada.'],
+    ['an empty field means no goal', '', '', undefined, 'Sin meta mensual.'],
+    ['zero means no goal', '0', '', undefined, 'Sin meta mensual.'],
+  ])('%s', async (_, typed, stored, error, saved) => {
+    const state = await loggedIn(0);
+    state.commissionGoal = '1000';
+    const redraws: string[] = [];
+    const model = new SettingsModel(services, () => redraws.push('redraw'));
+    expect(model.txtMetaComisionTextController.text).toBe('1000');
+    model.txtMetaComisionTextController.setText(typed);
+    model.saveGoal();
+    expect([state.commissionGoal, model.txtMetaComisionTextController.text]).toEqual([stored, stored]);
+    expect([model.goalError, model.goalSaved, redraws]).toEqual([error, saved, ['redraw']]);
+    await waitForPendingWrites();
+    expect(await store.read('zv_commissionGoal')).toBe(stored === '' ? undefined : stored);
+  });
+
+  test.each(['50.000', '1500,50', '-5', '5e3', '1234567890123'])('%j is refused and the goal kept, with the field as typed', async (typed) => {
+    const state = await loggedIn(0);
+    state.commissionGoal = '1000';
+    const model = new SettingsModel(services);
+    model.txtMetaComisionTextController.setText(typed);
+    model.saveGoal();
+    expect(state.commissionGoal).toBe('1000');
+    expect(model.txtMetaComisionTextController.text).toBe(typed);
+    expect(model.goalError).toBe('Escriba la meta en pesos enteros, solo con números (sin puntos ni comas).');
+    expect(model.goalSaved).toBeUndefined();
+  });
+
+  test('goes with the seller’s data at log-out', async () => {
+    const state = await loggedIn(0);
+    state.commissionGoal = '1000';
+    await waitForPendingWrites();
+    logOut();
+    await waitForPendingWrites();
+    expect(state.commissionGoal).toBe('');
+    expect(await store.read('zv_commissionGoal')).toBeUndefined();
+  });
+});

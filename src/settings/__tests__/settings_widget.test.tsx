@@ -38,6 +38,7 @@ const CLEARING = [
   ['sells', 'deleteSells'],
   ['products', 'deleteProducts'],
   ['subcategories', 'deleteSubcategories'],
+  ['commissionGoal', 'deleteCommissionGoal'],
 ] as const;
 const CLEARED = CLEARING.map(([field]) => field);
 const KEPT = ['userCategories', 'userListPrice', 'listPrices', 'localidades'] as const;
@@ -59,6 +60,7 @@ async function loggedInState() {
   state.sells = [new SellStruct({ nroVenta: 40 })];
   state.products = [new ProductStruct({ id: 10, name: 'Silla' })];
   state.subcategories = [new SubcategoriesStruct({ id: 5, name: 'Plegables' })];
+  state.commissionGoal = '50000';
   state.userCategories = [{ idCategory: 1 }];
   state.userListPrice = [{ listPrice: 1, idUser: 7 }];
   state.listPrices = [new ListPricesStruct({ listPrice: 1, idUser: 7, name: 'Minorista' })];
@@ -75,7 +77,7 @@ function snapshot() {
 
 async function storedKeys() {
   await waitForPendingWrites();
-  const keys = ['zv_uuid', 'zv_user', 'zv_order', 'zv_orderProducts', 'zv_listPrices', 'zv_localidades', 'zv_userListPrice', 'zv_jsonSubcategories'];
+  const keys = ['zv_uuid', 'zv_user', 'zv_order', 'zv_orderProducts', 'zv_listPrices', 'zv_localidades', 'zv_userListPrice', 'zv_jsonSubcategories', 'zv_commissionGoal'];
   return Object.fromEntries(await Promise.all(keys.map(async (key) => [key, await store.read(key)])));
 }
 
@@ -158,8 +160,29 @@ test('"Aceptar" deletes and resets the seller data in order, keeps the price lis
 
   const stored = await storedKeys();
   expect(stored).toMatchObject({ zv_uuid: '', zv_user: '{}', zv_orderProducts: '' });
+  expect([state.commissionGoal, stored.zv_commissionGoal]).toEqual(['', undefined]);
   expect(stored.zv_listPrices).toContain('Minorista');
   expect(stored.zv_localidades).toContain('Quilmes');
   expect(stored.zv_userListPrice).toBe('[{"listPrice":1,"idUser":7}]');
   expect(stored.zv_jsonSubcategories).toBe('[{"id":5,"name":"Plegables"}]');
+});
+
+test('the monthly commission goal is saved from its field, and a wrong one is explained', async () => {
+  const state = await loggedInState();
+  showSettings();
+  const goalField = screen.getByLabelText('Meta mensual de comisión');
+  expect(goalField.props.value).toBe('50000');
+
+  fireEvent.changeText(goalField, '75.000');
+  fireEvent.press(screen.getByRole('button', { name: 'Guardar meta' }));
+  expect(await screen.findByText('Escriba la meta en pesos enteros, solo con números (sin puntos ni comas).')).toBeTruthy();
+  expect(state.commissionGoal).toBe('50000');
+
+  fireEvent.changeText(goalField, '75000');
+  fireEvent.press(screen.getByRole('button', { name: 'Guardar meta' }));
+  expect(await screen.findByText('Meta guardada.')).toBeTruthy();
+  expect(screen.queryByText(/Escriba la meta/)).toBeNull();
+  expect(state.commissionGoal).toBe('75000');
+  await waitForPendingWrites();
+  expect(await store.read('zv_commissionGoal')).toBe('75000');
 });
