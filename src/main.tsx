@@ -5,17 +5,22 @@ import { PaperProvider, type MD2Theme } from 'react-native-paper';
 import { MD2LightTheme } from 'react-native-paper/lib/module/styles/themes/v2/LightTheme';
 import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ZvAppState } from './app_state';
+import { onStoreWriteFailure, ZvAppState } from './app_state';
 import { LoginWidget } from './login/login_widget';
 import { appOutbox, startAppOutbox } from './outbox/app_outbox';
 import { registerServiceWorker } from './service_worker';
+import { followOtherTabs, onSessionExpired } from './session';
 import { debugLog } from './zarvo/debug_log';
 import { DialogHost, useScreenContext } from './zarvo/dialogs';
 import { ZvChangeNotifier } from './zarvo/form_field_controller';
+import { goNamed } from './zarvo/nav/nav';
 import { useIsScreenShown } from './zarvo/use_back_blocker';
 import { ZarvoTheme, toolkitFonts, useZarvoFonts } from './zarvo/zarvo_theme';
 
 const SPLASH_MS = 3000;
+const STORE_FAILURE_TITLE = 'Datos del dispositivo';
+const STORE_FAILURE_TEXT =
+  'No se pudo guardar el último cambio en este dispositivo. Si la app se cierra o se reinicia, puede perderse.';
 // The widest a page grows: beyond it, on tablets and desktop browsers, the page is centred.
 const PAGE_COLUMN_WIDTH = 640;
 
@@ -101,8 +106,15 @@ export function useAppStartup(): boolean {
       startAppOutbox(context);
       if (mounted) setStateReady(true);
     });
+    const stops = [
+      // Only the password is asked again; the cart, the form and the outbox wait for it.
+      onSessionExpired(() => goNamed('login')),
+      followOtherTabs(ZvAppState.instance, (page) => goNamed(page)),
+      onStoreWriteFailure(() => void context.showAlert(STORE_FAILURE_TITLE, STORE_FAILURE_TEXT)),
+    ];
     return () => {
       mounted = false;
+      for (const stop of stops) stop();
     };
   }, [context]);
   return fontsReady && stateReady;

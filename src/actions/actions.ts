@@ -14,7 +14,7 @@ import { debugLog } from '../zarvo/debug_log';
 import { jsonTextForm } from '../zarvo/json_util';
 import { TimeSlices } from '../zarvo/time_slices';
 import type { ScreenContext } from './screen_context';
-import { currentSession, type Session } from '../session';
+import { currentSession, sessionExpired, type Session } from '../session';
 
 const SYNC_TITLE = 'Sincronización';
 
@@ -64,7 +64,8 @@ async function recordList<T>(serverAction: string, body: unknown, maybeFromMap: 
 
 /**
  * One store call on behalf of the seller's session. Nothing is sent without a token (no seller is
- * logged in), and an answer that arrives once the session has ended is dropped: undefined either way.
+ * logged in), an answer that arrives once the session has ended is dropped, and a 401 ends the
+ * session (the token only): undefined in each case.
  */
 async function callInSession(
   session: Session,
@@ -77,7 +78,13 @@ async function callInSession(
     return undefined;
   }
   const response = await ApiVendaliaCall.call(serverAction, { ...args, token });
-  return session.ended ? undefined : response;
+  if (session.ended) return undefined;
+  if (response.statusCode === 401) {
+    // The seller is taken to the log-in screen; a sync dialog would only stand in the way.
+    sessionExpired(token);
+    return undefined;
+  }
+  return response;
 }
 
 /**

@@ -32,6 +32,7 @@ export const FREIGHT_LABELS: readonly string[] = ['$0', '$2.500', '$5.000'];
 const ORDER_DIALOG_TITLE = 'Realizar Pedido';
 const SENDING_TEXT = 'El pedido se está enviando. Espere la respuesta de la tienda.';
 const KEPT_TEXT = 'Sin conexión: el pedido quedó guardado y se enviará automáticamente.';
+const SENT_ELSEWHERE_TEXT = 'Este pedido ya se envió desde otra pestaña. Puede verlo en Ventas.';
 const MAY_HAVE_ARRIVED_TEXT =
   ' El pedido puede haber llegado a la tienda. Enviarlo de nuevo sin cambios es seguro: no se registrará dos veces.';
 /** Buyer types in the order a new order starts with the first one the seller has. */
@@ -171,6 +172,9 @@ export class OrderModel extends ZarvoModel {
   /** The form as it was cleared after a successful submission; unchanged from it, nothing is saved. */
   private clearedForm: OrderStruct | undefined = undefined;
   private readonly formSaveTag = `orderForm:${String((formSaveTags += 1))}`;
+  /** Set while an edit of this screen waits to be saved: the form stored by another tab does not replace it. */
+  private editing = false;
+  private takingStoredForm = false;
   private readonly unsubscribe: () => void;
 
   /** Redraws the screen while it is shown and does nothing afterwards. */
@@ -193,11 +197,23 @@ export class OrderModel extends ZarvoModel {
     this.txtTelefonoTextController = new TextController(texts.telefono);
     this.txtComentariosTextController = new TextController(texts.comentarios);
     this.txtAdicionalFleteTextController = new TextController(texts.adicionalFlete);
-    for (const controller of Object.values(this.textControllers())) controller.addListener(() => this.scheduleSave());
+    for (const controller of Object.values(this.textControllers())) {
+      controller.addListener(() => {
+        if (!this.takingStoredForm) this.scheduleSave();
+      });
+    }
     // Whichever screen sent it, an order made clears the form shown here.
-    this.unsubscribe = subscribeToSubmissions((result) => {
+    const stopSubmissions = subscribeToSubmissions((result) => {
       if (result?.kind === 'sent' || result?.kind === 'kept') this.clearForm();
     });
+    // The form another tab saved (or cleared with a sale) shows here too.
+    const stopReloads = services.appState.onReloaded((names) => {
+      if (names.includes('order')) this.takeStoredForm();
+    });
+    this.unsubscribe = () => {
+      stopSubmissions();
+      stopReloads();
+    };
   }
 
   private textControllers(): Record<keyof FormTexts, TextController> {
@@ -364,6 +380,7 @@ export class OrderModel extends ZarvoModel {
   /** Stores the form with the chosen buyer type, unless it still is the form a submission cleared. */
   saveForm(): void {
     cancelDebounce(this.formSaveTag);
+    this.editing = false;
     const order = this.buildOrder(this.ddTipoClienteValue);
     if (this.clearedForm !== undefined && this.sameClientData(order, this.clearedForm)) return;
     this.clearedForm = undefined;
@@ -371,7 +388,33 @@ export class OrderModel extends ZarvoModel {
   }
 
   private scheduleSave(): void {
+    this.editing = true;
     debounce(this.formSaveTag, FORM_SAVE_DEBOUNCE_MS, () => this.saveForm());
+  }
+
+  /** The fields and drop-downs take the stored form, unless the seller is editing them here. */
+  private takeStoredForm(): void {
+    if (this.editing) return;
+    const saved = this.services.appState.order;
+    const texts = initialTexts(saved);
+    const controllers = this.textControllers();
+    this.takingStoredForm = true;
+    try {
+      for (const key of Object.keys(texts) as (keyof FormTexts)[]) controllers[key].setText(texts[key]);
+    } finally {
+      this.takingStoredForm = false;
+    }
+    this.clearedForm = undefined;
+    this.ddTipoClienteValue = startingBuyerType(saved.typeclient, this.buyerTypes());
+    if (this.ddTipoClienteValueController !== undefined) this.ddTipoClienteValueController.value = this.ddTipoClienteValue;
+    this.ddZonaValue = Math.max(saved.zone, 0);
+    this.isDeposito = this.ddZonaValue === ZONE_DEPOSITO;
+    if (this.ddZonaValueController !== undefined) this.ddZonaValueController.value = this.ddZonaValue;
+    this.ddVentaFleteValue = Math.max(saved.ventaFlete, 0);
+    if (this.ddVentaFleteValueController !== undefined) this.ddVentaFleteValueController.value = this.ddVentaFleteValue;
+    this.ddLocalidadValue = saved.hasField('locality') ? saved.locality : undefined;
+    if (this.ddLocalidadValueController !== undefined) this.ddLocalidadValueController.value = this.ddLocalidadValue;
+    this.recomputeTotals(true);
   }
 
   /** The message of a required client field, once a submission has asked for them. */
@@ -495,6 +538,11 @@ export class OrderModel extends ZarvoModel {
     const result = await sending;
     // The seller logged out meanwhile: nothing of this order is his screen's any more.
     if (session.ended) return;
+    if (result.kind === 'gone') {
+      await services.showAlert(ORDER_DIALOG_TITLE, SENT_ELSEWHERE_TEXT);
+      this.redraw();
+      return;
+    }
     this.createOrderResult = result.response;
     if (result.kind === 'kept') {
       await services.showAlert(ORDER_DIALOG_TITLE, KEPT_TEXT);

@@ -163,6 +163,8 @@ function isSealed(value: unknown): value is Sealed {
 }
 
 export class WebStore implements KeyValueStore {
+  // Every tab of the app's origin opens the same database.
+  readonly shared = true;
   private readonly idb: IDBFactory | undefined;
   private readonly crypto: Crypto | undefined;
   private readonly databaseName: string;
