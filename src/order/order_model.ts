@@ -175,6 +175,7 @@ export class OrderModel extends ZarvoModel {
   /** Set while an edit of this screen waits to be saved: the form stored by another tab does not replace it. */
   private editing = false;
   private takingStoredForm = false;
+  private readonly seller: number;
   private readonly unsubscribe: () => void;
 
   /** Redraws the screen while it is shown and does nothing afterwards. */
@@ -186,6 +187,7 @@ export class OrderModel extends ZarvoModel {
   ) {
     super();
     this.redraw = redraw;
+    this.seller = services.appState.user.id;
     const texts = initialTexts(services.appState.order);
     this.txtFechaEnvioTextController = new TextController(texts.fechaEnvio);
     this.txtNombreTextController = new TextController(texts.nombre);
@@ -381,6 +383,9 @@ export class OrderModel extends ZarvoModel {
   saveForm(): void {
     cancelDebounce(this.formSaveTag);
     this.editing = false;
+    // The form is the seller's the screen opened for: once he has logged out, here or in another
+    // tab, nothing of it is written (the next seller's form is his own).
+    if (this.services.appState.user.id !== this.seller) return;
     const order = this.buildOrder(this.ddTipoClienteValue);
     if (this.clearedForm !== undefined && this.sameClientData(order, this.clearedForm)) return;
     this.clearedForm = undefined;
@@ -539,6 +544,8 @@ export class OrderModel extends ZarvoModel {
     // The seller logged out meanwhile: nothing of this order is his screen's any more.
     if (session.ended) return;
     if (result.kind === 'gone') {
+      // Logged out in another tab: the Login screen shows, and there is nothing to tell.
+      if (services.appState.user.token === '') return;
       await services.showAlert(ORDER_DIALOG_TITLE, SENT_ELSEWHERE_TEXT);
       this.redraw();
       return;
