@@ -5,6 +5,8 @@ import { appOutbox, resetAppOutboxForTests } from '../../outbox/app_outbox';
 import { MemoryStore } from '../../storage/memory_store';
 import { waitForPendingWrites } from '../../testing/app_state_testing';
 import { setUpLocalStoreServer, startAppState } from '../../zarvo/testing/store_fixture';
+import { ZvAppState } from '../../app_state';
+import { onSessionExpired } from '../../session';
 import { submitOrder } from '../order_submission';
 import { chairLine, savedOrder } from '../testing/order_fixture';
 
@@ -72,4 +74,22 @@ test.each<[string, CannedAnswer]>([
   const keys = orderRequests().map((request) => request.headers['idempotency-key']);
   expect(keys).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);
+});
+
+test('a 401 ends only the token: the cart, the form and the key stay for the same seller\'s next log-in', async () => {
+  server.answer = () => jsonAnswer({ error: 'La sesión no es válida o ha vencido. Vuelva a iniciar sesión.' }, 401);
+  const expired = jest.fn();
+  const stop = onSessionExpired(expired);
+  try {
+    await submitOrder(1000);
+  } finally {
+    stop();
+  }
+  await waitForPendingWrites();
+  const state = ZvAppState.instance;
+  const [request] = orderRequests();
+  expect(expired).toHaveBeenCalledTimes(1);
+  expect([state.user.hasField('token'), state.user.id, state.orderProducts.length, state.order.firstname]).toEqual([false, 7, 1, 'Ana']);
+  expect(store.entries.get('zv_orderKey')).toBe(request.headers['idempotency-key']);
+  expect(appOutbox().orders).toEqual([]);
 });

@@ -304,6 +304,28 @@ describe('sending', () => {
   });
 });
 
+describe('the orders of each seller', () => {
+  test('another seller neither sees nor sends them; they are there again when their seller returns, and his log-out takes only his', async () => {
+    const app = new App();
+    await app.outbox.add(confirmed('of-7', 1));
+    await app.outbox.add({ ...confirmed('of-8', 2), idseller: 8 });
+    app.store.rule = (entry) => sent(entry.key);
+
+    app.seller = 8;
+    expect(app.outbox.orders.map((entry) => entry.key)).toEqual(['of-8']);
+    expect(app.outbox.find('of-7')).toBeUndefined();
+    await app.outbox.flush();
+    expect(app.store.sentKeys).toEqual(['of-8']);
+
+    await app.outbox.add({ ...confirmed('other-8', 3), idseller: 8 });
+    await app.outbox.clear(8);
+    app.seller = 7;
+    expect([app.outbox.waitingCount, app.outbox.find('of-7')?.key]).toEqual([1, 'of-7']);
+    await app.outbox.flush();
+    expect(app.store.sentKeys).toEqual(['of-8', 'of-7']);
+  });
+});
+
 describe('when sending is tried', () => {
   test('at the start of the app, with what was stored', async () => {
     const app = new App();
