@@ -149,10 +149,13 @@ export class Outbox {
     return removed;
   }
 
-  /** Removes the orders of `idseller` (his log-out); the stored outbox itself once none is left. */
+  /**
+   * Removes the orders `idseller` sees (his log-out, whose question counted them); the stored
+   * outbox itself once none is left.
+   */
   async clear(idseller: number): Promise<void> {
     await this.deps.lock.run(async () => {
-      const left = (await this.readStored()).filter((entry) => entry.idseller !== idseller);
+      const left = (await this.readStored()).filter((entry) => !isOfSeller(entry, idseller));
       if (left.length === 0) await this.deps.storage.remove();
       else await this.deps.storage.write(encodePendingOrders(left));
       this.entries = left;
