@@ -50,6 +50,8 @@ class WriteQueue {
   // other pages write the store too.
   private readonly known = new WeakMap<KeyValueStore, Map<string, string>>();
   private started = 0;
+  // The count of `started` at which the last operation on each key began, by store.
+  private readonly lastStarted = new WeakMap<KeyValueStore, Map<string, number>>();
 
   /** A mark to pass to `noteRead` for a read that starts now. */
   get readMark(): number {
@@ -73,10 +75,13 @@ class WriteQueue {
     this.knownTexts(store).set(key, text);
   }
 
-  /** Whether an operation on `key` waits or runs: what memory holds for it is newer than the store. */
-  isPending(store: KeyValueStore, key: string): boolean {
+  /**
+   * Whether an operation on `key` waits, runs, or started after `mark` (a `readMark`): then what
+   * memory holds for it is newer than what a read begun at the mark gave.
+   */
+  changedSince(store: KeyValueStore, key: string, mark: number): boolean {
     const matches = (entry: Entry | undefined) => entry?.store === store && entry.key === key;
-    return matches(this.performing) || this.waiting.some(matches);
+    return matches(this.performing) || this.waiting.some(matches) || (this.lastStarted.get(store)?.get(key) ?? 0) > mark;
   }
 
   /** Resolves once every operation queued so far, and any queued meanwhile, has finished. */
@@ -113,6 +118,12 @@ class WriteQueue {
 
   private async perform({ store, key, operation }: Entry): Promise<void> {
     this.started += 1;
+    let started = this.lastStarted.get(store);
+    if (started === undefined) {
+      started = new Map();
+      this.lastStarted.set(store, started);
+    }
+    started.set(key, this.started);
     const texts = this.knownTexts(store);
     if (operation.kind === 'delete') {
       texts.delete(key);
@@ -139,6 +150,8 @@ const storedChangeListeners = new Set<(key: string) => void>();
 function storeChannel(): BroadcastChannel | undefined {
   if (channel === undefined) {
     channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL_NAME) : null;
+    // Under Node (tests, scripts) the channel must not keep the process alive.
+    (channel as { unref?: () => void } | null)?.unref?.();
     channel?.addEventListener('message', (event: MessageEvent<unknown>) => {
       if (typeof event.data !== 'string') return;
       for (const listener of [...storedChangeListeners]) listener(event.data);
@@ -444,18 +457,19 @@ export class ZvAppState {
 
   /**
    * Reads the named fields again from the device store, where another tab may have changed them,
-   * and tells the listeners (`update`, then those of `onReloaded`). A field with a write of this
-   * app still waiting or running keeps its value: memory is newer than the store there.
+   * and tells the listeners (`update`, then those of `onReloaded`). A field this app is writing,
+   * or wrote while the reading went on, keeps its value: memory is newer than what was read.
    */
   async reload(names: readonly FieldName[]): Promise<void> {
     const storage = this.requireStorage();
+    const mark = writeQueue().readMark;
     const texts = await Promise.all(names.map((name) => storage.getString(storageKey(name))));
     const before = { ...this.values };
     const read: FieldName[] = [];
     this.update(() => {
       names.forEach((name, index) => {
         const decl = fields[name] as FieldDecl<unknown>;
-        if (!decl.inMemory || writeQueue().isPending(storage.store, storageKey(name))) return;
+        if (!decl.inMemory || writeQueue().changedSince(storage.store, storageKey(name), mark)) return;
         (this.values as Record<FieldName, unknown>)[name] = decl.form.decode(texts[index]) ?? decl.initial();
         read.push(name);
       });

@@ -68,11 +68,12 @@ export function isSessionExpired(state: ZvAppState = ZvAppState.instance): boole
 /**
  * The store refused `token` as ended or unknown (401) on a call made after the log-in. Only the
  * token goes: the cart, the form, the outbox and the seller's record stay for when he logs in
- * again. A token that is no longer the seller's (a log-out, a new log-in meanwhile) changes nothing.
+ * again. Gives whether the session ended: a token that is no longer the seller's (a log-out, a new
+ * log-in meanwhile) changes nothing, nor does a log-in still under way (its own syncs tell of it).
  */
-export function sessionExpired(token: string): void {
+export function sessionExpired(token: string): boolean {
   const state = ZvAppState.instance;
-  if (token === '' || state.user.token !== token) return;
+  if (token === '' || state.user.token !== token || state.uuid !== 'true') return false;
   endSession();
   const user = state.user.clone();
   user.clear('token');
@@ -80,6 +81,7 @@ export function sessionExpired(token: string): void {
     state.user = user;
   });
   for (const listener of [...expiryListeners]) listener();
+  return true;
 }
 
 /**
@@ -89,7 +91,12 @@ export function sessionExpired(token: string): void {
  */
 export function startSellerSession(idseller: number): void {
   const state = ZvAppState.instance;
-  if (!isSessionExpired(state) || state.user.id !== idseller) clearOrderInProgress(state);
+  const sameSeller = isSessionExpired(state) && state.user.id === idseller;
+  if (!sameSeller && hasOrderInProgress(state)) clearOrderInProgress(state);
+}
+
+function hasOrderInProgress(state: ZvAppState): boolean {
+  return state.orderProducts.length > 0 || !state.order.equals(defaultOrder()) || state.orderKey !== '' || state.sentOrder !== '';
 }
 
 /** Runs what waited for a log-in (the outbox sends under the new token). */

@@ -418,3 +418,28 @@ describe('notification', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('reading again what another tab wrote', () => {
+  test('takes the stored values, and keeps those this app writes meanwhile', async () => {
+    const store = new SlowStore();
+    const state = await start(store);
+    state.uuid = 'true';
+    state.order = new OrderStruct({ firstname: 'Ana' });
+    await waitForPendingWrites();
+    store.entries.set('zv_order', new OrderStruct({ firstname: 'Bea' }).serialize());
+    store.entries.delete('zv_uuid');
+    const told: string[][] = [];
+    const stop = state.onReloaded((names, before) => told.push([...names, before.order.firstname]));
+    try {
+      await state.reload(['uuid', 'order']);
+      expect([state.uuid, state.order.firstname]).toEqual(['', 'Bea']);
+      const reading = state.reload(['order']);
+      state.order = new OrderStruct({ firstname: 'Carla' });
+      await reading;
+      expect(state.order.firstname).toBe('Carla');
+      expect(told).toEqual([['uuid', 'order', 'Ana']]);
+    } finally {
+      stop();
+    }
+  });
+});

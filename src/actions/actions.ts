@@ -64,8 +64,8 @@ async function recordList<T>(serverAction: string, body: unknown, maybeFromMap: 
 
 /**
  * One store call on behalf of the seller's session. Nothing is sent without a token (no seller is
- * logged in), an answer that arrives once the session has ended is dropped, and a 401 ends the
- * session (the token only): undefined in each case.
+ * logged in), an answer that arrives once the session has ended is dropped, and a 401 after the
+ * log-in ends the session (the token only): undefined in each case.
  */
 async function callInSession(
   session: Session,
@@ -79,11 +79,8 @@ async function callInSession(
   }
   const response = await ApiVendaliaCall.call(serverAction, { ...args, token });
   if (session.ended) return undefined;
-  if (response.statusCode === 401) {
-    // The seller is taken to the log-in screen; a sync dialog would only stand in the way.
-    sessionExpired(token);
-    return undefined;
-  }
+  // The seller is taken to the log-in screen; a sync dialog would only stand in the way.
+  if (response.statusCode === 401 && sessionExpired(token)) return undefined;
   return response;
 }
 

@@ -178,6 +178,7 @@ describe.each(listCases)('$name sync', ({ name, run, serverAction, element, mess
   });
 
   test('a 401 ends the session: only the token goes, the list stays, and no dialog stands before the log-in', async () => {
+    ZvAppState.instance.uuid = 'true';
     const before = seedPrevious(name, element);
     answer(jsonAnswer({ error: 'La sesión no es válida o ha vencido. Vuelva a iniciar sesión.' }, 401));
     const expired = jest.fn();

@@ -150,6 +150,7 @@ describe('after the session ended on the store', () => {
   /** Ana's cart and form, kept with her record when only her token went. */
   function expiredWithCart(): ZvAppState {
     const state = ZvAppState.instance;
+    state.uuid = 'true';
     state.user = new UserStruct({ id: 7, email: 'ana@vendalia.test', token: 'tok-old' });
     state.orderProducts = [new OrderProductStruct({ id: 1, quantity: 2 })];
     state.order = new OrderStruct({ firstname: 'Cliente de Ana' });

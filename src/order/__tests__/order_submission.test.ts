@@ -35,6 +35,7 @@ beforeEach(async () => {
   const state = await startAppState(store);
   resetAppOutboxForTests();
   await appOutbox().load();
+  state.uuid = 'true';
   state.user = new UserStruct({ id: 7, token: 'tok-7' });
   state.orderProducts = [chairLine()];
   const order = savedOrder();
