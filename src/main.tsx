@@ -5,6 +5,7 @@ import { PaperProvider, type MD2Theme } from 'react-native-paper';
 import { MD2LightTheme } from 'react-native-paper/lib/module/styles/themes/v2/LightTheme';
 import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { ScreenContext } from './actions/screen_context';
 import { onStoreWriteFailure, ZvAppState } from './app_state';
 import { LoginWidget } from './login/login_widget';
 import { appOutbox, startAppOutbox } from './outbox/app_outbox';
@@ -88,6 +89,14 @@ export function StartPage() {
   return <ScreenFrame>{useShowSplashImage() ? <SplashView /> : <LoginWidget />}</ScreenFrame>;
 }
 
+/**
+ * Tells the seller, over whatever screen shows, when the device store refuses a write: once, until
+ * a write succeeds again. Gives the function that stops it.
+ */
+export function tellStoreWriteFailures(context: ScreenContext): () => void {
+  return onStoreWriteFailure(() => void context.showAlert(STORE_FAILURE_TITLE, STORE_FAILURE_TEXT));
+}
+
 /** What the first screen needs: the packaged fonts and the persisted state loaded. */
 export function useAppStartup(): boolean {
   const fontsReady = useZarvoFonts();
@@ -110,7 +119,7 @@ export function useAppStartup(): boolean {
       // Only the password is asked again; the cart, the form and the outbox wait for it.
       onSessionExpired(() => goNamed('login')),
       followOtherTabs(ZvAppState.instance, (page) => goNamed(page)),
-      onStoreWriteFailure(() => void context.showAlert(STORE_FAILURE_TITLE, STORE_FAILURE_TEXT)),
+      tellStoreWriteFailures(context),
     ];
     return () => {
       mounted = false;
