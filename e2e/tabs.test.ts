@@ -73,6 +73,19 @@ function expireTokens(dbPath: string, email: string): void {
 }
 
 describe('one cart in two tabs', () => {
+  test('a unit added and a client typed in one tab show in the other without a reload', async () => {
+    await withTwoTabs(1, async ({ first, second, product }) => {
+      await goTab(second, 'Pedido');
+      await text(second, 'Cantidad: 1').waitFor();
+      await addToCart(first, product, 1);
+      await text(second, 'Cantidad: 2').waitFor({ timeout: 10_000 });
+      await goTab(first, 'Pedido');
+      await field(first, 'Apellido').fill('Otra Pestaña');
+      await goTab(first, 'Inicio');
+      await waitFor('the surname in the other tab', async () => ((await field(second, 'Apellido').inputValue()) === 'Otra Pestaña' ? true : undefined));
+    });
+  });
+
   test('confirmed in both at once makes one sale; the other tab says it was sent and shows an empty cart', async () => {
     await withTwoTabs(2, async ({ server, first, second }) => {
       const before = salesCount(server.dbPath);
