@@ -103,6 +103,7 @@ function outboxOver(store: KeyValueStore): Outbox {
     sendingLock: processTryLock(),
     reports: { sent: async () => undefined, refused: async () => undefined },
     canSend: () => false,
+    seller: () => 7,
   });
 }
 

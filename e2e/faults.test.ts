@@ -158,16 +158,19 @@ describe('answers no healthy server gives', () => {
       await field(page, 'Email').fill(DEMO.lists12);
       await field(page, 'Contraseña').fill(DEMO_PASSWORD);
       await button(page, 'Ingresar').click();
-      // Taken as a log-in without a seller, its syncs are refused one by one (each with its dialog);
-      // taken as a failed log-in, the log-in dialog shows. Either way the app ends on a screen.
+      // Taken as a log-in without a seller, its syncs are refused one by one (each with its dialog),
+      // and once it is done the store's refusal of its token brings the Login screen back; taken as
+      // a failed log-in, the log-in dialog shows. Either way the app ends on a screen.
       for (let round = 0; round < 12; round++) {
-        const outcome = await waitFor('a dialog or the Dashboard', async () => {
+        const outcome = await waitFor('a dialog, the Dashboard or the Login screen again', async () => {
           if ((await dialog(page, 'Ingreso a Vendalia').count()) > 0) return 'Ingreso a Vendalia';
           if ((await dialog(page, 'Sincronización').count()) > 0) return 'Sincronización';
           if ((await text(page, 'Últimas Novedades').count()) > 0) return 'dashboard';
+          const logIn = button(page, 'Ingresar');
+          if (round > 0 && (await logIn.count()) > 0 && (await logIn.getAttribute('aria-busy')) !== 'true') return 'login';
           return undefined;
         });
-        if (outcome === 'dashboard') break;
+        if (outcome === 'dashboard' || outcome === 'login') break;
         await answerDialog(page, outcome);
         if (outcome === 'Ingreso a Vendalia') break;
       }

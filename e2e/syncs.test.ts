@@ -93,13 +93,13 @@ describe('log-out while the Dashboard syncs on a slow server', () => {
       await button(page, 'Cerrar Sesión').click();
       await button(page, 'Aceptar').click();
       await waitForLogin(page);
-      const beforeLogOut = sent.calls.length;
 
       // The delayed answer arrives, and whatever would follow it would have had time to show.
       assert.ok(await staysAbsent(dialog(page, 'Sincronización'), 10_000), 'no sync dialog over the Login screen');
       sent.stop();
-      assert.deepEqual(sent.calls.slice(beforeLogOut), [], 'nothing was sent after the log-out');
-      assert.deepEqual(sent.calls.slice(0, beforeLogOut), ['getNotices token=set']);
+      // The log-out itself tells the store, which ends the token; nothing else goes out.
+      assert.deepEqual(sent.calls.filter((call) => call.startsWith('logout ')), ['logout token=set']);
+      assert.deepEqual(sent.calls.filter((call) => !call.startsWith('logout ')), ['getNotices token=set'], 'nothing was sent after the log-out');
       assert.equal(await button(page, 'Ingresar').count(), 1, 'still on the Login screen');
 
       assert.ok(browser.context !== undefined);

@@ -1,5 +1,5 @@
 // The actions of the store endpoint, over the SQLite database: the nine the app's catalogue and orders
-// use, and "changePassword" (see change_password.ts). Every action but "login" is done
+// use, "changePassword" (see change_password.ts) and "logout", which ends the token that asks. Every action but "login" is done
 // for the seller its token belongs to; sales are read and written only for that seller.
 import { newToken, tokenDigest, verifyPassword } from './auth';
 import { changePasswordAction } from './change_password';
@@ -22,6 +22,7 @@ export const ACTIONS = [
   'searchSales',
   'createOrder',
   'changePassword',
+  'logout',
 ] as const;
 
 const PRODUCT_COLUMNS = `id, name, category_id AS idCategory, subcategory_id AS idSubCategory,
@@ -78,6 +79,7 @@ export class Store {
       dropExpiredTokens: db.prepare('DELETE FROM tokens WHERE expires_at <= ?'),
       addToken: db.prepare('INSERT INTO tokens (token_hash, seller_id, expires_at) VALUES (?, ?, ?)'),
       tokenSeller: db.prepare('SELECT seller_id FROM tokens WHERE token_hash = ? AND expires_at > ?'),
+      endToken: db.prepare('DELETE FROM tokens WHERE token_hash = ?'),
       notices: db.prepare('SELECT message, subject FROM notices ORDER BY id'),
       categories: db.prepare('SELECT id, name FROM categories ORDER BY id'),
       allSubcategories: db.prepare('SELECT id, name, category_id AS idCategory FROM subcategories ORDER BY id'),
@@ -156,6 +158,9 @@ export class Store {
         return this.searchSales(seller, request.fromDate, request.toDate);
       case 'changePassword':
         return this.changePassword(seller, request.password, request.newPassword);
+      case 'logout':
+        s.endToken.run(tokenDigest(request.token));
+        return {};
       default:
         this.checkSameSeller(seller, request.idseller);
         return this.createOrder(seller, readOrder(request.order), readOrderKey(orderKey), readConfirmedTotal(confirmedTotal));

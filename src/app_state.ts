@@ -45,10 +45,14 @@ type Entry = {
 
 class WriteQueue {
   private readonly waiting: Entry[] = [];
+  private performing: Entry | undefined;
   private running: Promise<void> | undefined;
-  // The text each store is known to hold, by key: a write of the same text again is skipped.
+  // The text each store is known to hold, by key: a write of the same text again is skipped, unless
+  // other pages write the store too.
   private readonly known = new WeakMap<KeyValueStore, Map<string, string>>();
   private started = 0;
+  // The count of `started` at which the last operation on each key began, by store.
+  private readonly lastStarted = new WeakMap<KeyValueStore, Map<string, number>>();
 
   /** A mark to pass to `noteRead` for a read that starts now. */
   get readMark(): number {
@@ -72,6 +76,15 @@ class WriteQueue {
     this.knownTexts(store).set(key, text);
   }
 
+  /**
+   * Whether an operation on `key` waits, runs, or started after `mark` (a `readMark`): then what
+   * memory holds for it is newer than what a read begun at the mark gave.
+   */
+  changedSince(store: KeyValueStore, key: string, mark: number): boolean {
+    const matches = (entry: Entry | undefined) => entry?.store === store && entry.key === key;
+    return matches(this.performing) || this.waiting.some(matches) || (this.lastStarted.get(store)?.get(key) ?? 0) > mark;
+  }
+
   /** Resolves once every operation queued so far, and any queued meanwhile, has finished. */
   async idle(): Promise<void> {
     while (this.running !== undefined) await this.running;
@@ -88,11 +101,17 @@ class WriteQueue {
 
   private async drain(): Promise<void> {
     for (let entry = this.waiting.shift(); entry !== undefined; entry = this.waiting.shift()) {
+      this.performing = entry;
       try {
         await this.perform(entry);
+        if (entry.store.shared) storeChannel()?.postMessage(entry.key);
+        noteWriteOutcome(false);
         for (const waiter of entry.settle) waiter.resolve();
       } catch (error) {
+        noteWriteOutcome(true);
         for (const waiter of entry.settle) waiter.reject(error);
+      } finally {
+        this.performing = undefined;
       }
     }
     this.running = undefined;
@@ -100,6 +119,12 @@ class WriteQueue {
 
   private async perform({ store, key, operation }: Entry): Promise<void> {
     this.started += 1;
+    let started = this.lastStarted.get(store);
+    if (started === undefined) {
+      started = new Map();
+      this.lastStarted.set(store, started);
+    }
+    started.set(key, this.started);
     const texts = this.knownTexts(store);
     if (operation.kind === 'delete') {
       texts.delete(key);
@@ -107,7 +132,7 @@ class WriteQueue {
       return;
     }
     const text = await operation.text();
-    if (texts.get(key) === text) return;
+    if (!store.shared && texts.get(key) === text) return;
     texts.delete(key);
     await store.write(key, text);
     texts.set(key, text);
@@ -115,6 +140,57 @@ class WriteQueue {
 }
 
 let queue: WriteQueue | undefined;
+
+// The tabs of a browser share one device store, each with its own memory: each tells the others
+// which key it has written, and they read that key again. BroadcastChannel does it in every browser
+// the app supports; a phone runs one app and has no use for it.
+const CHANNEL_NAME = 'vendalia-store';
+let channel: BroadcastChannel | null | undefined;
+const storedChangeListeners = new Set<(key: string) => void>();
+
+function storeChannel(): BroadcastChannel | undefined {
+  if (channel === undefined) {
+    channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL_NAME) : null;
+    // Under Node (tests, scripts) the channel must not keep the process alive.
+    (channel as { unref?: () => void } | null)?.unref?.();
+    channel?.addEventListener('message', (event: MessageEvent<unknown>) => {
+      if (typeof event.data !== 'string') return;
+      for (const listener of [...storedChangeListeners]) listener(event.data);
+    });
+  }
+  return channel ?? undefined;
+}
+
+/**
+ * Calls `listener` with each key of the device store that another tab has written or deleted;
+ * gives the function that stops it.
+ */
+export function onStoredChangeElsewhere(listener: (key: string) => void): () => void {
+  storeChannel();
+  storedChangeListeners.add(listener);
+  return () => storedChangeListeners.delete(listener);
+}
+
+// Whoever tells the seller that the device store refused a write. Told once, at the first failure
+// after a write that succeeded (or after the start), so a full disk does not bring a dialog per change.
+const writeFailureListeners = new Set<() => void>();
+let writeFailureTold = false;
+
+/** Calls `listener` when a write fails after the last one succeeded; gives the function that stops it. */
+export function onStoreWriteFailure(listener: () => void): () => void {
+  writeFailureListeners.add(listener);
+  return () => writeFailureListeners.delete(listener);
+}
+
+function noteWriteOutcome(failed: boolean): void {
+  if (!failed) {
+    writeFailureTold = false;
+    return;
+  }
+  if (writeFailureTold) return;
+  writeFailureTold = true;
+  for (const listener of [...writeFailureListeners]) listener();
+}
 
 function writeQueue(): WriteQueue {
   return (queue ??= new WriteQueue());
@@ -311,13 +387,19 @@ const fields = {
 };
 
 type Fields = typeof fields;
-type FieldName = keyof Fields;
+export type FieldName = keyof Fields;
 type Values = { [K in FieldName]: Fields[K] extends FieldDecl<infer T> ? T : never };
 
 const fieldNames = Object.keys(fields) as FieldName[];
 
 function storageKey(name: FieldName): string {
   return `zv_${name}`;
+}
+
+/** The field stored under `key`, if any. */
+function fieldOfKey(key: string): FieldName | undefined {
+  const name = key.startsWith('zv_') ? key.slice(3) : '';
+  return (fieldNames as string[]).includes(name) ? (name as FieldName) : undefined;
 }
 
 function initialValues(): Values {
@@ -343,7 +425,10 @@ export class ZvAppState {
   private readonly values: Values = initialValues();
   private readonly listeners = new Set<() => void>();
   private readonly sellsWatchers = new Set<() => void>();
+  private readonly reloadListeners = new Set<(names: readonly FieldName[], before: Values) => void>();
   private storedRead: Promise<void> = Promise.resolve();
+  private changedElsewhere = new Set<FieldName>();
+  private stopFollowing: (() => void) | undefined;
 
   private constructor() {}
 
@@ -354,6 +439,8 @@ export class ZvAppState {
   async initializePersistedState(store: KeyValueStore = createDeviceStore()): Promise<void> {
     const storage = new SecureStorageHelpers(store);
     this.secureStorage = storage;
+    this.stopFollowing?.();
+    this.stopFollowing = store.shared ? onStoredChangeElsewhere((key) => this.changedInAnotherTab(key)) : undefined;
     // Every read starts at once, so a store that decrypts can work on all of them together; the
     // values are still decoded and applied in field order, each failure staying with its field.
     const reads = fieldNames.map((name) => storage.getString(storageKey(name)));
@@ -380,6 +467,49 @@ export class ZvAppState {
    */
   whenStoredRead(): Promise<void> {
     return this.storedRead;
+  }
+
+  /**
+   * Reads the named fields again from the device store, where another tab may have changed them,
+   * and tells the listeners (`update`, then those of `onReloaded`). A field this app is writing,
+   * or wrote while the reading went on, keeps its value: memory is newer than what was read.
+   */
+  async reload(names: readonly FieldName[]): Promise<void> {
+    const storage = this.requireStorage();
+    const mark = writeQueue().readMark;
+    const texts = await Promise.all(names.map((name) => storage.getString(storageKey(name))));
+    const before = { ...this.values };
+    const read: FieldName[] = [];
+    this.update(() => {
+      names.forEach((name, index) => {
+        const decl = fields[name] as FieldDecl<unknown>;
+        if (!decl.inMemory || writeQueue().changedSince(storage.store, storageKey(name), mark)) return;
+        (this.values as Record<FieldName, unknown>)[name] = decl.form.decode(texts[index]) ?? decl.initial();
+        read.push(name);
+      });
+    });
+    if (read.length === 0) return;
+    for (const listener of [...this.reloadListeners]) listener(read, before);
+  }
+
+  /** Calls `listener` after `reload` with the fields it read and the values before; gives the function that stops it. */
+  onReloaded(listener: (names: readonly FieldName[], before: Readonly<Values>) => void): () => void {
+    this.reloadListeners.add(listener);
+    return () => this.reloadListeners.delete(listener);
+  }
+
+  /** Another tab wrote a key: the fields written in a row are read again together, on a later turn. */
+  private changedInAnotherTab(key: string): void {
+    const name = fieldOfKey(key);
+    if (name === undefined) return;
+    const first = this.changedElsewhere.size === 0;
+    this.changedElsewhere.add(name);
+    if (!first) return;
+    setTimeout(() => {
+      const names = [...this.changedElsewhere];
+      this.changedElsewhere = new Set();
+      this.reload(names).catch((error: unknown) => debugLog(`No se pudo leer lo que cambió otra pestaña: ${error}`));
+    }, 0);
   }
 
   /** Applies a field's stored text; gives what is left to read of it, if anything. */
@@ -412,19 +542,29 @@ export class ZvAppState {
     return this.secureStorage;
   }
 
-  private set<K extends FieldName>(name: K, value: Values[K]): void {
+  /** Resolves once the write has reached the device store or failed (a failure is logged). */
+  private set<K extends FieldName>(name: K, value: Values[K]): Promise<void> {
     const storage = this.requireStorage();
     const decl = fields[name] as FieldDecl<Values[K]>;
     if (decl.inMemory) this.values[name] = value;
-    this.persist(storage, name, value);
+    return this.persist(storage, name, value);
   }
 
-  private persist<K extends FieldName>(storage: SecureStorageHelpers, name: K, value: Values[K]): void {
+  private persist<K extends FieldName>(storage: SecureStorageHelpers, name: K, value: Values[K]): Promise<void> {
     const decl = fields[name] as FieldDecl<Values[K]>;
     const key = storageKey(name);
-    decl.form.write(storage, key, value).catch((error: unknown) => {
+    return decl.form.write(storage, key, value).catch((error: unknown) => {
       debugLog(`No se pudo guardar "${key}": ${error}`);
     });
+  }
+
+  /**
+   * Sets the key of an order about to leave and the order as it leaves; resolves once both writes
+   * have reached the device store (or failed), so that the order is never out under a key that a
+   * closed app would not find again.
+   */
+  async storeOrderKey(key: string, sentOrder: string): Promise<void> {
+    await Promise.all([this.set('orderKey', key), this.set('sentOrder', sentOrder)]);
   }
 
   private remove(name: FieldName): void {

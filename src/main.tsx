@@ -5,19 +5,25 @@ import { PaperProvider, type MD2Theme } from 'react-native-paper';
 import { MD2LightTheme } from 'react-native-paper/lib/module/styles/themes/v2/LightTheme';
 import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { ZvAppState } from './app_state';
+import type { ScreenContext } from './actions/screen_context';
+import { onStoreWriteFailure, ZvAppState } from './app_state';
 import { LoginWidget } from './login/login_widget';
 import { storeConnection } from './backend/api_requests/store_connection';
 import { appOutbox, startAppOutbox } from './outbox/app_outbox';
 import { networkEvents } from './outbox/platform';
 import { registerServiceWorker } from './service_worker';
+import { followOtherTabs, onSessionExpired } from './session';
 import { debugLog } from './base/debug_log';
 import { DialogHost, useScreenContext } from './zarvo/dialogs';
 import { ZvChangeNotifier } from './zarvo/form_field_controller';
+import { goNamed } from './zarvo/nav/nav';
 import { useIsScreenShown } from './zarvo/use_back_blocker';
 import { ZarvoTheme, toolkitFonts, useZarvoFonts } from './zarvo/zarvo_theme';
 
 const SPLASH_MS = 3000;
+const STORE_FAILURE_TITLE = 'Datos del dispositivo';
+const STORE_FAILURE_TEXT =
+  'No se pudo guardar el último cambio en este dispositivo. Si la app se cierra o se reinicia, puede perderse.';
 // The widest a page grows: beyond it, on tablets and desktop browsers, the page is centred.
 const PAGE_COLUMN_WIDTH = 640;
 
@@ -85,6 +91,14 @@ export function StartPage() {
   return <ScreenFrame>{useShowSplashImage() ? <SplashView /> : <LoginWidget />}</ScreenFrame>;
 }
 
+/**
+ * Tells the seller, over whatever screen shows, when the device store refuses a write: once, until
+ * a write succeeds again. Gives the function that stops it.
+ */
+export function tellStoreWriteFailures(context: ScreenContext): () => void {
+  return onStoreWriteFailure(() => void context.showAlert(STORE_FAILURE_TITLE, STORE_FAILURE_TEXT));
+}
+
 /** What the first screen needs: the packaged fonts and the persisted state loaded. */
 export function useAppStartup(): boolean {
   const fontsReady = useZarvoFonts();
@@ -105,8 +119,15 @@ export function useAppStartup(): boolean {
       startAppOutbox(context);
       if (mounted) setStateReady(true);
     });
+    const stops = [
+      // Only the password is asked again; the cart, the form and the outbox wait for it.
+      onSessionExpired(() => goNamed('login')),
+      followOtherTabs(ZvAppState.instance, (page) => goNamed(page)),
+      tellStoreWriteFailures(context),
+    ];
     return () => {
       mounted = false;
+      for (const stop of stops) stop();
     };
   }, [context]);
   return fontsReady && stateReady;

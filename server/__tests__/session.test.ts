@@ -176,3 +176,27 @@ describe('malformed requests', () => {
     },
   );
 });
+
+describe('logout', () => {
+  test('ends the token that asks, and only that one', async () => {
+    const first = await server.login('demo3@vendalia.test');
+    const second = await server.login('demo3@vendalia.test');
+    expect(await server.call(appBody('logout', { token: first.token }))).toEqual({ status: 200, json: {} });
+    const after = await server.call(appBody('getNotices', { token: first.token }));
+    expect(after.status).toBe(401);
+    expect((await server.call(appBody('getNotices', { token: second.token }))).status).toBe(200);
+  });
+
+  test.each([
+    ['an ended token', async () => {
+      const { token } = await server.login('demo1@vendalia.test');
+      await server.call(appBody('logout', { token }));
+      return token;
+    }],
+    ['no token', async () => ''],
+  ])('with %s answers 401 as any action', async (_case, tokenOf) => {
+    const { status, json } = await server.call(appBody('logout', { token: await tokenOf() }));
+    expect(status).toBe(401);
+    expect(json.error).toMatch(/sesión/);
+  });
+});

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { defaultOrder, defaultUser, ZvAppState } from '../app_state';
+import { defaultOrder, defaultUser, onStoreWriteFailure, ZvAppState } from '../app_state';
 import { resetAppState, waitForPendingWrites } from '../testing/app_state_testing';
 import { CategoryStruct, OrderProductStruct, OrderStruct, ProductStruct, UserStruct } from '../backend/schema/structs';
 import { MemoryStore } from '../storage/memory_store';
@@ -279,6 +279,17 @@ describe('changes', () => {
     expect(store.entries.get('zv_uuid')).toBe('tercero');
   });
 
+  test('a store other pages write too (browser tabs) is written even when it seemed to hold the text', async () => {
+    const store = new MemoryStore({ zv_uuid: 'true' });
+    const shared = Object.assign(store, { shared: true });
+    const state = await start(shared);
+    // Another tab logs out meanwhile.
+    store.entries.set('zv_uuid', '');
+    state.uuid = 'true';
+    await waitForPendingWrites();
+    expect(store.entries.get('zv_uuid')).toBe('true');
+  });
+
   test('a long list is written without holding the event loop, as it was when set', async () => {
     const store = new MemoryStore();
     const state = await start(store);
@@ -330,16 +341,34 @@ describe('changes', () => {
     expect((await start(store)).order.equals(defaultOrder())).toBe(true);
   });
 
-  test('a failed write keeps the value in memory and is only logged', async () => {
-    const state = await start({
-      read: async () => undefined,
-      write: () => Promise.reject(new Error('disco lleno')),
-      remove: async () => undefined,
+  test('a failed write keeps the value in memory, is logged, and is told once until a write succeeds again', async () => {
+    let failing = true;
+    const store = new MemoryStore();
+    jest.spyOn(store, 'write').mockImplementation(async (key, value) => {
+      if (failing) throw new Error('disco lleno');
+      store.entries.set(key, value);
     });
-    state.uuid = 'true';
-    await waitForPendingWrites();
-    expect(state.uuid).toBe('true');
-    expect(logLines()).toEqual(['No se pudo guardar "zv_uuid": Error: disco lleno']);
+    const state = await start(store);
+    const told: number[] = [];
+    const stop = onStoreWriteFailure(() => told.push(told.length));
+    try {
+      state.uuid = 'true';
+      await waitForPendingWrites();
+      state.user = new UserStruct({ id: 1 });
+      await waitForPendingWrites();
+      expect(state.uuid).toBe('true');
+      expect(logLines()).toEqual(['No se pudo guardar "zv_uuid": Error: disco lleno', 'No se pudo guardar "zv_user": Error: disco lleno']);
+      expect(told).toHaveLength(1);
+      failing = false;
+      state.uuid = 'otra';
+      await waitForPendingWrites();
+      failing = true;
+      state.uuid = 'tercera';
+      await waitForPendingWrites();
+      expect(told).toHaveLength(2);
+    } finally {
+      stop();
+    }
   });
 });
 
@@ -387,5 +416,30 @@ describe('notification', () => {
     state.removeListener(listener);
     state.update(() => undefined);
     expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('reading again what another tab wrote', () => {
+  test('takes the stored values, and keeps those this app writes meanwhile', async () => {
+    const store = new SlowStore();
+    const state = await start(store);
+    state.uuid = 'true';
+    state.order = new OrderStruct({ firstname: 'Ana' });
+    await waitForPendingWrites();
+    store.entries.set('zv_order', new OrderStruct({ firstname: 'Bea' }).serialize());
+    store.entries.delete('zv_uuid');
+    const told: string[][] = [];
+    const stop = state.onReloaded((names, before) => told.push([...names, before.order.firstname]));
+    try {
+      await state.reload(['uuid', 'order']);
+      expect([state.uuid, state.order.firstname]).toEqual(['', 'Bea']);
+      const reading = state.reload(['order']);
+      state.order = new OrderStruct({ firstname: 'Carla' });
+      await reading;
+      expect(state.order.firstname).toBe('Carla');
+      expect(told).toEqual([['uuid', 'order', 'Ana']]);
+    } finally {
+      stop();
+    }
   });
 });

@@ -15,10 +15,11 @@ import IndexRoute from '../../app/index';
 import LoginRoute from '../../app/login';
 import ProductsRoute from '../../app/products';
 import { ZvAppState } from '../app_state';
-import { resetAppState } from '../testing/app_state_testing';
+import { resetAppState, waitForPendingWrites } from '../testing/app_state_testing';
 import { resetAppStateNotifier } from '../testing/splash_testing';
 import { ClientStruct, SellStruct, UserStruct } from '../backend/schema/structs';
-import { AppStateNotifier, MyApp } from '../main';
+import { FakeScreen } from '../actions/testing/fake_screen';
+import { AppStateNotifier, MyApp, tellStoreWriteFailures } from '../main';
 import { NavBarPage } from '../nav_bar_page';
 import { MemoryStore } from '../storage/memory_store';
 
@@ -225,4 +226,36 @@ describe('pages of the seller', () => {
     expect(screen.getByText(/^Login 0/)).toBeOnTheScreen();
     expect(view.getPathname()).toBe('/login');
   });
+});
+
+test('a write the device store refuses is told once, in Spanish, until a write succeeds again', async () => {
+  const store = new MemoryStore();
+  let failing = true;
+  jest.spyOn(store, 'write').mockImplementation(async (key, value) => {
+    if (failing) throw new Error('disco lleno');
+    store.entries.set(key, value);
+  });
+  resetAppState();
+  const state = ZvAppState.instance;
+  await state.initializePersistedState(store);
+  const screenContext = new FakeScreen();
+  const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  const stop = tellStoreWriteFailures(screenContext);
+  try {
+    state.uuid = 'true';
+    state.orderProducts = [];
+    await waitForPendingWrites();
+    failing = false;
+    state.uuid = 'otra';
+    await waitForPendingWrites();
+    expect(screenContext.alerts).toEqual([
+      {
+        title: 'Datos del dispositivo',
+        message: 'No se pudo guardar el último cambio en este dispositivo. Si la app se cierra o se reinicia, puede perderse.',
+      },
+    ]);
+  } finally {
+    stop();
+    debug.mockRestore();
+  }
 });

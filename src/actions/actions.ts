@@ -15,8 +15,8 @@ import { jsonTextForm } from '../backend/api_requests/json_util';
 import { TimeSlices } from '../base/time_slices';
 import { repriceCart } from './cart_prices';
 import type { ScreenContext } from './screen_context';
+import { currentSession, sessionExpired, type Session } from '../session';
 import { rememberSaleClients } from '../clients/client_book';
-import { currentSession, type Session } from '../session';
 
 const SYNC_TITLE = 'Sincronización';
 
@@ -66,7 +66,8 @@ async function recordList<T>(serverAction: string, body: unknown, maybeFromMap: 
 
 /**
  * One store call on behalf of the seller's session. Nothing is sent without a token (no seller is
- * logged in), and an answer that arrives once the session has ended is dropped: undefined either way.
+ * logged in), an answer that arrives once the session has ended is dropped, and a 401 after the
+ * log-in ends the session (the token only): undefined in each case.
  */
 async function callInSession(
   session: Session,
@@ -79,7 +80,10 @@ async function callInSession(
     return undefined;
   }
   const response = await ApiVendaliaCall.call(serverAction, { ...args, token });
-  return session.ended ? undefined : response;
+  if (session.ended) return undefined;
+  // The seller is taken to the log-in screen; a sync dialog would only stand in the way.
+  if (response.statusCode === 401 && sessionExpired(token)) return undefined;
+  return response;
 }
 
 /**

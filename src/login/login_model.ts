@@ -11,11 +11,13 @@ import {
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import type { ListPricesStruct } from '../backend/schema/structs';
 import { UserStruct } from '../backend/schema/structs';
+import { isSessionExpired, sellerLoggedIn, startSellerSession } from '../session';
 import { fcnListPrices, ShapeError } from '../zarvo/custom_functions';
 import { appScreenServices, type ScreenServices } from '../zarvo/screen_services';
 import { TextController, ZarvoModel } from '../zarvo/zarvo_model';
 import { getJsonField, jsonTextForm } from '../zarvo/zarvo_util';
 
+const EXPIRED_TEXT = 'Su sesión venció. Ingrese su contraseña para continuar.';
 const LOGIN_FAILED_TITLE = 'Ingreso a Vendalia';
 const LOGIN_FAILED_MESSAGE =
   'No se ha podido iniciar sesion con sus credenciales, verifique las mismas y vuelva a intentar.';
@@ -54,6 +56,12 @@ export class LoginModel extends ZarvoModel {
     private readonly services: ScreenServices = appScreenServices(),
   ) {
     super();
+    if (isSessionExpired(services.appState)) this.emailTextController.setText(services.appState.user.email);
+  }
+
+  /** Shown above the fields while the seller's session has ended on the store: he only needs his password. */
+  get expiredMessage(): string | undefined {
+    return isSessionExpired(this.services.appState) ? EXPIRED_TEXT : undefined;
   }
 
   initState(): void {
@@ -86,6 +94,7 @@ export class LoginModel extends ZarvoModel {
       return;
     }
     const state = services.appState;
+    startSellerSession(answer.user.id);
     state.update(() => {
       state.user = answer.user;
       // Sales stored before this log-in are not taken for this seller's current ones.
@@ -104,6 +113,7 @@ export class LoginModel extends ZarvoModel {
     await actionProductsSync(services);
     await actionLocalidadesSync(services);
     state.uuid = 'true';
+    sellerLoggedIn();
     this.redraw();
     services.navigation.pushNamed('dashboard');
     this.redraw();

@@ -43,6 +43,11 @@ export function LoginWidget() {
           <Text accessibilityRole="header" style={[title, styles.title]}>
             Bienvenido a Vendalia
           </Text>
+          {model.expiredMessage !== undefined && (
+            <Text role="alert" style={[theme.bodyMedium, styles.expired]}>
+              {model.expiredMessage}
+            </Text>
+          )}
           <ControllerTextField
             look="labeled"
             label="Email"
@@ -99,4 +104,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   title: { textAlign: 'center', marginBottom: Spacing.xl },
+  expired: { textAlign: 'center', marginBottom: Spacing.lg },
 });

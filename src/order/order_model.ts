@@ -44,6 +44,7 @@ const FREIGHT_ALERT = 'Corrija el "Adicional por Localidad": solo pesos enteros.
 // The figures are sums of binary reals: within half a cent they are the same amount.
 const HALF_A_CENT = 0.005;
 const KEPT_TEXT = 'Sin conexión: el pedido quedó guardado y se enviará automáticamente.';
+const SENT_ELSEWHERE_TEXT = 'Este pedido ya se envió desde otra pestaña. Puede verlo en Ventas.';
 const MAY_HAVE_ARRIVED_TEXT =
   ' El pedido puede haber llegado a la tienda. Enviarlo de nuevo sin cambios es seguro: no se registrará dos veces.';
 
@@ -205,6 +206,10 @@ export class OrderModel extends ZarvoModel {
   /** The form as it was cleared after a successful submission; unchanged from it, nothing is saved. */
   private clearedForm: OrderStruct | undefined = undefined;
   private readonly formSaveTag = `orderForm:${String((formSaveTags += 1))}`;
+  /** Set while an edit of this screen waits to be saved: the form stored by another tab does not replace it. */
+  private editing = false;
+  private takingStoredForm = false;
+  private readonly seller: number;
   private readonly unsubscribe: () => void;
   private readonly unsubscribeRepriced: () => void;
 
@@ -217,6 +222,7 @@ export class OrderModel extends ZarvoModel {
   ) {
     super();
     this.redraw = redraw;
+    this.seller = services.appState.user.id;
     const texts = initialTexts(services.appState.order);
     this.txtFechaEnvioTextController = new TextController(texts.fechaEnvio);
     this.txtNombreTextController = new TextController(texts.nombre);
@@ -228,13 +234,25 @@ export class OrderModel extends ZarvoModel {
     this.txtTelefonoTextController = new TextController(texts.telefono);
     this.txtComentariosTextController = new TextController(texts.comentarios);
     this.txtAdicionalFleteTextController = new TextController(texts.adicionalFlete);
-    for (const controller of Object.values(this.textControllers())) controller.addListener(() => this.scheduleSave());
+    for (const controller of Object.values(this.textControllers())) {
+      controller.addListener(() => {
+        if (!this.takingStoredForm) this.scheduleSave();
+      });
+    }
     // Whichever screen sent it, an order made clears the form shown here.
-    this.unsubscribe = subscribeToSubmissions((result) => {
+    const stopSubmissions = subscribeToSubmissions((result) => {
       if (result?.kind === 'sent' || result?.kind === 'kept') this.clearForm();
     });
     // A sync that re-priced the cart changes what the order is worth while the screen shows it.
     this.unsubscribeRepriced = onCartRepriced(() => this.recomputeTotals(true));
+    // The form another tab saved (or cleared with a sale) shows here too.
+    const stopReloads = services.appState.onReloaded((names) => {
+      if (names.includes('order')) this.takeStoredForm();
+    });
+    this.unsubscribe = () => {
+      stopSubmissions();
+      stopReloads();
+    };
   }
 
   private textControllers(): Record<keyof FormTexts, TextController> {
@@ -409,6 +427,10 @@ export class OrderModel extends ZarvoModel {
   /** Stores the form with the chosen buyer type, unless it still is the form a submission cleared. */
   saveForm(): void {
     cancelDebounce(this.formSaveTag);
+    this.editing = false;
+    // The form is the seller's the screen opened for: once he has logged out, here or in another
+    // tab, nothing of it is written (the next seller's form is his own).
+    if (this.services.appState.user.id !== this.seller) return;
     const order = this.buildOrder(this.ddTipoClienteValue);
     if (this.clearedForm !== undefined && this.sameClientData(order, this.clearedForm)) return;
     this.clearedForm = undefined;
@@ -416,7 +438,33 @@ export class OrderModel extends ZarvoModel {
   }
 
   private scheduleSave(): void {
+    this.editing = true;
     debounce(this.formSaveTag, FORM_SAVE_DEBOUNCE_MS, () => this.saveForm());
+  }
+
+  /** The fields and drop-downs take the stored form, unless the seller is editing them here. */
+  private takeStoredForm(): void {
+    if (this.editing) return;
+    const saved = this.services.appState.order;
+    const texts = initialTexts(saved);
+    const controllers = this.textControllers();
+    this.takingStoredForm = true;
+    try {
+      for (const key of Object.keys(texts) as (keyof FormTexts)[]) controllers[key].setText(texts[key]);
+    } finally {
+      this.takingStoredForm = false;
+    }
+    this.clearedForm = undefined;
+    this.ddTipoClienteValue = fcnStartingBuyerType(saved.typeclient, this.buyerTypes());
+    if (this.ddTipoClienteValueController !== undefined) this.ddTipoClienteValueController.value = this.ddTipoClienteValue;
+    this.ddZonaValue = Math.max(saved.zone, 0);
+    this.isDeposito = this.ddZonaValue === ZONE_DEPOSITO;
+    if (this.ddZonaValueController !== undefined) this.ddZonaValueController.value = this.ddZonaValue;
+    this.ddVentaFleteValue = Math.max(saved.ventaFlete, 0);
+    if (this.ddVentaFleteValueController !== undefined) this.ddVentaFleteValueController.value = this.ddVentaFleteValue;
+    this.ddLocalidadValue = saved.hasField('locality') ? saved.locality : undefined;
+    if (this.ddLocalidadValueController !== undefined) this.ddLocalidadValueController.value = this.ddLocalidadValue;
+    this.recomputeTotals(true);
   }
 
   /**
@@ -646,6 +694,13 @@ export class OrderModel extends ZarvoModel {
     const result = await sending;
     // The seller logged out meanwhile: nothing of this order is his screen's any more.
     if (session.ended) return;
+    if (result.kind === 'gone') {
+      // Logged out in another tab: the Login screen shows, and there is nothing to tell.
+      if (services.appState.user.token === '') return;
+      await services.showAlert(ORDER_DIALOG_TITLE, SENT_ELSEWHERE_TEXT);
+      this.redraw();
+      return;
+    }
     this.createOrderResult = result.response;
     if (result.kind === 'repriced') {
       if (await this.confirmNewTotal(result, confirmedTotal, session)) await this.sendConfirmed(this.total, session);

@@ -1,13 +1,14 @@
 import { randomUUID } from 'expo-crypto';
 
-import { defaultOrder, ZvAppState } from '../app_state';
+import { defaultOrder, storeWrites, ZvAppState, type FieldName } from '../app_state';
 import { _serializeJson, ApiVendaliaCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import type { OrderProductStruct, OrderStruct } from '../backend/schema/structs';
 import { debugLog } from '../base/debug_log';
 import { getJsonField } from '../backend/api_requests/json_util';
 import { appOutbox, oneSendingAtATime } from '../outbox/app_outbox';
-import { currentSession } from '../session';
+import type { Outbox } from '../outbox/outbox';
+import { currentSession, sessionExpired, type Session } from '../session';
 import { rememberOrderClient } from '../clients/client_book';
 
 /**
@@ -18,17 +19,26 @@ import { rememberOrderClient } from '../clients/client_book';
  * - `unanswered`: a server fault, so the sale may or may not exist; the key is kept, and sending the
  *   same order again gets the same sale;
  * - `kept`: the store could not be reached (no connection, a time-out): the order went to the
- *   outbox with its key, which sends it by itself once the store answers.
+ *   outbox with its key, which sends it by itself once the store answers;
+ * - `gone`: nothing was sent: another tab sold the cart or sent it to the outbox, or the seller's
+ *   session ended, while this one waited.
  */
 export type SubmissionResult =
   | { kind: 'sent'; nroVenta: unknown; response: ApiCallResponse; order: OrderStruct }
   | { kind: 'refused'; error: unknown; response: ApiCallResponse }
   | { kind: 'repriced'; newTotal: number; response: ApiCallResponse }
   | { kind: 'unanswered'; response: ApiCallResponse }
-  | { kind: 'kept'; response: ApiCallResponse };
+  | { kind: 'kept'; response: ApiCallResponse }
+  | { kind: 'gone' };
 
 function resultOf(response: ApiCallResponse, order: OrderStruct): SubmissionResult {
-  if (response.succeeded) return { kind: 'sent', nroVenta: getJsonField(response.jsonBody, '$.nroVenta'), response, order };
+  if (response.succeeded) {
+    const nroVenta = getJsonField(response.jsonBody, '$.nroVenta');
+    // A 2xx that names no sale is not the store's answer (a proxy's page, a cut body): the sale may
+    // or may not exist, and the same key finds out.
+    if (nroVenta === undefined || nroVenta === null) return { kind: 'unanswered', response };
+    return { kind: 'sent', nroVenta, response, order };
+  }
   const newTotal = getJsonField(response.jsonBody, '$.newTotal');
   if (response.statusCode === 409 && typeof newTotal === 'number') return { kind: 'repriced', newTotal, response };
   if (response.statusCode >= 400 && response.statusCode <= 499) {
@@ -93,32 +103,58 @@ function forgetKey(state: ZvAppState): void {
   state.sentOrder = '';
 }
 
+/** What goes with the order and may have been changed by another tab: read again before it leaves. */
+const SENT_FIELDS: readonly FieldName[] = ['user', 'orderProducts', 'order', 'orderKey', 'sentOrder'];
+
 async function send(shownTotal: number, confirmedAt: number): Promise<SubmissionResult> {
   const state = ZvAppState.instance;
   const session = currentSession();
   const outbox = appOutbox();
   // Orders confirmed earlier and still waiting reach the store first, in the order they were confirmed.
   if (outbox.waitingCount > 0) await outbox.flush();
-  const order = state.order;
+  // One order at a time for all the tabs; what this one changes is stored before the next reads it.
+  return oneSendingAtATime(async () => {
+    try {
+      return await sendStored(state, session, outbox, shownTotal, confirmedAt);
+    } finally {
+      await storeWrites.idle();
+    }
+  });
+}
+
+/**
+ * Sends the stored order with the stored cart. This tab's own writes land first; then what another
+ * tab may have changed meanwhile is read again: a cart it sold is not sent again, and an unchanged
+ * order goes under the key stored with it.
+ */
+async function sendStored(
+  state: ZvAppState,
+  session: Session,
+  outbox: Outbox,
+  shownTotal: number,
+  confirmedAt: number,
+): Promise<SubmissionResult> {
+  await storeWrites.idle();
+  await state.reload(SENT_FIELDS);
+  if (session.ended || state.user.token === '' || state.orderProducts.length === 0) return { kind: 'gone' };
+  const order = state.order.clone();
+  order.product = [...state.orderProducts];
   const orderJson = order.toMap();
   // The key is stored before the order leaves, so a retry after a restart carries it too. An order
   // changed since it went out without answer is another order: it must not get the first one's sale.
   const sent = _serializeJson(orderJson);
-  if (state.orderKey === '' || state.sentOrder !== sent) {
-    state.orderKey = randomUUID();
-    state.sentOrder = sent;
-  }
+  if (state.orderKey === '' || state.sentOrder !== sent) await state.storeOrderKey(randomUUID(), sent);
   const user = state.user;
   const key = state.orderKey;
-  const response = await oneSendingAtATime(() =>
-    ApiVendaliaCall.call('createOrder', {
-      token: user.token,
-      orderJson,
-      idseller: user.id,
-      idempotencyKey: key,
-      confirmedTotal: shownTotal,
-    }),
-  );
+  const response = await ApiVendaliaCall.call('createOrder', {
+    token: user.token,
+    orderJson,
+    idseller: user.id,
+    idempotencyKey: key,
+    confirmedTotal: shownTotal,
+  });
+  // The seller logs in again and finds the cart, the form and the key as they were.
+  if (response.statusCode === 401) sessionExpired(user.token);
   const result = resultOf(response, order);
   // After a log-out the cart and the saved order are the next seller's: an answer changes nothing.
   if (session.ended) return result;

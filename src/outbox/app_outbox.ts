@@ -3,16 +3,15 @@
 // shows.
 import { actionProductsSync, actionSellsSync } from '../actions/actions';
 import type { ScreenContext } from '../actions/screen_context';
-import { ZvAppState } from '../app_state';
+import { onStoredChangeElsewhere, ZvAppState } from '../app_state';
 import { ApiVendaliaCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
-import { onLogOut } from '../session';
+import { onLogIn, onLogOut, sessionExpired } from '../session';
 import { debugLog } from '../base/debug_log';
 import { getJsonField, jsonTextForm } from '../backend/api_requests/json_util';
 import { Outbox, type OutboxStorage, type SendOutcome } from './outbox';
-import type { PendingOrder } from './pending_order';
-import { networkEvents, outboxLock, sendingLock } from './platform';
-import { processLock } from './process_lock';
+import { UNREADABLE_REASON, type PendingOrder } from './pending_order';
+import { networkEvents, orderSendingLock, outboxLock, sendingLock } from './platform';
 
 export const OUTBOX_KEY = 'zv_outbox';
 
@@ -25,7 +24,9 @@ export function sentMessage(nroVenta: string): string {
 
 export function refusedMessage(order: PendingOrder): string {
   const client = `${order.order.firstname} ${order.order.lastname}`.trim();
-  return `El pedido de ${client} no fue enviado: ${order.reason ?? ''}. Revíselo en Ventas.`;
+  // The store's reasons are sentences of their own, most with their full stop.
+  const reason = (order.reason ?? '').replace(/\.$/, '');
+  return `El pedido de ${client} no fue enviado: ${reason}. Revíselo en Ventas.`;
 }
 
 function textAt(body: unknown, path: string): string | undefined {
@@ -33,23 +34,32 @@ function textAt(body: unknown, path: string): string | undefined {
   return value === undefined || value === null ? undefined : jsonTextForm(value);
 }
 
+// Answers about the request rather than the order: an ended session (401), a request that came
+// too slowly (408), too many requests (429). The same order goes again later.
+const NOT_ABOUT_THE_ORDER: readonly number[] = [401, 408, 429];
+
 /**
- * What an answer to "createOrder" means for a pending order. Only the store's own refusal (a 4xx
- * with an "error" text) is final; no answer, a 5xx and an answer without a reason are tried again.
+ * What an answer to "createOrder" means for a pending order. Only the store's own refusal of the
+ * order (a 4xx with an "error" text) is final; no answer, a 5xx, an answer without a reason or
+ * without a sale number, and a refusal of the request itself are tried again.
  */
 export function outcomeOf(response: ApiCallResponse): SendOutcome {
-  if (response.succeeded) return { kind: 'sent', nroVenta: textAt(response.jsonBody, '$.nroVenta') ?? '' };
+  if (response.succeeded) {
+    const nroVenta = textAt(response.jsonBody, '$.nroVenta');
+    return nroVenta === undefined ? { kind: 'unreachable' } : { kind: 'sent', nroVenta };
+  }
   const reason = textAt(response.jsonBody, '$.error');
-  if (response.statusCode >= 400 && response.statusCode < 500 && reason !== undefined) return { kind: 'refused', reason };
+  const status = response.statusCode;
+  if (status >= 400 && status < 500 && !NOT_ABOUT_THE_ORDER.includes(status) && reason !== undefined) return { kind: 'refused', reason };
   return { kind: 'unreachable' };
 }
 
-/** Given for a stored order that could not be read back: it is never sent as an empty order. */
-export const UNREADABLE_REASON = 'El pedido guardado no se puede leer.';
+const storeSending = orderSendingLock();
 
-const storeSending = processLock();
-
-/** Runs one order's sending to the store while no other is out, be it a confirmation or the outbox's. */
+/**
+ * Runs one order's sending to the store while no other is out, be it a confirmation or the outbox's,
+ * from this tab or another.
+ */
 export function oneSendingAtATime<T>(send: () => Promise<T>): Promise<T> {
   return storeSending.run(send);
 }
@@ -57,16 +67,22 @@ export function oneSendingAtATime<T>(send: () => Promise<T>): Promise<T> {
 async function sendPendingOrder(pending: PendingOrder): Promise<SendOutcome> {
   // The seller cannot confirm an order without lines, so a stored one without lines was not read whole.
   if (pending.order.product.length === 0) return { kind: 'refused', reason: UNREADABLE_REASON };
-  const response = await oneSendingAtATime(() =>
-    ApiVendaliaCall.call('createOrder', {
-      token: ZvAppState.instance.user.token,
+  return oneSendingAtATime(async () => {
+    // Another tab may have logged the seller out, or another seller in, since this one looked.
+    const state = ZvAppState.instance;
+    await state.reload(['user']);
+    const { token, id } = state.user;
+    if (token === '' || id !== pending.idseller) return { kind: 'unreachable' };
+    const response = await ApiVendaliaCall.call('createOrder', {
+      token,
       orderJson: pending.order.toMap(),
       idseller: pending.idseller,
       idempotencyKey: pending.key,
       confirmedTotal: pending.total,
-    }),
-  );
-  return outcomeOf(response);
+    });
+    if (response.statusCode === 401) sessionExpired(token);
+    return outcomeOf(response);
+  });
 }
 
 function deviceStorage(): OutboxStorage {
@@ -114,25 +130,42 @@ export function appOutbox(): Outbox {
       },
     },
     canSend: () => ZvAppState.instance.user.token !== '',
+    seller: () => ZvAppState.instance.user.id,
   });
   return current;
 }
 
-// The orders still waiting for the store go with the rest of the seller's data.
-onLogOut(() => {
-  void appOutbox()
-    .clear()
-    .catch((error: unknown) => debugLog(`No se pudo borrar la bandeja de pedidos pendientes: ${error}`));
+// The seller's orders still waiting for the store go with the rest of his data.
+onLogOut((idseller) =>
+  appOutbox()
+    .clear(idseller)
+    .catch((error: unknown) => debugLog(`No se pudo borrar la bandeja de pedidos pendientes: ${error}`)),
+);
+
+// What waited for a token goes out under the new one, the seller's own orders only.
+onLogIn(() => {
+  void appOutbox().load().then(() => appOutbox().flush()).catch((error: unknown) => debugLog(`No se pudo enviar la bandeja de pedidos pendientes: ${error}`));
 });
+
+let stopFollowing: (() => void) | undefined;
 
 /** Starts sending once the app state has loaded; the results are told with `context`'s dialogs. */
 export function startAppOutbox(context: ScreenContext): void {
   screen = context;
+  // An order another tab adds, sends or removes shows here too.
+  if (ZvAppState.instance.secureStorage?.store.shared === true) stopFollowing ??= onStoredChangeElsewhere((key) => {
+    if (key !== OUTBOX_KEY) return;
+    appOutbox()
+      .load()
+      .catch((error: unknown) => debugLog(`No se pudo leer la bandeja de pedidos pendientes: ${error}`));
+  });
   appOutbox().start();
 }
 
 /** Drops the app's outbox (tests only). */
 export function resetAppOutboxForTests(): void {
+  stopFollowing?.();
+  stopFollowing = undefined;
   current?.stop();
   current = undefined;
   screen = undefined;

@@ -60,11 +60,20 @@ export type OutboxDeps = {
   reports: OutboxReports;
   /** Whether a seller is logged in, so that orders may be sent. */
   canSend(): boolean;
+  /**
+   * The logged-in seller's id: the outbox shows and sends only his orders (and those whose seller
+   * could not be read, 0), and keeps the others' for when they log in again.
+   */
+  seller(): number;
 };
 
 /** The first automatic retry after a failed sending; each failure doubles the wait up to the cap. */
 export const RETRY_FIRST_MS = 2 * 60_000;
 export const RETRY_MAX_MS = 30 * 60_000;
+
+function isOfSeller(entry: PendingOrder, seller: number): boolean {
+  return entry.idseller === seller || entry.idseller === 0;
+}
 
 export class Outbox {
   private entries: readonly PendingOrder[] = [];
@@ -78,22 +87,23 @@ export class Outbox {
 
   constructor(private readonly deps: OutboxDeps) {}
 
-  /** The stored orders, oldest first, as last read or written by this app. */
+  /** The logged-in seller's stored orders, oldest first, as last read or written by this app. */
   get orders(): readonly PendingOrder[] {
-    return this.entries;
+    const seller = this.deps.seller();
+    return this.entries.filter((entry) => isOfSeller(entry, seller));
   }
 
   /** Orders that still go out by themselves (pending or being sent). */
   get waitingCount(): number {
-    return this.entries.filter((entry) => entry.state !== 'refused').length;
+    return this.orders.filter((entry) => entry.state !== 'refused').length;
   }
 
   get refusedCount(): number {
-    return this.entries.filter((entry) => entry.state === 'refused').length;
+    return this.orders.filter((entry) => entry.state === 'refused').length;
   }
 
   find(key: string): PendingOrder | undefined {
-    return this.entries.find((entry) => entry.key === key);
+    return this.orders.find((entry) => entry.key === key);
   }
 
   subscribe(listener: () => void): () => void {
@@ -139,11 +149,16 @@ export class Outbox {
     return removed;
   }
 
-  /** Removes every order and the stored outbox itself (log-out). */
-  async clear(): Promise<void> {
+  /**
+   * Removes the orders `idseller` sees (his log-out, whose question counted them); the stored
+   * outbox itself once none is left.
+   */
+  async clear(idseller: number): Promise<void> {
     await this.deps.lock.run(async () => {
-      await this.deps.storage.remove();
-      this.entries = [];
+      const left = (await this.readStored()).filter((entry) => !isOfSeller(entry, idseller));
+      if (left.length === 0) await this.deps.storage.remove();
+      else await this.deps.storage.write(encodePendingOrders(left));
+      this.entries = left;
     });
     this.notify();
     this.cancelTimer();
@@ -223,8 +238,9 @@ export class Outbox {
    */
   private async takeNext(): Promise<PendingOrder | undefined> {
     let taken: PendingOrder | undefined;
+    const seller = this.deps.seller();
     await this.change((list) => {
-      const index = list.findIndex((entry) => entry.state !== 'refused');
+      const index = list.findIndex((entry) => entry.state !== 'refused' && isOfSeller(entry, seller));
       if (index === -1) return list;
       taken = { ...list[index], state: 'sending' };
       return list.map((other, at) => (at === index ? taken! : other));

@@ -41,18 +41,32 @@ function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
-// The server form an order was read from. An order is built from it only when it is first used, so
-// that a start-up with many pending orders pays for reading their text and little more; an entry
-// that was never used is written back from it unchanged.
+/** Given for a stored order that could not be read back: it is never sent as an empty order. */
+export const UNREADABLE_REASON = 'El pedido guardado no se puede leer.';
+
+// The form an order was read from. An order is built from it only when it is first used, so that a
+// start-up with many pending orders pays for reading their text and little more; an entry that was
+// never used is written back from it unchanged.
 const storedForm = Symbol('storedForm');
-type Stored = { [storedForm]?: Record<string, unknown> };
+// What was stored for an entry that could not be read at all: it is written back as it was, so a
+// later version of the app, or a person, can still read it.
+const unreadableForm = Symbol('unreadableForm');
+type Stored = { [storedForm]?: Record<string, unknown>; [unreadableForm]?: unknown };
+
+/**
+ * The first outbox kept each order in its serialisable form (every value a text, the lines one JSON
+ * text); later ones keep the server form, the lines a list.
+ */
+function isFirstFormat(map: Record<string, unknown>): boolean {
+  return typeof map.product === 'string';
+}
 
 function lazyOrder(key: string, map: Record<string, unknown>): () => OrderStruct {
   let built: OrderStruct | undefined;
   return () => {
     if (built === undefined) {
       try {
-        built = OrderStruct.fromMap(map);
+        built = isFirstFormat(map) ? OrderStruct.fromSerializableMap(map as Record<string, string>) : OrderStruct.fromMap(map);
       } catch (error) {
         debugLog(`Can't decode persisted data type. Error: ${error}.`);
         debugLog(`El pedido pendiente ${key} se muestra sin datos.`);
@@ -72,7 +86,9 @@ function readEntry(value: unknown): PendingOrder {
   }
   if (!STATES.includes(state as PendingState)) throw new TypeError(`el pedido pendiente ${key} tiene un estado desconocido`);
   if (reason !== undefined && typeof reason !== 'string') throw new TypeError(`el pedido pendiente ${key} tiene un motivo que no es texto`);
-  if (!isJsonMap(order) || !Array.isArray(order.product)) throw new TypeError(`el pedido pendiente ${key} no tiene pedido`);
+  if (!isJsonMap(order) || !(Array.isArray(order.product) || isFirstFormat(order))) {
+    throw new TypeError(`el pedido pendiente ${key} no tiene pedido`);
+  }
   const build = lazyOrder(key, order);
   const entry: PendingOrder & Stored = {
     key,
@@ -89,9 +105,27 @@ function readEntry(value: unknown): PendingOrder {
   return entry;
 }
 
+/** An entry that cannot be read: kept as not sent, under its own key when it has one, never sent. */
+function unreadableEntry(stored: unknown, index: number): PendingOrder {
+  const map = isJsonMap(stored) ? stored : {};
+  const number = (value: unknown) => (isFiniteNumber(value) ? value : 0);
+  const entry: PendingOrder & Stored = {
+    key: typeof map.key === 'string' && map.key !== '' ? map.key : `sin-clave-${index}`,
+    confirmedAt: number(map.confirmedAt),
+    idseller: number(map.idseller),
+    total: number(map.total),
+    state: 'refused',
+    reason: UNREADABLE_REASON,
+    order: new OrderStruct(),
+    [unreadableForm]: stored,
+  };
+  return entry;
+}
+
 /**
  * The stored text of the outbox: one JSON array, oldest order first. A stored order that cannot be
- * read is dropped with a debug-log line, as the other stored lists drop a bad element.
+ * read is kept as not sent, with a debug-log line; a stored text that is no list at all is kept so,
+ * whole, as one such order.
  */
 export function decodePendingOrders(text: string | undefined): PendingOrder[] {
   if (text === undefined || text === '') return [];
@@ -100,26 +134,26 @@ export function decodePendingOrders(text: string | undefined): PendingOrder[] {
     stored = JSON.parse(text);
   } catch (error) {
     debugLog(`Can't decode persisted json. Error: ${error}.`);
-    return [];
+    return [unreadableEntry(text, 0)];
   }
   if (!Array.isArray(stored)) {
     debugLog("Can't decode persisted data type. Error: TypeError: la bandeja de salida no es una lista.");
-    return [];
+    return [unreadableEntry(text, 0)];
   }
-  const orders: PendingOrder[] = [];
-  for (const element of stored) {
+  return stored.map((element, index) => {
     try {
-      orders.push(readEntry(element));
+      return readEntry(element);
     } catch (error) {
       debugLog(`Can't decode persisted data type. Error: ${error}.`);
+      return unreadableEntry(element, index);
     }
-  }
-  return orders;
+  });
 }
 
 export function encodePendingOrders(orders: readonly PendingOrder[]): string {
-  const entries = orders.map(
-    (entry): StoredEntry => ({
+  const entries = orders.map((entry): unknown => {
+    if (unreadableForm in entry) return (entry as Stored)[unreadableForm];
+    const stored: StoredEntry = {
       key: entry.key,
       confirmedAt: entry.confirmedAt,
       idseller: entry.idseller,
@@ -127,8 +161,9 @@ export function encodePendingOrders(orders: readonly PendingOrder[]): string {
       state: entry.state,
       reason: entry.reason,
       order: (entry as Stored)[storedForm] ?? entry.order.toMap(),
-    }),
-  );
+    };
+    return stored;
+  });
   // The order is kept in the form it is sent in; reals keep their fractional digit.
   return jsonEncode(entries);
 }

@@ -26,3 +26,7 @@ export function outboxLock(): ExclusiveLock {
 export function sendingLock(): TryLock {
   return processTryLock();
 }
+
+export function orderSendingLock(): ExclusiveLock {
+  return processLock();
+}

@@ -6,6 +6,7 @@ import { processLock, processTryLock } from './process_lock';
 
 const LOCK_NAME = 'vendalia-outbox';
 const SENDING_LOCK_NAME = 'vendalia-outbox-sending';
+const ORDER_SENDING_LOCK_NAME = 'vendalia-order-sending';
 
 export function networkEvents(): NetworkEvents {
   return {
@@ -16,12 +17,16 @@ export function networkEvents(): NetworkEvents {
   };
 }
 
-export function outboxLock(): ExclusiveLock {
+function webLock(name: string): ExclusiveLock {
   const locks = globalThis.navigator?.locks;
   // A page without Web Locks still keeps its own changes in order; a second page then relies on
   // each order's key to make a repeated sending harmless.
   if (locks === undefined) return processLock();
-  return { run: <T>(task: () => Promise<T>) => locks.request(LOCK_NAME, task) as Promise<T> };
+  return { run: <T>(task: () => Promise<T>) => locks.request(name, task) as Promise<T> };
+}
+
+export function outboxLock(): ExclusiveLock {
+  return webLock(LOCK_NAME);
 }
 
 export function sendingLock(): TryLock {
@@ -36,4 +41,9 @@ export function sendingLock(): TryLock {
       });
     },
   };
+}
+
+/** Held while one order goes to the store, from a confirmation or the outbox, by any tab. */
+export function orderSendingLock(): ExclusiveLock {
+  return webLock(ORDER_SENDING_LOCK_NAME);
 }

@@ -68,7 +68,7 @@ export class SettingsModel extends ZarvoModel {
 
   /**
    * Asks first about orders still waiting for the store, if any, then the usual question; on two
-   * yeses clears the seller's data and goes to the log-in screen.
+   * yeses clears the seller's data and goes to the log-in screen once it is gone from the device.
    */
   async logOut(): Promise<void> {
     const outbox = appOutbox();
@@ -76,7 +76,11 @@ export class SettingsModel extends ZarvoModel {
     const unsent = outbox.orders.length;
     if (unsent > 0 && !(await this.confirm(unsentOrdersWarning(unsent)))) return;
     if (!(await this.confirm(LOG_OUT_QUESTION))) return;
-    logOut();
+    // The store ends the token too; the device logs out whatever it answers, and without waiting
+    // for it: a store that does not know the action, or cannot be reached, holds nothing up.
+    const token = this.services.appState.user.token;
+    if (token !== '') void this.services.callStore('logout', { token });
+    await logOut();
     this.services.navigation.goNamed('login');
   }
 

@@ -144,6 +144,8 @@ class WorkerWriter {
 }
 
 export class WebStore implements KeyValueStore {
+  // Every tab of the app's origin opens the same database.
+  readonly shared = true;
   private readonly idb: IDBFactory | undefined;
   private readonly crypto: Crypto | undefined;
   private readonly databaseName: string;

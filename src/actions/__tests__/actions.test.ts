@@ -14,7 +14,7 @@ import {
   SubcategoriesStruct,
   UserStruct,
 } from '../../backend/schema/structs';
-import { logOut } from '../../session';
+import { logOut, onSessionExpired } from '../../session';
 import { MemoryStore } from '../../storage/memory_store';
 import {
   actionCategoriesSync,
@@ -166,7 +166,7 @@ describe.each(listCases)('$name sync', ({ name, run, serverAction, element, mess
 
   test.each<[string, CannedAnswer]>([
     ['a server error', jsonAnswer({ error: 'caído' }, 500)],
-    ['a 4xx without body', { status: 401 }],
+    ['a 4xx without body', { status: 403 }],
     ['an object instead of a list', jsonAnswer({ data: [] })],
     ['a text instead of a list', jsonAnswer('lista')],
     ['no body at all', { status: 204 }],
@@ -181,6 +181,24 @@ describe.each(listCases)('$name sync', ({ name, run, serverAction, element, mess
     expect(screen.alerts[0].message.startsWith(message)).toBe(true);
     expect(stored(name)).toBe(before);
     expect((await reloaded())[name].map((record) => record.toMap())).toEqual([element]);
+  });
+
+  test('a 401 ends the session: only the token goes, the list stays, and no dialog stands before the log-in', async () => {
+    ZvAppState.instance.uuid = 'true';
+    const before = seedPrevious(name, element);
+    answer(jsonAnswer({ error: 'La sesión no es válida o ha vencido. Vuelva a iniciar sesión.' }, 401));
+    const expired = jest.fn();
+    const stop = onSessionExpired(expired);
+    try {
+      await run(screen);
+    } finally {
+      stop();
+    }
+    expect(screen.alerts).toEqual([]);
+    expect(expired).toHaveBeenCalledTimes(1);
+    expect(stored(name)).toBe(before);
+    const user = ZvAppState.instance.user;
+    expect([user.hasField('token'), user.id]).toEqual([false, 42]);
   });
 
   test('no network keeps the stored list without a dialog, until the store answers again', async () => {
@@ -350,7 +368,7 @@ describe('sales sync', () => {
   });
 
   test.each<[string, CannedAnswer, string]>([
-    ['quotes an error object', jsonAnswer({ error: 'token vencido', code: 401 }, 401), 'Ups! No hemos podido  las ventas. {error: token vencido, code: 401}'],
+    ['quotes an error object', jsonAnswer({ error: 'sin permiso', code: 403 }, 403), 'Ups! No hemos podido  las ventas. {error: sin permiso, code: 403}'],
     ['ends in the blank without a body', { status: 500 }, 'Ups! No hemos podido  las ventas. '],
     ['quotes a non-list success', jsonAnswer('sin ventas'), 'Ups! No hemos podido  las ventas. sin ventas'],
   ])('the failure message %s', async (_name, reply, message) => {

@@ -71,7 +71,8 @@ function bodyText(): string {
 }
 
 function malformedAnswer(): CannedAnswer {
-  const status = pick([200, 200, 200, 201, 204, 299, 300, 401, 404, 500]);
+  // 401 is no malformed answer: it ends the session (see actions.test.ts).
+  const status = pick([200, 200, 200, 201, 204, 299, 300, 403, 404, 500]);
   let body: Uint8Array = Buffer.from(bodyText(), 'utf8');
   if (chance(0.15)) body = body.subarray(0, Math.floor(random() * body.length));
   if (chance(0.1)) body = Buffer.concat([body.subarray(0, 1), Buffer.from([pick([0xc3, 0xff, 0xed, 0x80])]), body.subarray(1)]);

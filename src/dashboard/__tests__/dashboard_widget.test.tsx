@@ -263,6 +263,8 @@ describe('"Mi mes"', () => {
     expect(screen.getByText('$1450.00')).toBeTruthy();
 
     const order = new OrderStruct({ firstname: 'Ana', product: [new OrderProductStruct({ id: 1, quantity: 1 })] });
+    // The outbox counts the logged-in seller's own orders.
+    ZvAppState.instance.user = new UserStruct({ id: 7, token: 'tok-7' });
     await act(() => appOutbox().add({ key: 'k', confirmedAt: 1, idseller: 7, total: 900, order }));
     expect(screen.getByText('1 pedido sin enviar, no incluido.')).toBeTruthy();
     expect(screen.getByText('4 ventas · $20000.00 en mercadería')).toBeTruthy();

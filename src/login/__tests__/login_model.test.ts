@@ -3,7 +3,8 @@ import type { ScreenContext } from '../../actions/screen_context';
 import { FakeServices } from '../../zarvo/testing/fake_services';
 import { ZvAppState } from '../../app_state';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { UserStruct } from '../../backend/schema/structs';
+import { OrderProductStruct, OrderStruct, UserStruct } from '../../backend/schema/structs';
+import { logOut, sessionExpired } from '../../session';
 import { LoginModel } from '../login_model';
 import { MemoryStore } from '../../storage/memory_store';
 import { createModel } from '../../zarvo/zarvo_model';
@@ -153,4 +154,47 @@ test('the eye shows and hides the password, redrawing each time, without changin
   expect(model.passwordVisibility).toBe(true);
   model.togglePasswordVisibility();
   expect([model.passwordVisibility, model.passwordTextController.text, steps]).toEqual([false, 'secreta', ['redraw', 'redraw']]);
+});
+
+describe('after the session ended on the store', () => {
+  const EXPIRED = 'Su sesión venció. Ingrese su contraseña para continuar.';
+
+  /** Ana's cart and form, kept with her record when only her token went. */
+  function expiredWithCart(): ZvAppState {
+    const state = ZvAppState.instance;
+    state.uuid = 'true';
+    state.user = new UserStruct({ id: 7, email: 'ana@vendalia.test', token: 'tok-old' });
+    state.orderProducts = [new OrderProductStruct({ id: 1, quantity: 2 })];
+    state.order = new OrderStruct({ firstname: 'Cliente de Ana' });
+    state.orderKey = 'clave-de-ana';
+    sessionExpired('tok-old');
+    return state;
+  }
+
+  test('the screen opens with her e-mail and the reason', () => {
+    expiredWithCart();
+    const shown = createModel(() => new LoginModel(() => undefined, services));
+    expect([shown.emailTextController.text, shown.passwordTextController.text]).toEqual(['ana@vendalia.test', '']);
+    expect(shown.expiredMessage).toBe(EXPIRED);
+    expect(model.expiredMessage).toBe(EXPIRED);
+  });
+
+  test.each<[string, number, number, string]>([
+    ['she finds her cart, form and key again', 7, 1, 'clave-de-ana'],
+    ['another seller finds an empty cart and form', 8, 0, ''],
+  ])('logging in again, %s', async (_name, id, lines, key) => {
+    const state = expiredWithCart();
+    services.answer = () => new ApiCallResponse({ ...SELLER, user: { ...SELLER.user, id } }, 200);
+    await model.logIn();
+    expect([state.user.token, state.orderProducts.length, state.orderKey]).toEqual(['tok-7', lines, key]);
+    expect(state.order.firstname).toBe(lines === 1 ? 'Cliente de Ana' : '');
+    expect(model.expiredMessage).toBeUndefined();
+  });
+
+  test('a log-out shows no reason and leaves no e-mail', async () => {
+    ZvAppState.instance.user = new UserStruct({ id: 7, email: 'ana@vendalia.test', token: 'tok-7' });
+    await logOut();
+    const shown = createModel(() => new LoginModel(() => undefined, services));
+    expect([shown.emailTextController.text, shown.expiredMessage]).toEqual(['', undefined]);
+  });
 });

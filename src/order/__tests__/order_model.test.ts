@@ -417,6 +417,15 @@ describe('the order model with the screen services', () => {
     expect(sentActions().filter((action) => action === 'createOrder')).toHaveLength(1);
   });
 
+  test('a screen left after a log-out (here or in another tab) writes nothing of the old form', async () => {
+    model.txtNombreTextController.setText('Beatriz');
+    await logOut();
+    model.dispose();
+    expect(services.appState.order.firstname).toBe('');
+    expect(services.appState.order.hasField('firstname')).toBe(false);
+    model = new OrderModel(() => {}, services);
+  });
+
   test('an answer after a log-out shows nothing and opens nothing', async () => {
     const waiting = holdCreateOrder();
     services.confirmAnswers.push(true);

@@ -613,7 +613,7 @@ describe('one sale per confirmation', () => {
     await renderOrder();
     await confirm();
     await waitFor(() => expect(waiting).toHaveLength(1));
-    act(() => logOut());
+    await act(() => logOut());
     const nextCart = [new OrderProductStruct({ id: 2, quantity: 1, name: 'Lámpara', retailPrice: 50 })];
     act(() => {
       state.update(() => {

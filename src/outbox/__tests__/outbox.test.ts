@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { OrderProductStruct, OrderStruct } from '../../backend/schema/structs';
 import { Outbox, RETRY_FIRST_MS, RETRY_MAX_MS, type ExclusiveLock, type OutboxReports, type SendOutcome, type TryLock } from '../outbox';
-import { decodePendingOrders, encodePendingOrders, type PendingOrder } from '../pending_order';
+import { decodePendingOrders, encodePendingOrders, UNREADABLE_REASON, type PendingOrder } from '../pending_order';
 import { processLock, processTryLock } from '../process_lock';
 import { FakeClock, FakeNetwork, FakeStore, MemoryOutboxStorage } from '../testing/fakes';
 
@@ -39,6 +39,7 @@ class App {
   readonly network = new FakeNetwork();
   readonly reported: string[] = [];
   loggedIn = true;
+  seller = 7;
   readonly outbox: Outbox;
 
   readonly storage: MemoryOutboxStorage;
@@ -64,6 +65,7 @@ class App {
       sendingLock: options.sendingLock ?? processTryLock(),
       reports,
       canSend: () => this.loggedIn,
+      seller: () => this.seller,
     });
   }
 
@@ -99,16 +101,37 @@ describe('keeping confirmed orders', () => {
     expect(app.outbox.orders.map((entry) => entry.key)).toEqual(['early', 'middle', 'late']);
   });
 
-  test('a stored order that cannot be read is dropped with a debug line; the others load', async () => {
+  test('a stored order that cannot be read is kept as not sent, with a debug line, and written back as it was stored', async () => {
     const storage = new MemoryOutboxStorage();
     const good = JSON.parse(encodePendingOrders([{ ...confirmed('good', 1), state: 'pending' }])) as unknown[];
-    storage.text = JSON.stringify([good[0], { key: 'bad', confirmedAt: 'yesterday' }, 42]);
+    const unreadable = [{ key: 'bad', confirmedAt: 'yesterday', idseller: 7 }, 42];
+    storage.text = JSON.stringify([good[0], ...unreadable]);
     const app = new App({ storage });
     await app.outbox.load();
-    expect(app.states()).toEqual(['good:pending']);
+    expect(app.states()).toEqual(['good:pending', `bad:refused (${UNREADABLE_REASON})`, `sin-clave-2:refused (${UNREADABLE_REASON})`]);
     const lines = debug.mock.calls.map((call) => String(call[0]));
     expect(lines).toHaveLength(2);
     expect(lines.every((line) => line.startsWith("Can't decode persisted data type. Error: "))).toBe(true);
+
+    app.store.rule = () => sent('1');
+    await app.outbox.flush();
+    expect(app.store.sentKeys).toEqual(['good']);
+    expect(JSON.parse(storage.text!)).toEqual(unreadable);
+  });
+
+  test('an outbox stored in the first format (texts only, the lines as one text, a lease) is read and sent', async () => {
+    const storage = new MemoryOutboxStorage();
+    const kept = confirmed('old', 1000, 'Ana');
+    storage.text = JSON.stringify([
+      { key: 'old', confirmedAt: 1000, idseller: 7, total: 3000, state: 'sending', sender: 'tab-1', leaseUntil: 5, order: kept.order.toSerializableMap() },
+    ]);
+    const app = new App({ storage });
+    await app.outbox.load();
+    expect(app.outbox.find('old')?.order.equals(kept.order)).toBe(true);
+    app.store.rule = () => sent('9');
+    await app.outbox.flush();
+    expect(app.store.sentKeys).toEqual(['old']);
+    expect(app.reported).toEqual(['sent old=9']);
   });
 
   test('an order is stored in the form it is sent in, reals with their fractional digit', async () => {
@@ -136,13 +159,15 @@ describe('keeping confirmed orders', () => {
   test.each([
     ['not JSON', '[{"key":', "Can't decode persisted json. Error: "],
     ['not a list', '{"key":"k"}', "Can't decode persisted data type. Error: "],
-  ])('a stored outbox that is %s loads empty and says so in the debug log', async (_name, text, prefix) => {
+  ])('a stored outbox that is %s is kept as one order not sent, and says so in the debug log', async (_name, text, prefix) => {
     const storage = new MemoryOutboxStorage();
     storage.text = text;
     const app = new App({ storage });
     await app.outbox.load();
-    expect(app.outbox.orders).toEqual([]);
+    expect(app.states()).toEqual([`sin-clave-0:refused (${UNREADABLE_REASON})`]);
     expect(String(debug.mock.calls[0][0]).startsWith(prefix)).toBe(true);
+    await app.outbox.add(confirmed('k-1', 1000));
+    expect((JSON.parse(storage.text!) as unknown[])[0]).toBe(text);
   });
 });
 
@@ -254,7 +279,7 @@ describe('sending', () => {
     await app.outbox.add(confirmed('a', 1));
     const round = app.outbox.flush();
     await settle();
-    await app.outbox.clear();
+    await app.outbox.clear(7);
     app.store.answer(sent('9'));
     await round;
     expect(app.reported).toEqual([]);
@@ -276,6 +301,28 @@ describe('sending', () => {
     app.store.answer(sent('2'));
     await Promise.all([first, second]);
     expect(app.store.sentKeys).toEqual(['a', 'b']);
+  });
+});
+
+describe('the orders of each seller', () => {
+  test('another seller neither sees nor sends them; they are there again when their seller returns, and his log-out takes only his', async () => {
+    const app = new App();
+    await app.outbox.add(confirmed('of-7', 1));
+    await app.outbox.add({ ...confirmed('of-8', 2), idseller: 8 });
+    app.store.rule = (entry) => sent(entry.key);
+
+    app.seller = 8;
+    expect(app.outbox.orders.map((entry) => entry.key)).toEqual(['of-8']);
+    expect(app.outbox.find('of-7')).toBeUndefined();
+    await app.outbox.flush();
+    expect(app.store.sentKeys).toEqual(['of-8']);
+
+    await app.outbox.add({ ...confirmed('other-8', 3), idseller: 8 });
+    await app.outbox.clear(8);
+    app.seller = 7;
+    expect([app.outbox.waitingCount, app.outbox.find('of-7')?.key]).toEqual([1, 'of-7']);
+    await app.outbox.flush();
+    expect(app.store.sentKeys).toEqual(['of-8', 'of-7']);
   });
 });
 

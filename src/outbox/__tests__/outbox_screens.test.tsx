@@ -12,8 +12,8 @@ import { MemoryStore } from '../../storage/memory_store';
 import { DialogHost } from '../../zarvo/dialogs';
 import { goNamed, pushNamed } from '../../zarvo/nav/nav';
 
-import { appOutbox, OUTBOX_KEY, outcomeOf, resetAppOutboxForTests, UNREADABLE_REASON } from '../app_outbox';
-import { decodePendingOrders, encodePendingOrders, type PendingOrder } from '../pending_order';
+import { appOutbox, OUTBOX_KEY, outcomeOf, refusedMessage, resetAppOutboxForTests } from '../app_outbox';
+import { decodePendingOrders, encodePendingOrders, UNREADABLE_REASON, type PendingOrder } from '../pending_order';
 import { PendingOrderWidget } from '../pending_order_widget';
 import { PendingOrdersBanner } from '../pending_orders_banner';
 import { PendingOrdersSection } from '../pending_orders_section';
@@ -71,7 +71,11 @@ describe('what the store answer means for a pending order', () => {
   test.each<[string, ApiCallResponse, string]>([
     ['a sale number', new ApiCallResponse({ nroVenta: 321 }, 200), 'sent 321'],
     ['a 4xx with the store reason', new ApiCallResponse({ error: 'Sin stock' }, 409), 'refused Sin stock'],
-    ['a 401 with its reason', new ApiCallResponse({ error: 'La sesión no es válida' }, 401), 'refused La sesión no es válida'],
+    ['a 2xx without a sale number', new ApiCallResponse({}, 200), 'unreachable'],
+    ['a 2xx without a body', new ApiCallResponse(undefined, 201), 'unreachable'],
+    ['a 401 with its reason (an expired session)', new ApiCallResponse({ error: 'La sesión no es válida' }, 401), 'unreachable'],
+    ['a 408 with a reason', new ApiCallResponse({ error: 'La solicitud tardó demasiado en llegar.' }, 408), 'unreachable'],
+    ['a 429 with a reason', new ApiCallResponse({ error: 'Demasiados intentos' }, 429), 'unreachable'],
     ['no answer', new ApiCallResponse(undefined, -1), 'unreachable'],
     ['a 5xx, even with a reason', new ApiCallResponse({ error: 'Error interno' }, 500), 'unreachable'],
     ['a 4xx without a reason (a proxy page)', new ApiCallResponse(undefined, 404), 'unreachable'],
@@ -80,6 +84,14 @@ describe('what the store answer means for a pending order', () => {
     const shown = outcome.kind === 'sent' ? `sent ${outcome.nroVenta}` : outcome.kind === 'refused' ? `refused ${outcome.reason}` : outcome.kind;
     expect(shown).toBe(expected);
   });
+});
+
+test.each([
+  ['ends with a full stop', 'La sesión no es válida o ha vencido. Vuelva a iniciar sesión.'],
+  ['has none', 'Sin stock'],
+])('the text of an order not sent ends with one full stop when its reason %s', (_name, reason) => {
+  const text = refusedMessage(pending('a', 'Ana', 'refused', reason));
+  expect(text).toBe(`El pedido de Ana Paz no fue enviado: ${reason.replace(/\.$/, '')}. Revíselo en Ventas.`);
 });
 
 test('a stored order that cannot be read back is refused without being sent as an empty order', async () => {

@@ -43,6 +43,7 @@ async function openPage(key: string | undefined): Promise<PendingOrderModel> {
     sendingLock: processTryLock(),
     reports: { sent: async () => undefined, refused: async () => undefined },
     canSend: () => false,
+    seller: () => 7,
   });
   await outbox.load();
   services = new FakeServices();

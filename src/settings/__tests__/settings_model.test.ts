@@ -60,7 +60,7 @@ describe('log-out', () => {
 
     expect(services.confirms).toEqual(asked.map((message) => ({ title: 'Cerrar Sesión', message })));
     expect(services.alerts).toEqual([]);
-    expect(services.calls).toEqual([]);
+    expect(services.calls).toEqual(leaves ? [{ action: 'logout', args: { token: 'tok-7' } }] : []);
     if (leaves) {
       expect(services.navigation.opened).toEqual([{ how: 'go', name: 'login', params: undefined }]);
       expect([state.uuid, state.user.hasField('token'), state.orderProducts]).toEqual(['', false, []]);
@@ -73,15 +73,26 @@ describe('log-out', () => {
     }
   });
 
+  test('the key and the copy of an order left without answer go with the log-out, the client\'s DNI with them', async () => {
+    const state = await loggedIn(0);
+    state.orderKey = 'clave-1';
+    state.sentOrder = '{"dni":30111222}';
+    await waitForPendingWrites();
+    await logOut();
+    expect([state.orderKey, state.sentOrder]).toEqual(['', '']);
+    expect([store.entries.get('zv_orderKey') ?? '', store.entries.get('zv_sentOrder') ?? '']).toEqual(['', '']);
+  });
+
   test('the waiting orders go with any log-out, once the seller data is cleared', async () => {
     const state = await loggedIn(1);
     await appOutbox().load();
     const uuidAtClear: string[] = [];
     const clear = jest.spyOn(appOutbox(), 'clear').mockImplementation(async () => void uuidAtClear.push(state.uuid));
 
-    logOut();
+    await logOut();
 
     expect(uuidAtClear).toEqual(['']);
+    expect(clear).toHaveBeenCalledWith(7);
     clear.mockRestore();
   });
 });
