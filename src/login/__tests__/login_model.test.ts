@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../actions/screen_context';
 import { FakeServices } from '../../zarvo/testing/fake_services';
 import { ZvAppState } from '../../app_state';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { OrderProductStruct, OrderStruct, UserStruct } from '../../backend/schema/structs';
+import { BookClientStruct, OrderProductStruct, OrderStruct, SellStruct, UserStruct } from '../../backend/schema/structs';
 import { logOut, sessionExpired } from '../../session';
 import { LoginModel } from '../login_model';
 import { MemoryStore } from '../../storage/memory_store';
@@ -159,7 +159,7 @@ test('the eye shows and hides the password, redrawing each time, without changin
 describe('after the session ended on the store', () => {
   const EXPIRED = 'Su sesión venció. Ingrese su contraseña para continuar.';
 
-  /** Ana's cart and form, kept with her record when only her token went. */
+  /** Ana's cart, form, sales, client book and goal, kept with her record when only her token went. */
   function expiredWithCart(): ZvAppState {
     const state = ZvAppState.instance;
     state.uuid = 'true';
@@ -167,6 +167,9 @@ describe('after the session ended on the store', () => {
     state.orderProducts = [new OrderProductStruct({ id: 1, quantity: 2 })];
     state.order = new OrderStruct({ firstname: 'Cliente de Ana' });
     state.orderKey = 'clave-de-ana';
+    state.sells = [new SellStruct({ nroVenta: 41 })];
+    state.clients = [new BookClientStruct({ firstname: 'Cliente de Ana', dni: 30111222 })];
+    state.commissionGoal = '50000';
     sessionExpired('tok-old');
     return state;
   }
@@ -179,14 +182,15 @@ describe('after the session ended on the store', () => {
     expect(model.expiredMessage).toBe(EXPIRED);
   });
 
-  test.each<[string, number, number, string]>([
-    ['she finds her cart, form and key again', 7, 1, 'clave-de-ana'],
-    ['another seller finds an empty cart and form', 8, 0, ''],
-  ])('logging in again, %s', async (_name, id, lines, key) => {
+  test.each<[string, number, number, string, string]>([
+    ['she finds her cart, form, key, sales, clients and goal again', 7, 1, 'clave-de-ana', '50000'],
+    ['another seller finds none of them', 8, 0, '', ''],
+  ])('logging in again, %s', async (_name, id, lines, key, goal) => {
     const state = expiredWithCart();
     services.answer = () => new ApiCallResponse({ ...SELLER, user: { ...SELLER.user, id } }, 200);
     await model.logIn();
     expect([state.user.token, state.orderProducts.length, state.orderKey]).toEqual(['tok-7', lines, key]);
+    expect([state.sells.length, state.clients.length, state.commissionGoal]).toEqual([lines, lines, goal]);
     expect(state.order.firstname).toBe(lines === 1 ? 'Cliente de Ana' : '');
     expect(model.expiredMessage).toBeUndefined();
   });
