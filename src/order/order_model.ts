@@ -168,9 +168,9 @@ export class OrderModel extends ZarvoModel {
   total = 0;
   isDeposito = false;
   ddTipoClienteValue: number | undefined = undefined;
-  ddTipoClienteValueController: FormFieldController<number> | undefined = undefined;
+  readonly ddTipoClienteValueController: FormFieldController<number>;
   ddZonaValue: number | undefined = undefined;
-  ddZonaValueController: FormFieldController<number> | undefined = undefined;
+  readonly ddZonaValueController: FormFieldController<number>;
   readonly txtFechaEnvioTextController: TextController;
   datePicked: Date | undefined = undefined;
   readonly txtNombreTextController: TextController;
@@ -186,7 +186,7 @@ export class OrderModel extends ZarvoModel {
     return dni === 0 ? 'El DNI es obligatorio.' : undefined;
   };
   ddLocalidadValue: string | undefined = undefined;
-  ddLocalidadValueController: FormFieldController<string> | undefined = undefined;
+  readonly ddLocalidadValueController = new FormFieldController<string>(undefined);
   readonly txtDireccionTextController: TextController;
   readonly txtEntreCallesTextController: TextController;
   readonly txtEmailTextController: TextController;
@@ -196,7 +196,7 @@ export class OrderModel extends ZarvoModel {
   readonly txtComentariosTextController: TextController;
   readonly txtAdicionalFleteTextController: TextController;
   ddVentaFleteValue: number | undefined = undefined;
-  ddVentaFleteValueController: FormFieldController<number> | undefined = undefined;
+  readonly ddVentaFleteValueController = new FormFieldController<number>(undefined);
   createOrderResult: ApiCallResponse | undefined = undefined;
 
   /** Set once a submission has asked for the required fields: their messages show from then on. */
@@ -205,6 +205,8 @@ export class OrderModel extends ZarvoModel {
   readonly focusNodes = new Map<TextController, TextFieldHandle | null>();
   /** The form as it was cleared after a successful submission; unchanged from it, nothing is saved. */
   private clearedForm: OrderStruct | undefined = undefined;
+  /** Set once a delivery zone has shown the locality and the freight, which then took the saved ones. */
+  private deliveryShown = false;
   private readonly formSaveTag = `orderForm:${String((formSaveTags += 1))}`;
   /** Set while an edit of this screen waits to be saved: the form stored by another tab does not replace it. */
   private editing = false;
@@ -234,6 +236,13 @@ export class OrderModel extends ZarvoModel {
     this.txtTelefonoTextController = new TextController(texts.telefono);
     this.txtComentariosTextController = new TextController(texts.comentarios);
     this.txtAdicionalFleteTextController = new TextController(texts.adicionalFlete);
+    const saved = services.appState.order;
+    this.ddTipoClienteValue = fcnStartingBuyerType(saved.typeclient, this.buyerTypes());
+    this.ddTipoClienteValueController = new FormFieldController<number>(this.ddTipoClienteValue);
+    this.ddZonaValue = Math.max(saved.zone, 0);
+    this.ddZonaValueController = new FormFieldController<number>(this.ddZonaValue);
+    this.isDeposito = this.ddZonaValue === ZONE_DEPOSITO;
+    this.showDelivery();
     for (const controller of Object.values(this.textControllers())) {
       controller.addListener(() => {
         if (!this.takingStoredForm) this.scheduleSave();
@@ -275,39 +284,20 @@ export class OrderModel extends ZarvoModel {
     return this.services.appState.listPrices.map((entry) => entry.listPrice);
   }
 
-  /** Buyer type and zone take their values from the saved order the first time the screen builds. */
-  ensureControllers(): void {
+  /**
+   * The locality and the freight are hidden for a pickup at the warehouse. The first time a delivery
+   * zone shows them they start from the saved order: the locality when the zone offers it.
+   */
+  private showDelivery(): void {
+    if (this.isDeposito || this.deliveryShown) return;
+    this.deliveryShown = true;
     const saved = this.services.appState.order;
-    if (this.ddTipoClienteValueController === undefined) {
-      this.ddTipoClienteValue ??= fcnStartingBuyerType(saved.typeclient, this.buyerTypes());
-      this.ddTipoClienteValueController = new FormFieldController<number>(this.ddTipoClienteValue);
+    if (this.ddLocalidadValue === undefined && saved.hasField('locality') && this.localityOptions().includes(saved.locality)) {
+      this.ddLocalidadValue = saved.locality;
+      this.ddLocalidadValueController.value = this.ddLocalidadValue;
     }
-    if (this.ddZonaValueController === undefined) {
-      this.ddZonaValue ??= Math.max(saved.zone, 0);
-      this.ddZonaValueController = new FormFieldController<number>(this.ddZonaValue);
-      this.isDeposito = this.ddZonaValue === ZONE_DEPOSITO;
-    }
-  }
-
-  /** The freight holder is made the first time the freight drop-down shows (never while the zone is 5). */
-  ensureFreightController(): FormFieldController<number> {
-    if (this.ddVentaFleteValueController === undefined) {
-      this.ddVentaFleteValue ??= Math.max(this.services.appState.order.ventaFlete, 0);
-      this.ddVentaFleteValueController = new FormFieldController<number>(this.ddVentaFleteValue);
-    }
-    return this.ddVentaFleteValueController;
-  }
-
-  /** The locality starts from the saved one when the zone offers it. */
-  ensureLocalityController(options: readonly string[]): FormFieldController<string> {
-    if (this.ddLocalidadValueController === undefined) {
-      const saved = this.services.appState.order;
-      if (this.ddLocalidadValue === undefined && saved.hasField('locality') && options.includes(saved.locality)) {
-        this.ddLocalidadValue = saved.locality;
-      }
-      this.ddLocalidadValueController = new FormFieldController<string>(this.ddLocalidadValue);
-    }
-    return this.ddLocalidadValueController;
+    this.ddVentaFleteValue ??= Math.max(saved.ventaFlete, 0);
+    this.ddVentaFleteValueController.value = this.ddVentaFleteValue;
   }
 
   localityOptions(): string[] {
@@ -351,6 +341,7 @@ export class OrderModel extends ZarvoModel {
   onZoneChanged(value: number | undefined): void {
     this.ddZonaValue = value;
     this.isDeposito = value === ZONE_DEPOSITO;
+    this.showDelivery();
     this.redraw();
     this.recomputeTotals(true);
     this.scheduleSave();
@@ -456,14 +447,14 @@ export class OrderModel extends ZarvoModel {
     }
     this.clearedForm = undefined;
     this.ddTipoClienteValue = fcnStartingBuyerType(saved.typeclient, this.buyerTypes());
-    if (this.ddTipoClienteValueController !== undefined) this.ddTipoClienteValueController.value = this.ddTipoClienteValue;
+    this.ddTipoClienteValueController.value = this.ddTipoClienteValue;
     this.ddZonaValue = Math.max(saved.zone, 0);
     this.isDeposito = this.ddZonaValue === ZONE_DEPOSITO;
-    if (this.ddZonaValueController !== undefined) this.ddZonaValueController.value = this.ddZonaValue;
+    this.ddZonaValueController.value = this.ddZonaValue;
     this.ddVentaFleteValue = Math.max(saved.ventaFlete, 0);
-    if (this.ddVentaFleteValueController !== undefined) this.ddVentaFleteValueController.value = this.ddVentaFleteValue;
+    this.ddVentaFleteValueController.value = this.ddVentaFleteValue;
     this.ddLocalidadValue = saved.hasField('locality') ? saved.locality : undefined;
-    if (this.ddLocalidadValueController !== undefined) this.ddLocalidadValueController.value = this.ddLocalidadValue;
+    this.ddLocalidadValueController.value = this.ddLocalidadValue;
     this.recomputeTotals(true);
   }
 
@@ -597,10 +588,11 @@ export class OrderModel extends ZarvoModel {
     if (client.zone > 0) {
       this.ddZonaValue = client.zone;
       this.isDeposito = client.zone === ZONE_DEPOSITO;
-      if (this.ddZonaValueController !== undefined) this.ddZonaValueController.value = client.zone;
+      this.ddZonaValueController.value = client.zone;
+      this.showDelivery();
     }
     this.ddLocalidadValue = offeredLocality(this.services.appState.localidades, client);
-    if (this.ddLocalidadValueController !== undefined) this.ddLocalidadValueController.value = this.ddLocalidadValue;
+    this.ddLocalidadValueController.value = this.ddLocalidadValue;
     this.recomputeTotals(true);
     this.saveForm();
   }
@@ -619,17 +611,18 @@ export class OrderModel extends ZarvoModel {
     this.datePicked = undefined;
     this.showValidation = false;
     this.ddLocalidadValue = undefined;
-    if (this.ddLocalidadValueController !== undefined) this.ddLocalidadValueController.value = undefined;
+    this.ddLocalidadValueController.value = undefined;
     const buyerType = fcnStartingBuyerType(0, this.buyerTypes());
     this.ddTipoClienteValue = buyerType;
-    if (this.ddTipoClienteValueController !== undefined) this.ddTipoClienteValueController.value = buyerType;
+    this.ddTipoClienteValueController.value = buyerType;
     this.ddZonaValue = 0;
     this.isDeposito = false;
-    if (this.ddZonaValueController !== undefined) this.ddZonaValueController.value = 0;
-    if (this.ddVentaFleteValueController !== undefined) {
+    this.ddZonaValueController.value = 0;
+    if (this.deliveryShown) {
       this.ddVentaFleteValue = 0;
       this.ddVentaFleteValueController.value = 0;
     }
+    this.showDelivery();
     this.recomputeTotals(true);
     this.clearedForm = this.buildOrder(buyerType);
   }

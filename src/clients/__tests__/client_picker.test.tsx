@@ -71,7 +71,6 @@ describe('"Buscar cliente" on the Order screen', () => {
     state.localidades = [new LocalidadStruct({ localidad: 'Morón', zonaID: 1 }), new LocalidadStruct({ localidad: 'Quilmes', zonaID: 2 })];
     services = new FakeServices();
     model = new OrderModel(() => undefined, services);
-    model.ensureControllers();
   });
 
   afterEach(() => model.dispose());

@@ -100,9 +100,6 @@ describe('the order model with the screen services', () => {
     state.orderProducts = [chairLine()];
     services = new FakeServices();
     model = new OrderModel(() => {}, services);
-    // What the screen's first build makes: the drop-downs with the saved values.
-    model.ensureControllers();
-    model.ensureLocalityController(model.localityOptions());
   });
 
   afterEach(() => {
@@ -235,6 +232,8 @@ describe('the order model with the screen services', () => {
     server.answer = (request) => (JSON.parse(request.body).action === 'createOrder' ? jsonAnswer(answer) : jsonAnswer([]));
     services.confirmAnswers.push(true);
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    // No freight: Envío is the typed 500 alone.
+    model.onFreightChanged(0);
     await model.submit();
     const actions = services.alertActions.get(successMessage(answer));
     expect(actions?.map((action) => action.accessibilityLabel ?? action.label)).toEqual(offered);
@@ -264,9 +263,6 @@ describe('the order model with the screen services', () => {
     const DNI_MESSAGE = 'El DNI debe tener solo números (puede escribirse con puntos).';
 
     // The freight drop-down shows in zone 1, with the saved 2500.
-    beforeEach(() => {
-      model.ensureFreightController();
-    });
 
     function sentOrder(): Record<string, unknown> {
       const created = server.requests.map((request) => JSON.parse(request.body)).find((body) => body.action === 'createOrder');
@@ -363,10 +359,6 @@ describe('the order model with the screen services', () => {
     }
 
     const orders = () => server.requests.filter((request) => JSON.parse(request.body).action === 'createOrder');
-
-    beforeEach(() => {
-      model.ensureFreightController();
-    });
 
     test('the catalogue is synced, the seller is asked with both totals and the changed order is sent under a new key', async () => {
       storeCharges(150);

@@ -170,6 +170,15 @@ describe('the totals', () => {
     expectTotals({ comision: '0.0', envio: '3000.0', subtotal: '0.0', total: '3000.0' });
   });
 
+  test('an order opened as a pickup counts its saved freight as soon as a delivery zone shows it', async () => {
+    await seed(savedOrder({ zone: 5 }));
+    await renderOrder();
+    expectTotals({ comision: '10.0', envio: '500.0', subtotal: '200.0', total: '700.0' });
+    await choose('Zona...', 'Oeste');
+    expect(screen.getByRole('combobox', { name: 'Venta de Flete...' })).toHaveAccessibilityValue({ text: '$2.500' });
+    expectTotals({ comision: '10.0', envio: '3000.0', subtotal: '220.0', total: '3220.0' });
+  });
+
   test('the freight changes the shipping at once and leaves the goods alone', async () => {
     await renderOrder();
     await choose('Venta de Flete...', '$5.000');
