@@ -54,6 +54,18 @@ export function reportRuns(name: string, times: number[], belowMs: number): bool
   return report(`${name} (median of ${times.length})`, median(times), 'ms', { below: belowMs });
 }
 
+/**
+ * Repeated opens of a screen: the first (its code and data met for the first time) apart from the
+ * median of the others, each against its own target when one is given.
+ */
+export function reportFirstAndRest(name: string, times: number[], below: { first?: number; rest?: number }): boolean {
+  console.log(`${name} runs (ms): ${times.map((t) => t.toFixed(1)).join(', ')}`);
+  const [first, ...rest] = times;
+  const firstOk = report(`${name}: first open`, first, 'ms', below.first === undefined ? undefined : { below: below.first });
+  const restOk = report(`${name}: later opens (median of ${rest.length})`, median(rest), 'ms', below.rest === undefined ? undefined : { below: below.rest });
+  return firstOk && restOk;
+}
+
 /** One benchmark figure, printed as a line "name: value unit (target ...)" with a verdict. */
 export function report(name: string, value: number, unit: string, target?: { below: number }): boolean {
   const shown = unit === 'bytes' || unit === 'characters' ? value.toFixed(0) : value.toFixed(1);

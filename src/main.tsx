@@ -6,6 +6,7 @@ import { MD2LightTheme } from 'react-native-paper/lib/module/styles/themes/v2/Li
 import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ZvAppState } from './app_state';
+import { preloadBarScreens } from './bar_screens';
 import { LoginWidget } from './login/login_widget';
 import { appOutbox, startAppOutbox } from './outbox/app_outbox';
 import { registerServiceWorker } from './service_worker';
@@ -16,6 +17,9 @@ import { useIsScreenShown } from './zarvo/use_back_blocker';
 import { ZarvoTheme, toolkitFonts, useZarvoFonts } from './zarvo/zarvo_theme';
 
 const SPLASH_MS = 3000;
+// The bar's screens are fetched once the Login screen has been drawn, while the seller types, so
+// that neither the start nor the Login screen waits for them.
+const SCREENS_PRELOAD_MS = SPLASH_MS + 1000;
 // The widest a page grows: beyond it, on tablets and desktop browsers, the page is centred.
 const PAGE_COLUMN_WIDTH = 640;
 
@@ -122,7 +126,12 @@ export function MyApp({ children }: { children: ReactNode }) {
   useEffect(registerServiceWorker, []);
   useEffect(() => {
     const timer = setTimeout(() => AppStateNotifier.instance.stopShowingSplashImage(), SPLASH_MS);
-    return () => clearTimeout(timer);
+    // A failed fetch is left to the first screen shown, which tries again.
+    const preload = setTimeout(() => preloadBarScreens().catch(() => undefined), SCREENS_PRELOAD_MS);
+    return () => {
+      clearTimeout(timer);
+      clearTimeout(preload);
+    };
   }, []);
   return (
     <SafeAreaProvider>
