@@ -4,11 +4,11 @@
 // visit fetches (JavaScript, font files) - on this machine's link and CPU, on a slow link and on a CPU
 // slowed four times. Then loading the persisted state with a 10,000-product catalogue and 2,000 sales
 // from the encrypted browser store.
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { blankRouterApp } from '../e2e/blank_app';
 import { openStatePage } from '../e2e/device_store';
 import { growBenchStore } from '../e2e/fixtures';
 import {
@@ -16,7 +16,6 @@ import {
   BrowserSession,
   DEMO,
   DEMO_PASSWORD,
-  ROOT,
   StandInServer,
   bundleSize,
   callStore,
@@ -33,27 +32,6 @@ const SPLASH_MS = 3000;
 // A phone on a poor mobile connection: 1.6 Mbit/s each way, 150 ms round trips.
 const SLOW_LINK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 1_600_000 / 8 };
 const SLOW_CPU = 4;
-
-/** A minimal Expo Router app (a layout and one page) using our installed packages. */
-function blankRouterApp(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'vendalia-blank-router-'));
-  mkdirSync(join(dir, 'app'));
-  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
-  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'blank-router', private: true, main: 'expo-router/entry' }));
-  writeFileSync(
-    join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'Blank', slug: 'blank', web: { output: 'single', bundler: 'metro' }, plugins: ['expo-router'] } }),
-  );
-  writeFileSync(
-    join(dir, 'app', '_layout.tsx'),
-    "import { Stack } from 'expo-router';\nexport default function Layout() {\n  return <Stack screenOptions={{ headerShown: false }} />;\n}\n",
-  );
-  writeFileSync(
-    join(dir, 'app', 'index.tsx'),
-    "import { Text, View } from 'react-native';\nexport default function Index() {\n  return (\n    <View>\n      <Text>Hola</Text>\n    </View>\n  );\n}\n",
-  );
-  return dir;
-}
 
 /** The server answers for the seeded seller: the catalogue and the sales of the last 60 days. */
 async function serverData(server: StandInServer): Promise<{ products: unknown[]; sales: unknown[] }> {
