@@ -1,26 +1,13 @@
 // The persisted state the load benchmarks read: a catalogue, sales with their lines and the short
 // lists, written through the app state into a store.
 import { ZvAppState } from '../src/app_state';
-import {
-  CategoryStruct,
-  ClientStruct,
-  ListPricesStruct,
-  LocalidadStruct,
-  NoticeStruct,
-  OrderProductStruct,
-  OrderStruct,
-  ProductStruct,
-  SellProductStruct,
-  SellStruct,
-  SubcategoriesStruct,
-  UserStruct,
-} from '../src/backend/schema/structs';
+import * as structs from '../src/backend/schema/structs';
 import type { BaseStruct } from '../src/backend/schema/util/base_struct';
 import type { KeyValueStore } from '../src/storage/types';
 import { resetAppState, waitForPendingWrites } from '../src/testing/app_state_testing';
 
-function product(i: number): ProductStruct {
-  return new ProductStruct({
+function product(i: number): structs.ProductStruct {
+  return new structs.ProductStruct({
     id: i,
     name: `Producto ${i}, modelo "${i % 97}"`,
     idCategory: i % 50,
@@ -38,10 +25,10 @@ function product(i: number): ProductStruct {
   });
 }
 
-function sale(i: number): SellStruct {
-  return new SellStruct({
+function sale(i: number): structs.SellStruct {
+  return new structs.SellStruct({
     nroVenta: 100000 + i,
-    client: new ClientStruct({
+    client: new structs.ClientStruct({
       id: i,
       firstname: 'Ana',
       lastname: `Pérez ${i}`,
@@ -71,7 +58,7 @@ function sale(i: number): SellStruct {
     comments: 'Sin observaciones',
     products: [1, 2, 3].map(
       (j) =>
-        new SellProductStruct({
+        new structs.SellProductStruct({
           id: i * 3 + j,
           name: `Producto ${j}`,
           idCategory: j,
@@ -88,8 +75,8 @@ function sale(i: number): SellStruct {
   });
 }
 
-function line(i: number): OrderProductStruct {
-  return new OrderProductStruct({ id: i, quantity: 2, name: `Producto ${i}`, retailPrice: 1000.5, fullPrice: 900 });
+function line(i: number): structs.OrderProductStruct {
+  return new structs.OrderProductStruct({ id: i, quantity: 2, name: `Producto ${i}`, retailPrice: 1000.5, fullPrice: 900 });
 }
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i);
@@ -101,14 +88,14 @@ export function stateFixture(products: number, sales: number) {
   return {
     products: range(products).map(product),
     sells: range(sales).map(sale),
-    categories: range(50).map((i) => new CategoryStruct({ id: i, name: `Categoría ${i}` })),
-    subcategories: range(200).map((i) => new SubcategoriesStruct({ id: i, name: `Sub ${i}`, idCategory: i % 50 })),
-    localidades: range(300).map((i) => new LocalidadStruct({ localidad: `Localidad ${i}`, zonaID: (i % 6) + 1 })),
-    notices: range(20).map((i) => new NoticeStruct({ subject: `Aviso ${i}`, message: 'Texto, con "comillas"\ny saltos' })),
-    listPrices: [1, 2, 6].map((n) => new ListPricesStruct({ idUser: 7, listPrice: n, name: `Lista ${n}` })),
+    categories: range(50).map((i) => new structs.CategoryStruct({ id: i, name: `Categoría ${i}` })),
+    subcategories: range(200).map((i) => new structs.SubcategoriesStruct({ id: i, name: `Sub ${i}`, idCategory: i % 50 })),
+    localidades: range(300).map((i) => new structs.LocalidadStruct({ localidad: `Localidad ${i}`, zonaID: (i % 6) + 1 })),
+    notices: range(20).map((i) => new structs.NoticeStruct({ subject: `Aviso ${i}`, message: 'Texto, con "comillas"\ny saltos' })),
+    listPrices: [1, 2, 6].map((n) => new structs.ListPricesStruct({ idUser: 7, listPrice: n, name: `Lista ${n}` })),
     orderProducts: range(5).map(line),
-    order: new OrderStruct({ firstname: 'Ana', zone: 6, product: range(5).map(line) }),
-    user: new UserStruct({ id: 7, email: 'demo1@vendalia.test', firstName: 'Ana', token: 'x'.repeat(40) }),
+    order: new structs.OrderStruct({ firstname: 'Ana', zone: 6, product: range(5).map(line) }),
+    user: new structs.UserStruct({ id: 7, email: 'demo1@vendalia.test', firstName: 'Ana', token: 'x'.repeat(40) }),
   };
 }
 
