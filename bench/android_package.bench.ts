@@ -71,10 +71,7 @@ async function main(): Promise<boolean> {
     ok = report('assets of the Android package', ours.assets, 'bytes', { below: 1_500_000 }) && ok;
     report('Hermes bytecode of the blank Expo Router app', blank.hbc, 'bytes');
     report('Hermes bytecode of the Android package', ours.hbc, 'bytes');
-    const ratio = ours.hbc / blank.hbc;
-    const within = ratio <= 1.35;
-    console.log(`Hermes bytecode: Vendalia / blank app: ${ratio.toFixed(3)} x (target at most 1.35 x) ${within ? 'ok' : 'MISSED'}`);
-    ok = within && ok;
+    ok = report('Hermes bytecode: Vendalia / blank app', ours.hbc / blank.hbc, 'x', { atMost: 1.35 }) && ok;
   } finally {
     rmSync(blankDir, { recursive: true, force: true });
   }

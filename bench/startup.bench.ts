@@ -26,7 +26,8 @@ import { median, report, runBenchmark } from '../e2e/measure';
 const PRODUCTS = 10_000;
 const SALES = 2_000;
 const LOAD_RUNS = 5;
-const VISIT_RUNS = 5;
+// Enough alternated visits that the ratio of two medians of a noisy start-up holds from run to run.
+const VISIT_RUNS = 15;
 const SLOW_RUNS = 3;
 const SPLASH_MS = 3000;
 // A phone on a poor mobile connection: 1.6 Mbit/s each way, 150 ms round trips.
@@ -120,6 +121,8 @@ type Visit = {
   scriptBytes: number;
   textFontBytes: number;
   iconFonts: string[];
+  /** The longest main-thread task that began before `login` (ours) or `drawn` (blank), in ms. */
+  longestTask: number;
 };
 
 // Watches the document from its creation and notes, for each named condition, the first frame after
@@ -131,6 +134,10 @@ function watchScript(conditions: Record<string, string>): string {
       .join(', ')} };
     const seen = {};
     window.__seen = seen;
+    window.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
     const check = () => {
       for (const [name, holds] of Object.entries(checks)) {
         if (seen[name] === undefined && holds()) {
@@ -188,7 +195,9 @@ async function visit(origin: string, isOurs: boolean, conditions: Conditions = {
       const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.responseEnd <= limit);
       const bytes = (pattern: RegExp) => entries.filter((e) => pattern.test(e.name)).reduce((sum, e) => sum + e.decodedBodySize, 0);
       const fonts = entries.filter((e) => /\.ttf$/.test(e.name)).map((e) => e.name.split('/').pop() ?? '');
+      const tasks = (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks;
       return {
+        longestTask: Math.max(0, ...tasks.filter((task) => task.start < limit).map((task) => task.duration)),
         paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
         scriptBytes: bytes(/\.js$/),
         textFontBytes: entries.filter((e) => /\.ttf$/.test(e.name) && !/vector-icons/.test(e.name)).reduce((sum, e) => sum + e.decodedBodySize, 0),
@@ -241,7 +250,11 @@ async function main(): Promise<boolean> {
     report(`blank app's content drawn (median of ${VISIT_RUNS})`, blankDrawn, 'ms');
     report(`Vendalia's own first drawing, the splash (median)`, ourDrawn, 'ms');
     report(`  its logo shown (median)`, med(plain.ours, (v) => v.logo), 'ms');
-    ok = report('React mounted and drawing: Vendalia / blank app', ourDrawn / blankDrawn, 'x', { below: 1.3 }) && ok;
+    ok = report(`React mounted and drawing: Vendalia / blank app (${VISIT_RUNS} alternated visits each)`, ourDrawn / blankDrawn, 'x', { atMost: 1.25 }) && ok;
+    const ourTask = med(plain.ours, (v) => v.longestTask);
+    const blankTask = med(plain.blank, (v) => v.longestTask);
+    console.log(`longest task before the Login screen, Vendalia (median): ${ourTask.toFixed(1)} ms; before its content, blank app: ${blankTask.toFixed(1)} ms`);
+    ok = report('  longest task before Login: Vendalia / blank app', ourTask / blankTask, 'x', { atMost: 1 }) && ok;
     report(`Vendalia's Login screen (median)`, ourLogin, 'ms');
     report(`  Login without the ${SPLASH_MS} ms splash / blank app's content`, (ourLogin - SPLASH_MS) / blankDrawn, 'x');
     ok = report('JavaScript fetched until the Login screen shows', med(plain.ours, (v) => v.scriptBytes), 'bytes', { below: 1_600_000 }) && ok;

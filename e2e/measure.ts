@@ -67,14 +67,16 @@ export function reportFirstAndRest(name: string, times: number[], below: { first
 }
 
 /** One benchmark figure, printed as a line "name: value unit (target ...)" with a verdict. */
-export function report(name: string, value: number, unit: string, target?: { below: number }): boolean {
-  const shown = unit === 'bytes' || unit === 'characters' ? value.toFixed(0) : value.toFixed(1);
+export function report(name: string, value: number, unit: string, target?: { below: number } | { atMost: number }): boolean {
+  const digits = unit === 'bytes' || unit === 'characters' ? 0 : unit === 'x' ? 2 : 1;
+  const shown = value.toFixed(digits);
   if (target === undefined) {
     console.log(`${name}: ${shown} ${unit}`);
     return true;
   }
-  const ok = value < target.below;
-  console.log(`${name}: ${shown} ${unit} (target < ${target.below} ${unit}) ${ok ? 'ok' : 'MISSED'}`);
+  const ok = 'below' in target ? value < target.below : value <= target.atMost;
+  const wanted = 'below' in target ? `< ${target.below}` : `at most ${target.atMost}`;
+  console.log(`${name}: ${shown} ${unit} (target ${wanted} ${unit}) ${ok ? 'ok' : 'MISSED'}`);
   return ok;
 }
 
