@@ -12,140 +12,21 @@ import { spawnSync } from 'node:child_process';
 import { IDBFactory } from 'fake-indexeddb';
 
 import { ZvAppState } from '../src/app_state';
-import { resetAppState, waitForPendingWrites } from '../src/testing/app_state_testing';
-import {
-  CategoryStruct,
-  ClientStruct,
-  ListPricesStruct,
-  LocalidadStruct,
-  NoticeStruct,
-  OrderProductStruct,
-  OrderStruct,
-  ProductStruct,
-  SellProductStruct,
-  SellStruct,
-  SubcategoriesStruct,
-  UserStruct,
-} from '../src/backend/schema/structs';
-import type { BaseStruct } from '../src/backend/schema/util/base_struct';
+import { resetAppState } from '../src/testing/app_state_testing';
+import { ProductStruct, SellStruct } from '../src/backend/schema/structs';
 import { readRecordRow } from '../src/backend/schema/util/stored_row_reader';
 import { MemoryStore } from '../src/storage/memory_store';
 import { decodeStringList } from '../src/storage/string_list';
 import type { KeyValueStore } from '../src/storage/types';
 import { WebStore } from '../src/storage/web_store';
 import { median } from '../e2e/measure';
+import { persist, plainJsonOf, stateFixture } from './state_fixture';
 
 const runs = 7;
 const jitless = process.execArgv.includes('--jitless');
 const engine = jitless ? 'without JIT' : 'with JIT';
 
-function product(i: number): ProductStruct {
-  return new ProductStruct({
-    id: i,
-    name: `Producto ${i}, modelo "${i % 97}"`,
-    idCategory: i % 50,
-    idSubCategory: i % 200,
-    retailPrice: 1000 + i,
-    fullPrice: 900 + i,
-    stock: i % 300,
-    sellerCommissionRetail: 50,
-    sellerCommissionFull: 40,
-    shippingUnitCost: 120,
-    sku: `SKU-${i}`,
-    gridStock: i % 30,
-    gridPrice: 950 + i,
-    sellerCommissionGrid: 45,
-  });
-}
-
-function sale(i: number): SellStruct {
-  return new SellStruct({
-    nroVenta: 100000 + i,
-    client: new ClientStruct({
-      id: i,
-      firstname: 'Ana',
-      lastname: `Pérez ${i}`,
-      dni: 30000000 + i,
-      address: `Calle ${i} 123`,
-      beetwenstreets: 'Entre A y B',
-      zone: (i % 6) + 1,
-      postalcode: '1900',
-      comments: 'Tocar timbre\nsegundo piso',
-      deliveryhour: '10 a 14',
-      email: `cliente${i}@correo.test`,
-      phone: '221 555 0000',
-      typeclient: 1,
-      locality: 'La Plata',
-    }),
-    saletype: 1,
-    salestate: 2,
-    deliverystate: 2,
-    totalprice: 5000 + i,
-    totalcost: 3000,
-    sellercomission: 250,
-    location: 'La Plata',
-    saledate: '2024-05-01',
-    deliverydate: '2024-05-03',
-    zone: 6,
-    deliverycost: 800,
-    comments: 'Sin observaciones',
-    products: [1, 2, 3].map(
-      (j) =>
-        new SellProductStruct({
-          id: i * 3 + j,
-          name: `Producto ${j}`,
-          idCategory: j,
-          idSubCategory: j,
-          retailPrice: 1000,
-          fullPrice: 900,
-          stock: 10,
-          sellerCommissionRetail: 50,
-          sellerCommissionFull: 40,
-          shippingUnitCost: 120,
-          sku: `SKU-${j}`,
-        }),
-    ),
-  });
-}
-
-function line(i: number): OrderProductStruct {
-  return new OrderProductStruct({ id: i, quantity: 2, name: `Producto ${i}`, retailPrice: 1000.5, fullPrice: 900 });
-}
-
-const range = (n: number) => Array.from({ length: n }, (_, i) => i);
-const data = {
-  products: range(10000).map(product),
-  sells: range(2000).map(sale),
-  categories: range(50).map((i) => new CategoryStruct({ id: i, name: `Categoría ${i}` })),
-  subcategories: range(200).map((i) => new SubcategoriesStruct({ id: i, name: `Sub ${i}`, idCategory: i % 50 })),
-  localidades: range(300).map((i) => new LocalidadStruct({ localidad: `Localidad ${i}`, zonaID: (i % 6) + 1 })),
-  notices: range(20).map((i) => new NoticeStruct({ subject: `Aviso ${i}`, message: 'Texto, con "comillas"\ny saltos' })),
-  listPrices: [1, 2, 6].map((n) => new ListPricesStruct({ idUser: 7, listPrice: n, name: `Lista ${n}` })),
-  orderProducts: range(5).map(line),
-  order: new OrderStruct({ firstname: 'Ana', zone: 6, product: range(5).map(line) }),
-  user: new UserStruct({ id: 7, email: 'demo1@vendalia.test', firstName: 'Ana', token: 'x'.repeat(40) }),
-};
-
-async function persist(store: KeyValueStore): Promise<void> {
-  resetAppState();
-  const state = ZvAppState.instance;
-  await state.initializePersistedState(store);
-  state.uuid = 'true';
-  state.products = data.products;
-  state.sells = data.sells;
-  state.categories = data.categories;
-  state.subcategories = data.subcategories;
-  state.localidades = data.localidades;
-  state.notices = data.notices;
-  state.listPrices = data.listPrices;
-  state.orderProducts = data.orderProducts;
-  state.order = data.order;
-  state.user = data.user;
-  state.userCategories = [{ id: 1 }, { id: 2 }];
-  state.userListPrice = [1, 2, 6];
-  state.jsonSubcategories = data.subcategories.map((s) => s.toMap());
-  await waitForPendingWrites();
-}
+const data = stateFixture(10000, 2000);
 
 /** The time until the state is loaded, and until its stored records have all been read. */
 async function loadAndRead(store: KeyValueStore): Promise<{ load: number; read: number }> {
@@ -181,17 +62,16 @@ function cellByCell<S>(text: string, type: Readable<S>): S[] {
 }
 
 async function main(): Promise<void> {
-  const records = Object.values(data).flatMap((value): BaseStruct[] => (Array.isArray(value) ? value : [value]));
-  const plainText = JSON.stringify(records.map((record) => record.toSerializableMap()));
+  const { text: plainText, records } = plainJsonOf(data);
   const plain = await timeRuns(() => {
     const started = performance.now();
     const parsed = JSON.parse(plainText) as unknown[];
-    if (parsed.length !== records.length) throw new Error('plain parse lost records');
+    if (parsed.length !== records) throw new Error('plain parse lost records');
     return performance.now() - started;
   });
 
   const memory = new MemoryStore();
-  await persist(memory);
+  await persist(memory, data);
   const memoryLoad = await timeRuns(() => load(memory));
 
   const stored = [memory.entries.get('zv_products')!, memory.entries.get('zv_sells')!] as const;
@@ -214,7 +94,7 @@ async function main(): Promise<void> {
   );
 
   const mb = (plainText.length / 1e6).toFixed(1);
-  console.log(`${engine}: records: ${records.length} (${mb} MB of serialisable maps as one JSON array)`);
+  console.log(`${engine}: records: ${records} (${mb} MB of serialisable maps as one JSON array)`);
   console.log(`${engine}: JSON.parse of the plain array:   ${plain.toFixed(1)} ms`);
   const report = (name: string, ms: number, target: number): boolean => {
     const ratio = ms / plain;
@@ -238,7 +118,7 @@ async function main(): Promise<void> {
   if (rowReader > general) console.log(`${engine}: the row reader is slower here than the reading cell by cell MISSED`);
   if (!jitless) {
     const web = new WebStore({ indexedDB: new IDBFactory() });
-    await persist(web);
+    await persist(web, data);
     met.push(report('load, encrypted browser store: ', await timeRuns(() => load(web)), 6));
     const phone = spawnSync(process.execPath, ['--jitless', '--import', 'tsx', __filename], { stdio: 'inherit' });
     met.push(phone.status === 0);

@@ -7,7 +7,7 @@ import { goTab, logIn, openApp, waitForLogin, button, field } from '../e2e/app';
 import { inspectDeviceStore } from '../e2e/device_store';
 import { growBenchStore } from '../e2e/fixtures';
 import { BrowserSession, DEMO, DEMO_PASSWORD, StandInServer, exportWeb } from '../e2e/harness';
-import { reportRuns, runBenchmark, storeWrites, timeInteraction } from '../e2e/measure';
+import { reportFirstAndRest, reportRuns, runBenchmark, storeWrites, timeInteraction } from '../e2e/measure';
 
 const PRODUCTS = 10_000;
 const RUNS = 5;
@@ -42,7 +42,8 @@ async function main(): Promise<boolean> {
         await timeInteraction(page, `return document.querySelector('${PLUS}') !== null;`, () => goTab(page, 'Productos')),
       );
     }
-    ok = reportRuns(`Products first render of the list, ${PRODUCTS} products`, firstRender, 300) && ok;
+    // The first is the screen's first open since the app started.
+    ok = reportFirstAndRest(`Products first render of the list, ${PRODUCTS} products`, firstRender, { first: 100, rest: 300 }) && ok;
 
     const search: number[] = [];
     const plus: number[] = [];

@@ -1,16 +1,16 @@
-// The Reports screen in Chromium with 2,000 stored sales: the screen's first render and the date
-// search refresh, each timed inside the page from the seller's tap to the frame that shows it.
+// The Reports screen in Chromium with 2,000 stored sales: its render on opening (its first open since
+// the start apart from the later ones) and the date search refresh, each timed inside the page from
+// the seller's tap to the frame that shows it.
 import assert from 'node:assert/strict';
 
-import { answerDialog, button, goTab, logIn, openApp, waitForLogin } from '../e2e/app';
+import { SALE_CARD as CARD, button, goTab, logIn, openApp, syncSales, waitForDashboard, waitForLogin } from '../e2e/app';
 import { inspectDeviceStore } from '../e2e/device_store';
 import { addSales } from '../e2e/fixtures';
 import { BrowserSession, DEMO, DEMO_PASSWORD, StandInServer, exportWeb } from '../e2e/harness';
-import { reportRuns, runBenchmark, timeInteraction } from '../e2e/measure';
+import { reportFirstAndRest, reportRuns, runBenchmark, storeWrites, timeInteraction } from '../e2e/measure';
 
 const SALES = 2_000;
 const RUNS = 5;
-const CARD = '[aria-label^="Ver detalle del pedido "]';
 const COMMISSION_SHOWN = `return Array.from(document.querySelectorAll('#root [dir="auto"]')).some((e) => e.textContent.startsWith('Comisión: $') && e.offsetParent !== null);`;
 
 async function main(): Promise<boolean> {
@@ -22,17 +22,20 @@ async function main(): Promise<boolean> {
     await server.start();
     addSales(server.dbPath, DEMO.lists12, SALES);
     const page = await browser.open();
+    await storeWrites.install(page);
     await openApp(page);
     await waitForLogin(page);
     await logIn(page, DEMO.lists12, DEMO_PASSWORD);
-    await goTab(page, 'Ventas');
-    await button(page, 'Sincronizar ventas').click();
-    await page.locator(CARD).filter({ visible: true }).first().waitFor({ timeout: 60_000 });
+    await syncSales(page);
     assert.ok(browser.context !== undefined);
     const stored = (await inspectDeviceStore(browser.context)).state.sells.length;
     console.log(`sales held by the app: ${stored}`);
     assert.ok(stored >= SALES, 'the app synced the sales');
-    if ((await page.locator('[data-testid="modal"]').filter({ visible: true }).count()) > 0) await answerDialog(page, 'Sincronización');
+    // The app opened anew with the stored session, so that the first timed open of Ventas is its
+    // first since the start; the Dashboard's own catalogue sync ends before.
+    await openApp(page);
+    await waitForDashboard(page, 60_000);
+    await storeWrites.waitForSyncWrites(page, { action: 'getProducts', nth: 1, key: 'zv_products' });
 
     const firstRender: number[] = [];
     for (let run = 0; run < RUNS; run++) {
@@ -44,7 +47,7 @@ async function main(): Promise<boolean> {
         ),
       );
     }
-    ok = reportRuns(`Reports first render, ${stored} sales`, firstRender, 300) && ok;
+    ok = reportFirstAndRest(`Reports render, ${stored} sales`, firstRender, { first: 100, rest: 300 }) && ok;
 
     const search: number[] = [];
     for (let run = 0; run < RUNS; run++) {

@@ -4,11 +4,11 @@
 // visit fetches (JavaScript, font files) - on this machine's link and CPU, on a slow link and on a CPU
 // slowed four times. Then loading the persisted state with a 10,000-product catalogue and 2,000 sales
 // from the encrypted browser store.
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { blankRouterApp } from '../e2e/blank_app';
 import { openStatePage } from '../e2e/device_store';
 import { growBenchStore } from '../e2e/fixtures';
 import {
@@ -16,7 +16,6 @@ import {
   BrowserSession,
   DEMO,
   DEMO_PASSWORD,
-  ROOT,
   StandInServer,
   bundleSize,
   callStore,
@@ -27,33 +26,13 @@ import { median, report, runBenchmark } from '../e2e/measure';
 const PRODUCTS = 10_000;
 const SALES = 2_000;
 const LOAD_RUNS = 5;
-const VISIT_RUNS = 5;
+// Enough alternated visits that the ratio of two medians of a noisy start-up holds from run to run.
+const VISIT_RUNS = 15;
 const SLOW_RUNS = 3;
 const SPLASH_MS = 3000;
 // A phone on a poor mobile connection: 1.6 Mbit/s each way, 150 ms round trips.
 const SLOW_LINK = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 1_600_000 / 8 };
 const SLOW_CPU = 4;
-
-/** A minimal Expo Router app (a layout and one page) using our installed packages. */
-function blankRouterApp(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'vendalia-blank-router-'));
-  mkdirSync(join(dir, 'app'));
-  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'));
-  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'blank-router', private: true, main: 'expo-router/entry' }));
-  writeFileSync(
-    join(dir, 'app.json'),
-    JSON.stringify({ expo: { name: 'Blank', slug: 'blank', web: { output: 'single', bundler: 'metro' }, plugins: ['expo-router'] } }),
-  );
-  writeFileSync(
-    join(dir, 'app', '_layout.tsx'),
-    "import { Stack } from 'expo-router';\nexport default function Layout() {\n  return <Stack screenOptions={{ headerShown: false }} />;\n}\n",
-  );
-  writeFileSync(
-    join(dir, 'app', 'index.tsx'),
-    "import { Text, View } from 'react-native';\nexport default function Index() {\n  return (\n    <View>\n      <Text>Hola</Text>\n    </View>\n  );\n}\n",
-  );
-  return dir;
-}
 
 /** The server answers for the seeded seller: the catalogue and the sales of the last 60 days. */
 async function serverData(server: StandInServer): Promise<{ products: unknown[]; sales: unknown[] }> {
@@ -142,6 +121,8 @@ type Visit = {
   scriptBytes: number;
   textFontBytes: number;
   iconFonts: string[];
+  /** The longest main-thread task that began before `login` (ours) or `drawn` (blank), in ms. */
+  longestTask: number;
 };
 
 // Watches the document from its creation and notes, for each named condition, the first frame after
@@ -153,6 +134,10 @@ function watchScript(conditions: Record<string, string>): string {
       .join(', ')} };
     const seen = {};
     window.__seen = seen;
+    window.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
     const check = () => {
       for (const [name, holds] of Object.entries(checks)) {
         if (seen[name] === undefined && holds()) {
@@ -210,7 +195,9 @@ async function visit(origin: string, isOurs: boolean, conditions: Conditions = {
       const entries = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.responseEnd <= limit);
       const bytes = (pattern: RegExp) => entries.filter((e) => pattern.test(e.name)).reduce((sum, e) => sum + e.decodedBodySize, 0);
       const fonts = entries.filter((e) => /\.ttf$/.test(e.name)).map((e) => e.name.split('/').pop() ?? '');
+      const tasks = (window as unknown as { __longTasks: { start: number; duration: number }[] }).__longTasks;
       return {
+        longestTask: Math.max(0, ...tasks.filter((task) => task.start < limit).map((task) => task.duration)),
         paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
         scriptBytes: bytes(/\.js$/),
         textFontBytes: entries.filter((e) => /\.ttf$/.test(e.name) && !/vector-icons/.test(e.name)).reduce((sum, e) => sum + e.decodedBodySize, 0),
@@ -263,7 +250,11 @@ async function main(): Promise<boolean> {
     report(`blank app's content drawn (median of ${VISIT_RUNS})`, blankDrawn, 'ms');
     report(`Vendalia's own first drawing, the splash (median)`, ourDrawn, 'ms');
     report(`  its logo shown (median)`, med(plain.ours, (v) => v.logo), 'ms');
-    ok = report('React mounted and drawing: Vendalia / blank app', ourDrawn / blankDrawn, 'x', { below: 1.3 }) && ok;
+    ok = report(`React mounted and drawing: Vendalia / blank app (${VISIT_RUNS} alternated visits each)`, ourDrawn / blankDrawn, 'x', { atMost: 1.25 }) && ok;
+    const ourTask = med(plain.ours, (v) => v.longestTask);
+    const blankTask = med(plain.blank, (v) => v.longestTask);
+    console.log(`longest task before the Login screen, Vendalia (median): ${ourTask.toFixed(1)} ms; before its content, blank app: ${blankTask.toFixed(1)} ms`);
+    ok = report('  longest task before Login: Vendalia / blank app', ourTask / blankTask, 'x', { atMost: 1 }) && ok;
     report(`Vendalia's Login screen (median)`, ourLogin, 'ms');
     report(`  Login without the ${SPLASH_MS} ms splash / blank app's content`, (ourLogin - SPLASH_MS) / blankDrawn, 'x');
     ok = report('JavaScript fetched until the Login screen shows', med(plain.ours, (v) => v.scriptBytes), 'bytes', { below: 1_600_000 }) && ok;

@@ -167,3 +167,14 @@ export async function withLoggedInSeller(
     await server.dispose();
   }
 }
+
+/** A card of the Ventas list. */
+export const SALE_CARD = '[aria-label^="Ver detalle del pedido "]';
+
+/** Opens Ventas and synchronises the sales until the list shows them (a dialog the sync opens is closed). */
+export async function syncSales(page: Page): Promise<void> {
+  await goTab(page, 'Ventas');
+  await button(page, 'Sincronizar ventas').click();
+  await page.locator(SALE_CARD).filter({ visible: true }).first().waitFor({ timeout: 60_000 });
+  if ((await page.locator('[data-testid="modal"]').filter({ visible: true }).count()) > 0) await answerDialog(page, 'Sincronización');
+}

@@ -58,15 +58,29 @@ export function reportRuns(name: string, times: number[], belowMs: number): bool
   return report(`${name} (median of ${times.length})`, median(times), 'ms', { below: belowMs });
 }
 
+/**
+ * Repeated opens of a screen: the first (its code and data met for the first time) apart from the
+ * median of the others, each against its own target when one is given.
+ */
+export function reportFirstAndRest(name: string, times: number[], below: { first?: number; rest?: number }): boolean {
+  console.log(`${name} runs (ms): ${times.map((t) => t.toFixed(1)).join(', ')}`);
+  const [first, ...rest] = times;
+  const firstOk = report(`${name}: first open`, first, 'ms', below.first === undefined ? undefined : { below: below.first });
+  const restOk = report(`${name}: later opens (median of ${rest.length})`, median(rest), 'ms', below.rest === undefined ? undefined : { below: below.rest });
+  return firstOk && restOk;
+}
+
 /** One benchmark figure, printed as a line "name: value unit (target ...)" with a verdict. */
-export function report(name: string, value: number, unit: string, target?: { below: number }): boolean {
-  const shown = unit === 'bytes' || unit === 'characters' ? value.toFixed(0) : value.toFixed(1);
+export function report(name: string, value: number, unit: string, target?: { below: number } | { atMost: number }): boolean {
+  const digits = unit === 'bytes' || unit === 'characters' ? 0 : unit === 'x' ? 2 : 1;
+  const shown = value.toFixed(digits);
   if (target === undefined) {
     console.log(`${name}: ${shown} ${unit}`);
     return true;
   }
-  const ok = value < target.below;
-  console.log(`${name}: ${shown} ${unit} (target < ${target.below} ${unit}) ${ok ? 'ok' : 'MISSED'}`);
+  const ok = 'below' in target ? value < target.below : value <= target.atMost;
+  const wanted = 'below' in target ? `< ${target.below}` : `at most ${target.atMost}`;
+  console.log(`${name}: ${shown} ${unit} (target ${wanted} ${unit}) ${ok ? 'ok' : 'MISSED'}`);
   return ok;
 }
 

@@ -5,8 +5,9 @@ import { PaperProvider, type MD2Theme } from 'react-native-paper';
 import { MD2LightTheme } from 'react-native-paper/lib/module/styles/themes/v2/LightTheme';
 import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ZvAppState, onStoreWriteFailure } from './app_state';
+import { preloadBarScreens } from './bar_screens';
 import type { ScreenContext } from './actions/screen_context';
-import { onStoreWriteFailure, ZvAppState } from './app_state';
 import { LoginWidget } from './login/login_widget';
 import { storeConnection } from './backend/api_requests/store_connection';
 import { appOutbox, startAppOutbox } from './outbox/app_outbox';
@@ -24,6 +25,9 @@ const SPLASH_MS = 3000;
 const STORE_FAILURE_TITLE = 'Datos del dispositivo';
 const STORE_FAILURE_TEXT =
   'No se pudo guardar el último cambio en este dispositivo. Si la app se cierra o se reinicia, puede perderse.';
+// The bar's screens are fetched once the Login screen has been drawn, while the seller types, so
+// that neither the start nor the Login screen waits for them.
+const SCREENS_PRELOAD_MS = SPLASH_MS + 1000;
 // The widest a page grows: beyond it, on tablets and desktop browsers, the page is centred.
 const PAGE_COLUMN_WIDTH = 640;
 
@@ -147,7 +151,12 @@ export function MyApp({ children }: { children: ReactNode }) {
   useEffect(registerServiceWorker, []);
   useEffect(() => {
     const timer = setTimeout(() => AppStateNotifier.instance.stopShowingSplashImage(), SPLASH_MS);
-    return () => clearTimeout(timer);
+    // A failed fetch is left to the first screen shown, which tries again.
+    const preload = setTimeout(() => preloadBarScreens().catch(() => undefined), SCREENS_PRELOAD_MS);
+    return () => {
+      clearTimeout(timer);
+      clearTimeout(preload);
+    };
   }, []);
   return (
     <SafeAreaProvider>

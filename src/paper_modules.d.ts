@@ -5,3 +5,15 @@ declare module 'react-native-paper/lib/module/styles/themes/v2/LightTheme' {
 
   export const MD2LightTheme: MD2Theme;
 }
+
+// The calendar, its Spanish texts and their registry, without the other pickers and the other
+// languages the date library's index brings along.
+declare module 'react-native-paper-dates/lib/module/Date/Calendar' {
+  export { default } from 'react-native-paper-dates/lib/typescript/Date/Calendar';
+}
+declare module 'react-native-paper-dates/lib/module/translations/es' {
+  export { default } from 'react-native-paper-dates/lib/typescript/translations/es';
+}
+declare module 'react-native-paper-dates/lib/module/translations/utils' {
+  export { registerTranslation } from 'react-native-paper-dates/lib/typescript/translations/utils';
+}

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback, useEffect, useMemo, useState, type ComponentProps } from 'react';
+import { FlashList } from '@shopify/flash-list/dist/FlashList';
+import { memo, useCallback, useEffect, useMemo, type ComponentProps, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 

@@ -8,7 +8,7 @@ export type { PickDateOptions };
  * the network is gone by then (the browser build fetches them apart from the app's start).
  */
 export function preloadDatePicker(): Promise<unknown> {
-  return import('./date_picker_modal').then((module) => module.preloadCommunityIcons());
+  return Promise.all([import('./date_picker_modal'), import('./community_icons_on_demand').then((icons) => icons.preloadCommunityIcons())]);
 }
 
 /** Opens the Spanish calendar, loading it first; resolves with the chosen day, or undefined when cancelled. */

@@ -6,13 +6,13 @@ import { es } from 'date-fns/locale/es';
 import { useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
-import { Calendar, es as calendarTexts, registerTranslation } from 'react-native-paper-dates';
+import Calendar from 'react-native-paper-dates/lib/module/Date/Calendar';
+import calendarTexts from 'react-native-paper-dates/lib/module/translations/es';
+import { registerTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
 
 import { DialogFrame } from './dialogs';
 import { KitColors, ZarvoTheme } from './zarvo_theme';
 import { datePickerTheme, PICKER_TEXT } from './zarvo_util';
-
-export { preloadCommunityIcons } from './community_icons_on_demand';
 
 export type PickDateOptions = {
   initial?: Date;

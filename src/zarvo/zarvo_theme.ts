@@ -1,6 +1,13 @@
-import * as OutfitFonts from '@expo-google-fonts/outfit';
-import * as PlusJakartaSansFonts from '@expo-google-fonts/plus-jakarta-sans';
-import * as ReadexProFonts from '@expo-google-fonts/readex-pro';
+import { Outfit_400Regular } from '@expo-google-fonts/outfit/400Regular';
+import { Outfit_500Medium } from '@expo-google-fonts/outfit/500Medium';
+import { Outfit_600SemiBold } from '@expo-google-fonts/outfit/600SemiBold';
+import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
+import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
+import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
+import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
+import { ReadexPro_400Regular } from '@expo-google-fonts/readex-pro/400Regular';
+import { ReadexPro_500Medium } from '@expo-google-fonts/readex-pro/500Medium';
+import { ReadexPro_700Bold } from '@expo-google-fonts/readex-pro/700Bold';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
@@ -26,10 +33,13 @@ const WEIGHT_NAMES: Record<NumericWeight, string> = {
 
 type FamilyKey = 'Outfit' | 'ReadexPro' | 'PlusJakartaSans';
 
+// Only the faces the screens' styles ask for are packaged: each face is a file the phone package and
+// the browser's offline copy carry. A style asking for another weight or an italic gets the nearest
+// of these (see `resolveFace`).
 const PACKAGES: Record<FamilyKey, Record<string, unknown>> = {
-  Outfit: OutfitFonts,
-  ReadexPro: ReadexProFonts,
-  PlusJakartaSans: PlusJakartaSansFonts,
+  Outfit: { Outfit_400Regular, Outfit_500Medium, Outfit_600SemiBold },
+  ReadexPro: { ReadexPro_400Regular, ReadexPro_500Medium, ReadexPro_700Bold },
+  PlusJakartaSans: { PlusJakartaSans_400Regular, PlusJakartaSans_500Medium, PlusJakartaSans_600SemiBold, PlusJakartaSans_700Bold },
 };
 
 type Face = { weight: NumericWeight; italic: boolean; name: string };

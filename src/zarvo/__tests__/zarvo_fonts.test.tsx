@@ -46,8 +46,9 @@ describe('the font faces loaded', () => {
   test('a face that fails to load leaves the text to the system font and stops nothing', async () => {
     mockAsked.length = 0;
     mockFailing.now = true;
-    expect(fonts.outfit('800', 'italic').fontFamily).toBe('Outfit_800ExtraBold');
-    await waitFor(() => expect(mockAsked).toEqual(['Outfit_800ExtraBold']));
+    // No italic face is packaged: the upright one stands in.
+    expect(fonts.plusJakartaSans('600', 'italic').fontFamily).toBe('PlusJakartaSans_600SemiBold');
+    await waitFor(() => expect(mockAsked).toEqual(['PlusJakartaSans_600SemiBold']));
     render(<Probe />);
     await waitFor(() => expect(screen.getByText('listo')).toBeOnTheScreen());
   });

@@ -106,11 +106,11 @@ describe('theme', () => {
     expect(style).toEqual({ fontFamily, fontWeight, fontSize: 16, color: '#123456', letterSpacing: 0 });
   });
 
-  test('a weight given to override wins over the font', () => {
-    expect(override(theme.labelMedium, { font: fonts.outfit('400'), fontWeight: '700' })).toMatchObject({
-      fontFamily: 'Outfit_700Bold',
-      fontWeight: '700',
-    });
+  test.each([
+    ['a packaged face of that weight', '600', 'Outfit_600SemiBold'],
+    ['the nearest packaged face, for a weight without its own', '700', 'Outfit_600SemiBold'],
+  ] as const)('a weight given to override wins over the font: %s', (_name, fontWeight, fontFamily) => {
+    expect(override(theme.labelMedium, { font: fonts.outfit('400'), fontWeight })).toMatchObject({ fontFamily, fontWeight });
   });
 
   test('the typography uses the theme colours', () => {

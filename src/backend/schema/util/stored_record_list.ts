@@ -16,7 +16,7 @@ import { decodeStringList } from '../../../storage/string_list';
 import { TimeSlices } from '../../../base/time_slices';
 import { type DeclaredStruct, fromStoredValues, StoredValues, type StructClass } from './declared_struct';
 import { isJsonMap } from './json_map';
-import { readRecordRow } from './stored_row_reader';
+import { readRecordCellAt, readRecordRow } from './stored_row_reader';
 
 export type RecordType<S extends DeclaredStruct> = StructClass<S> & {
   fromSerializableMap(map: Record<string, unknown>): S;
@@ -62,23 +62,33 @@ export class StoredRecordRow<S extends DeclaredStruct> {
   private readonly cells: StoredCell<S>[];
   private failed = false;
 
+  /** Where each cell's opening quote stands in the row. */
+  private readonly starts: number[];
+
   private constructor(
+    private readonly text: string,
     private readonly pieces: readonly string[],
     private readonly type: RecordType<S>,
   ) {
     this.cells = new Array<StoredCell<S>>(pieces.length);
     this.records = new Array<S>(pieces.length);
+    this.starts = new Array<number>(pieces.length);
+    // A cell is its opening quote (and, but for the first, the `{` the cutting took), its piece, and
+    // (but for the last) the `}` the cutting took, its closing quote and the comma after it.
+    let start = 0;
     for (let index = 0; index < pieces.length; index++) {
       const cell = new StoredCell(this, index);
       this.cells[index] = cell;
       this.records[index] = fromStoredValues(type, cell);
+      this.starts[index] = start;
+      start += (index === 0 ? 1 : 2) + pieces[index].length + 3;
     }
   }
 
   /** The row cut into cells; undefined when it does not have the shape the cutting relies on. */
   static split<S extends DeclaredStruct>(text: string, type: RecordType<S>): StoredRecordRow<S> | undefined {
     if (text.length < 4 || !text.startsWith('"{') || !text.endsWith('}"')) return undefined;
-    return new StoredRecordRow(text.slice(1, -1).split(BOUNDARY), type);
+    return new StoredRecordRow(text, text.slice(1, -1).split(BOUNDARY), type);
   }
 
   /** Whether a cell has been found that does not read as exactly one record. */
@@ -89,6 +99,10 @@ export class StoredRecordRow<S extends DeclaredStruct> {
   /** The record cell `index` holds, or undefined (and the row marked) when it holds none. */
   readCell(index: number): S | undefined {
     const last = this.pieces.length - 1;
+    // Read in place in the row first, which copies nothing; a cell that reader leaves is read on its own.
+    const end = index < last ? this.starts[index + 1] - 1 : this.text.length;
+    const inPlace = readRecordCellAt(this.text, this.starts[index], end, this.type);
+    if (inPlace !== undefined) return inPlace;
     const piece = this.pieces[index];
     const cellText = `"${index > 0 ? '{' : ''}${piece}${index < last ? '}' : ''}"`;
     // A JSON text never holds a raw line break, so a CR LF is a row end (the full reading stops

@@ -183,6 +183,28 @@ class RowReader {
     return parseIntText(this.readString(level));
   }
 
+  /**
+   * `readInt` with its usual case, a few plain digits and the closing quote, read here: a phone's
+   * engine has no JIT, and a catalogue has tens of thousands of these.
+   */
+  private readPlainInt(level: Level): number | undefined {
+    const text = this.text;
+    let pos = this.pos;
+    let code = text.charCodeAt(pos);
+    const negative = code === MINUS;
+    if (negative) code = text.charCodeAt(++pos);
+    const firstDigit = pos;
+    let n = 0;
+    while (code >= DIGIT_0 && code <= DIGIT_9) {
+      n = n * 10 + (code - DIGIT_0);
+      code = text.charCodeAt(++pos);
+    }
+    const digits = pos - firstDigit;
+    if (digits === 0 || digits > 15 || !text.startsWith(level.quote, pos)) return this.readInt(level);
+    this.pos = pos + level.quote.length;
+    return negative && n !== 0 ? -n : n;
+  }
+
   /** The record a JSON object holds, from its `{` to just after its `}`. */
   private readObject(type: AnyStruct, level: Level): unknown {
     const plan = planOf(type);
@@ -209,7 +231,7 @@ class RowReader {
       if (index === undefined) this.readString(level);
       else {
         const field = fields[index];
-        values[field.name] = this.readValue(field, level);
+        values[field.name] = field.kind === 'int' ? this.readPlainInt(level) : this.readValue(field, level);
         next = index + 1;
       }
       const code = this.text.charCodeAt(this.pos++);
@@ -269,6 +291,22 @@ class RowReader {
     if (quoted) this.expect(QUOTE);
     if (!isRowEnd(this.text, this.pos) && this.text.charCodeAt(this.pos) !== COMMA) throw giveUp;
     return record;
+  }
+}
+
+/**
+ * The record of the cell that starts at `start` of a stored row and ends just before `end` (a comma
+ * or the row's end), read in place; undefined when the cell is not one the reader reads so.
+ */
+export function readRecordCellAt<S extends DeclaredStruct>(text: string, start: number, end: number, type: StructClass<S>): S | undefined {
+  const reader = new RowReader(text);
+  reader.pos = start;
+  try {
+    const record = reader.readCell(type) as S;
+    return reader.pos === end ? record : undefined;
+  } catch (error) {
+    if (error !== giveUp) throw error;
+    return undefined;
   }
 }
 
