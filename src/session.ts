@@ -1,4 +1,4 @@
-import { defaultOrder, defaultUser, ZvAppState } from './app_state';
+import { type FieldName, ZvAppState } from './app_state';
 
 /**
  * The work of one logged-in seller. Log-out ends the session: what it started (syncs, calls, their
@@ -35,36 +35,31 @@ export function currentSession(): Session {
   return current;
 }
 
+// The seller's persisted fields, cleared at log-out in this order. Price lists, localities and the
+// seller's categories stay until the next log-in.
+const SELLER_FIELDS = [
+  'uuid',
+  'orderProducts',
+  'order',
+  'categories',
+  'notices',
+  'user',
+  'sells',
+  'products',
+  'subcategories',
+  'clients',
+  'commissionGoal',
+] as const satisfies readonly FieldName[];
+
 /**
  * Ends the seller's session, then clears the seller's data, each field removed from the device
  * store and then set back to its default (the commission goal too), then runs the clean-ups added
- * with `onLogOut`. Price lists, localities and the seller's categories stay until the next log-in.
+ * with `onLogOut`.
  */
 export function logOut(): void {
   current.end();
   current = new Session();
   const state = ZvAppState.instance;
-  state.deleteUuid();
-  state.uuid = '';
-  state.deleteOrderProducts();
-  state.orderProducts = [];
-  state.deleteOrder();
-  state.order = defaultOrder();
-  state.deleteCategories();
-  state.categories = [];
-  state.deleteNotices();
-  state.notices = [];
-  state.deleteUser();
-  state.user = defaultUser();
-  state.deleteSells();
-  state.sells = [];
-  state.deleteProducts();
-  state.products = [];
-  state.deleteSubcategories();
-  state.subcategories = [];
-  state.deleteClients();
-  state.clients = [];
-  state.deleteCommissionGoal();
-  state.commissionGoal = '';
+  for (const name of SELLER_FIELDS) state.reset(name);
   for (const cleanup of logOutCleanups) cleanup();
 }
