@@ -65,7 +65,7 @@ class WriteQueue {
       const settle = index < 0 ? [] : this.waiting.splice(index, 1)[0].settle;
       settle.push({ resolve, reject });
       this.waiting.push({ store, key, operation, settle });
-      // Started on a later turn, so requests made in a row can still collapse.
+      // Started on a later tick of the event loop, so requests made in a row can still collapse.
       this.running ??= Promise.resolve().then(() => this.drain());
     });
   }
@@ -229,7 +229,7 @@ export class SecureStorageHelpers {
     return this.writeLater(key, () => value);
   }
 
-  /** Queues a write whose text is built when its turn comes, off the caller's path. */
+  /** Queues a write whose text is built when the queue reaches it, off the caller's path. */
   writeLater(key: string, text: () => string | Promise<string>): Promise<void> {
     return writeQueue().request(this.store, key, { kind: 'write', text });
   }
@@ -248,7 +248,7 @@ type StoredForm<T> = {
   /** The value the stored text holds, or undefined to keep the default. */
   decode(text: string | undefined): T | undefined;
   /**
-   * For a value `decode` gave whose parts still wait in their stored form: reads them in time
+   * For a value `decode` returned whose parts still wait in their stored form: reads them in time
    * slices while `wanted` holds. Resolves the value to use instead when the stored text turned out
    * to need the full reading, or undefined to keep the value.
    */
@@ -281,8 +281,8 @@ function recordForm<S extends DeclaredStruct>(type: RecordType<S>): StoredForm<S
 
 function recordListForm<S extends DeclaredStruct>(type: RecordType<S>): StoredForm<S[]> {
   return {
-    // A list's text is built in the write queue, in slices that give the event loop a turn: a
-    // catalogue of thousands of records would otherwise hold a tap for a tenth of a second. The
+    // A list's text is built in the write queue, in slices that yield to the event loop: a
+    // catalogue of thousands of records would otherwise block a tap for a tenth of a second. The
     // setter hands over a copy of the list, so later changes to the caller's array do not leak in.
     write: (storage, key, value) => {
       const records = [...value];
@@ -455,7 +455,7 @@ export class ZvAppState {
       }
     }
     this.storedRead = (async () => {
-      // Begun on a later turn, so that the caller goes on to draw first.
+      // Begun on a later tick of the event loop, so that the caller goes on to draw first.
       if (unfinished.length > 0) await nextTurn();
       for (const finish of unfinished) await finish();
     })();
@@ -512,7 +512,7 @@ export class ZvAppState {
     }, 0);
   }
 
-  /** Applies a field's stored text; gives what is left to read of it, if anything. */
+  /** Applies a field's stored text; returns what is left to read of it, if anything. */
   private apply<K extends FieldName>(name: K, text: string | undefined): (() => Promise<void>) | undefined {
     const decl = fields[name] as FieldDecl<Values[K]>;
     const value = decl.form.decode(text);
@@ -574,6 +574,16 @@ export class ZvAppState {
       .catch((error: unknown) => debugLog(`No se pudo borrar "${key}": ${error}`));
   }
 
+  /**
+   * Removes a field's key from the device store, then sets the field back to its default through
+   * the field's own setter, so that what a setter does besides storing (telling the sales' watchers)
+   * happens as on any other change.
+   */
+  reset<K extends FieldName>(name: K): void {
+    this.remove(name);
+    (this as unknown as Values)[name] = (fields[name] as FieldDecl<Values[K]>).initial();
+  }
+
   get uuid(): string { return this.values.uuid; }
   set uuid(value: string) { this.set('uuid', value); }
   get orderProducts(): OrderProductStruct[] { return this.values.orderProducts; }
@@ -615,18 +625,14 @@ export class ZvAppState {
   get commissionGoal(): string { return this.values.commissionGoal; }
   set commissionGoal(value: string) { this.set('commissionGoal', value); }
 
-  deleteUuid(): void { this.remove('uuid'); }
   deleteOrderProducts(): void { this.remove('orderProducts'); }
   deleteOrder(): void { this.remove('order'); }
   deleteCategories(): void { this.remove('categories'); }
   deleteNotices(): void { this.remove('notices'); }
-  deleteUser(): void { this.remove('user'); }
   deleteSells(): void { this.remove('sells'); }
   deleteProducts(): void { this.remove('products'); }
   deleteSubcategories(): void { this.remove('subcategories'); }
   deleteLocalidades(): void { this.remove('localidades'); }
-  deleteClients(): void { this.remove('clients'); }
-  deleteCommissionGoal(): void { this.remove('commissionGoal'); }
 
   addToOrderProducts(line: OrderProductStruct): void {
     const storage = this.requireStorage();
@@ -672,7 +678,7 @@ export class ZvAppState {
   /**
    * Tells `watcher` each time the stored sales are replaced, for a view drawn from the sales alone
    * (the Dashboard's month) that must follow a sync made behind it; screens still rebuild only on
-   * `update`. Gives the function that stops the watching.
+   * `update`. Returns the function that stops the watching.
    */
   watchSells(watcher: () => void): () => void {
     this.sellsWatchers.add(watcher);

@@ -1,4 +1,4 @@
-import { defaultOrder, defaultUser, storeWrites, ZvAppState } from './app_state';
+import { defaultOrder, storeWrites, ZvAppState, type FieldName } from './app_state';
 
 /**
  * The work of one logged-in seller. Log-out ends the session: what it started (syncs, calls, their
@@ -96,8 +96,7 @@ export function startSellerSession(idseller: number): void {
   // A session that expired leaves the seller's own records behind for his return; another seller
   // logging in meanwhile starts without them.
   if (!sameSeller && isSessionExpired(state)) {
-    state.deleteSells();
-    state.sells = [];
+    state.reset('sells');
     clearSellerRecords(state);
   }
 }
@@ -113,20 +112,20 @@ export function sellerLoggedIn(): void {
 
 /** What is the seller's own beyond his order and his sales: his client book and his monthly goal. */
 function clearSellerRecords(state: ZvAppState): void {
-  state.deleteClients();
-  state.clients = [];
-  state.deleteCommissionGoal();
-  state.commissionGoal = '';
+  state.reset('clients');
+  state.reset('commissionGoal');
 }
 
 function clearOrderInProgress(state: ZvAppState): void {
-  state.deleteOrderProducts();
-  state.orderProducts = [];
-  state.deleteOrder();
-  state.order = defaultOrder();
+  state.reset('orderProducts');
+  state.reset('order');
   state.orderKey = '';
   state.sentOrder = '';
 }
+
+// The seller's records and the catalogue he was given, cleared at log-out in this order. Price
+// lists, localities and the seller's categories stay until the next log-in.
+const SELLER_LISTS = ['categories', 'notices', 'user', 'sells', 'products', 'subcategories'] as const satisfies readonly FieldName[];
 
 /**
  * Ends the seller's session, then clears the seller's data, each field removed from the device
@@ -140,21 +139,9 @@ export async function logOut(): Promise<void> {
   endSession();
   const state = ZvAppState.instance;
   const idseller = state.user.id;
-  state.deleteUuid();
-  state.uuid = '';
+  state.reset('uuid');
   clearOrderInProgress(state);
-  state.deleteCategories();
-  state.categories = [];
-  state.deleteNotices();
-  state.notices = [];
-  state.deleteUser();
-  state.user = defaultUser();
-  state.deleteSells();
-  state.sells = [];
-  state.deleteProducts();
-  state.products = [];
-  state.deleteSubcategories();
-  state.subcategories = [];
+  for (const name of SELLER_LISTS) state.reset(name);
   clearSellerRecords(state);
   for (const cleanup of logOutCleanups) await cleanup(idseller);
   await storeWrites.idle();

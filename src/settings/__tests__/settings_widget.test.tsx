@@ -27,20 +27,8 @@ jest.mock('../../zarvo/nav/nav', () => ({
   canPop: jest.fn(() => false),
 }));
 
-// The fields a log-out clears, in the order it clears them, with their delete operations.
-const CLEARING = [
-  ['uuid', 'deleteUuid'],
-  ['orderProducts', 'deleteOrderProducts'],
-  ['order', 'deleteOrder'],
-  ['categories', 'deleteCategories'],
-  ['notices', 'deleteNotices'],
-  ['user', 'deleteUser'],
-  ['sells', 'deleteSells'],
-  ['products', 'deleteProducts'],
-  ['subcategories', 'deleteSubcategories'],
-  ['commissionGoal', 'deleteCommissionGoal'],
-] as const;
-const CLEARED = CLEARING.map(([field]) => field);
+// The fields a log-out clears, in the order it clears them.
+const CLEARED = ['uuid', 'orderProducts', 'order', 'categories', 'notices', 'user', 'sells', 'products', 'subcategories', 'clients', 'commissionGoal'] as const;
 const KEPT = ['userCategories', 'userListPrice', 'listPrices', 'localidades'] as const;
 
 let store: MemoryStore;
@@ -124,12 +112,14 @@ test('"Cancelar" leaves every stored value as it was', async () => {
 test('"Aceptar" deletes and resets the seller data in order, keeps the price lists and goes to log-in', async () => {
   const state = await loggedInState();
   const steps: string[] = [];
-  for (const [field, deleter] of CLEARING) {
-    const original = state[deleter].bind(state);
-    jest.spyOn(state, deleter).mockImplementation(() => {
-      steps.push(`delete ${field}`);
-      original();
-    });
+  const storage = state.secureStorage;
+  if (storage === undefined) throw new Error('the state has no device store');
+  const remove = storage.delete.bind(storage);
+  jest.spyOn(storage, 'delete').mockImplementation((key) => {
+    steps.push(`delete ${key.replace(/^zv_/, '')}`);
+    return remove(key);
+  });
+  for (const field of CLEARED) {
     const setter = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(state), field)?.set;
     jest.spyOn(state, field, 'set').mockImplementation((value: unknown) => {
       steps.push(`set ${field}`);
@@ -145,7 +135,9 @@ test('"Aceptar" deletes and resets the seller data in order, keeps the price lis
   fireEvent.press(screen.getByRole('button', { name: 'Aceptar' }));
   await act(async () => {});
 
-  expect(steps).toEqual(CLEARED.flatMap((field) => [`delete ${field}`, `set ${field}`]));
+  // An empty goal is stored as no key, so setting it deletes the key once more; the waiting orders
+  // go last, with the log-out's clean-ups.
+  expect(steps).toEqual([...CLEARED.flatMap((field) => [`delete ${field}`, `set ${field}`]), 'delete commissionGoal', 'delete outbox']);
   expect(goNamed).toHaveBeenCalledWith('login');
   expect(update).not.toHaveBeenCalled();
   expect(fetchSpy).not.toHaveBeenCalled();

@@ -1,9 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-// Colours are named once, in the theme file; everywhere else the code uses those names.
+// Colours are named once, in the theme (the roles' values and the kit's colours); everywhere else the
+// code uses those names.
 const SRC = join(__dirname, '..', '..');
-const THEME_FILE = join(SRC, 'zarvo', 'zarvo_theme.ts');
+const THEME_FILES = [join(SRC, 'zarvo', 'zarvo_theme.ts'), join(SRC, 'zarvo', 'theme', 'colors.ts')];
 const COLOUR_LITERAL = /#(?:[0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3})\b|\brgba?\(/gi;
 
 function colourLiterals(source: string): string[] {
@@ -30,9 +31,9 @@ describe('colour literals', () => {
     expect(colourLiterals(source)).toEqual(found);
   });
 
-  test('stand only in the theme file', () => {
+  test('stand only in the theme', () => {
     const outside = sourceFiles(SRC)
-      .filter((path) => path !== THEME_FILE)
+      .filter((path) => !THEME_FILES.includes(path))
       .flatMap((path) => colourLiterals(readFileSync(path, 'utf8')).map((literal) => `${relative(SRC, path)}: ${literal}`));
     expect(outside).toEqual([]);
   });
