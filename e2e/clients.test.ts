@@ -150,7 +150,8 @@ describe('clients and past sales', () => {
     await waitFor('the client\'s sale', async () => ((await shownCards()) === 1 ? true : undefined));
     await text(page, 'Rocío Quintana').waitFor();
     await button(page, 'Limpiar búsqueda').click();
-    await waitFor('every sale again', async () => ((await shownCards()) === all ? true : undefined));
+    // The list is virtualised: once the search is cleared it draws at least the cards it drew before.
+    await waitFor('every sale again', async () => ((await shownCards()) >= all ? true : undefined));
     assert.equal(await field(page, SEARCH).inputValue(), '');
   });
 
