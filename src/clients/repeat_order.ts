@@ -4,7 +4,7 @@ import type { ZvAppState } from '../app_state';
 import { OrderProductStruct, OrderStruct } from '../backend/schema/structs';
 import type { BookClientStruct, LocalidadStruct, ProductStruct, SellStruct } from '../backend/schema/structs';
 import { GRID_LIST } from '../backend/schema/structs/list_prices_struct';
-import { fcnListPriceExist, fcnProducts, ShapeError } from '../zarvo/custom_functions';
+import { fcnCartLine, fcnListPriceExist, fcnProducts, ShapeError } from '../zarvo/custom_functions';
 import { clientFullName, clientKey } from './client_book';
 
 /** The dialogs a flow here shows over the calling screen. */
@@ -37,22 +37,6 @@ export type RepeatOutcome = {
   readonly unavailable: string[];
 };
 
-/** A cart line of a catalogue product at today's prices. */
-function cartLine(product: ProductStruct, quantity: number): OrderProductStruct {
-  return new OrderProductStruct({
-    id: product.id,
-    quantity,
-    name: product.name,
-    retailPrice: product.retailPrice,
-    fullPrice: product.fullPrice,
-    sellerCommissionRetail: product.sellerCommissionRetail,
-    sellerCommissionFull: product.sellerCommissionFull,
-    shippingUnitCost: product.shippingUnitCost,
-    gridPrice: product.gridPrice,
-    sellerCommissionGrid: product.sellerCommissionGrid,
-  });
-}
-
 /**
  * The lines added to the cart. A product the cart already holds gets the units added, and its line
  * today's prices; a line's units stop at the product's stock. A product no longer in `catalogue`, or
@@ -78,7 +62,7 @@ export function repeatLines(
       if (!added.has(line.id) && !unavailable.includes(line.name)) unavailable.push(line.name);
       continue;
     }
-    const repeated = cartLine(product, quantity);
+    const repeated = fcnCartLine(product, quantity);
     if (index === -1) next.push(repeated);
     else next[index] = repeated;
     added.add(line.id);
