@@ -4,7 +4,7 @@ import type { ZvAppState } from '../app_state';
 import { OrderProductStruct, OrderStruct } from '../backend/schema/structs';
 import type { BookClientStruct, LocalidadStruct, ProductStruct, SellStruct } from '../backend/schema/structs';
 import { GRID_LIST } from '../backend/schema/structs/list_prices_struct';
-import { fcnCartLine, fcnListPriceExist, fcnProducts, ShapeError } from '../zarvo/custom_functions';
+import { fcnCartLine, fcnListPriceExist, fcnSellerCatalogue, ShapeError } from '../zarvo/custom_functions';
 import { clientFullName, clientKey } from './client_book';
 
 /** The dialogs a flow here shows over the calling screen. */
@@ -87,15 +87,6 @@ export function stockBound(userListPrice: unknown): (product: ProductStruct) => 
   return grid ? (product) => product.gridStock : (product) => product.stock;
 }
 
-/** The catalogue narrowed to the seller's categories; unreadable seller categories leave nothing. */
-function sellerCatalogue(state: ZvAppState): ProductStruct[] {
-  try {
-    return fcnProducts(state.products, state.userCategories);
-  } catch (error) {
-    if (error instanceof ShapeError) return [];
-    throw error;
-  }
-}
 
 export function replaceClientQuestion(client: { firstname: string; lastname: string }): string {
   return `¿Reemplazar los datos del cliente por los de ${clientFullName(client)}?`;
@@ -154,7 +145,7 @@ export async function repeatOrder(
   client: BookClientStruct,
 ): Promise<void> {
   const state = services.appState;
-  const outcome = repeatLines(lines, sellerCatalogue(state), state.orderProducts, stockBound(state.userListPrice));
+  const outcome = repeatLines(lines, fcnSellerCatalogue(state.products, state.userCategories), state.orderProducts, stockBound(state.userListPrice));
   state.update(() => {
     state.orderProducts = outcome.cart;
   });

@@ -1,5 +1,4 @@
 import { actionCategoriesSync, actionProductsSync, actionSubcategoriesFilter } from '../actions/actions';
-import type { ZvAppState } from '../app_state';
 import { OrderProductStruct } from '../backend/schema/structs';
 import type { CategoryStruct, ProductStruct } from '../backend/schema/structs';
 import { FULL_LIST, GRID_LIST, RETAIL_LIST } from '../backend/schema/structs/list_prices_struct';
@@ -8,7 +7,7 @@ import {
   fcnFilterProducts,
   fcnListPriceExist,
   fcnOrderProduct,
-  fcnProducts,
+  fcnSellerCatalogue,
   ShapeError,
 } from '../zarvo/custom_functions';
 import { cancelDebounce, debounce } from '../zarvo/debouncer';
@@ -47,15 +46,6 @@ export function sellerLists(userListPrice: unknown): SellerLists {
   };
 }
 
-/** The catalogue narrowed to the seller's categories; unreadable seller categories narrow it to nothing. */
-function sellerCatalogue(state: ZvAppState): ProductStruct[] {
-  try {
-    return fcnProducts(state.products, state.userCategories);
-  } catch (error) {
-    if (error instanceof ShapeError) return [];
-    throw error;
-  }
-}
 
 /** A price that is absent or below 1 shows "0", any other price includes the shipping cost per unit. */
 function priceAmount(price: number, shippingUnitCost: number): string {
@@ -163,7 +153,7 @@ export class ProductsModel extends ZarvoModel {
 
   refreshList(): void {
     this.shownProducts = fcnFilterProducts(
-      sellerCatalogue(this.services.appState),
+      fcnSellerCatalogue(this.services.appState.products, this.services.appState.userCategories),
       this.ddCategoryValue,
       this.ddSubcategoryValue,
       this.txtProductTextController.text,
@@ -178,7 +168,7 @@ export class ProductsModel extends ZarvoModel {
     this.ensureControllers();
     this.categoryOptions = [...state.categories];
     this.subcategoryOptions = [];
-    this.shownProducts = sellerCatalogue(state);
+    this.shownProducts = fcnSellerCatalogue(state.products, state.userCategories);
     this.entered = true;
     this.redraw();
     if (productCategoryID !== undefined) {
@@ -199,7 +189,7 @@ export class ProductsModel extends ZarvoModel {
       }
     }
     this.shownProducts = fcnFilterProducts(
-      sellerCatalogue(this.services.appState),
+      fcnSellerCatalogue(this.services.appState.products, this.services.appState.userCategories),
       this.ddCategoryValue,
       undefined,
       this.txtProductTextController.text,

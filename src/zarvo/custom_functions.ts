@@ -77,6 +77,16 @@ export function fcnProducts(products: ProductStruct[], userCategories: unknown):
   return products.filter((product) => allowed.has(product.idCategory));
 }
 
+/** The products of the seller's categories; unreadable seller categories narrow them to nothing. */
+export function fcnSellerCatalogue(products: ProductStruct[], userCategories: unknown): ProductStruct[] {
+  try {
+    return fcnProducts(products, userCategories);
+  } catch (error) {
+    if (error instanceof ShapeError) return [];
+    throw error;
+  }
+}
+
 /**
  * A non-empty search matches the sku or the name, without regard to case, and ignores the
  * category and subcategory; an empty search narrows by the ids that are given and not 0.
