@@ -1,7 +1,6 @@
-import type { ScreenContext } from '../actions/screen_context';
+import type { FlowServices } from '../actions/flow_services';
 import { ZvAppState } from '../app_state';
-import type { ApiCallResponse } from '../backend/api_requests/api_manager';
-import { ApiVendaliaCall, type ApiVendaliaArguments } from '../backend/api_requests/api_calls';
+import { ApiVendaliaCall } from '../backend/api_requests/api_calls';
 import { pickDate, type PickDateOptions } from './date_picker';
 import { showAlert, showConfirm } from './dialogs';
 import { canPop, goNamed, popPage, pushNamed, type RouteName, type RouteParams } from './nav/nav';
@@ -17,14 +16,11 @@ export type ScreenNavigation = {
 };
 
 /**
- * Everything a screen's model works with: the dialogs, the app state, the store, the pages and the
- * calendar. The app hands its own (`appScreenServices`); model tests hand fakes, so a flow runs
- * without the app.
+ * Everything a screen's model works with: the dialogs, the app state, the store, the clock, the
+ * pages and the calendar. The app hands its own (`appScreenServices`); model tests hand fakes, so a
+ * flow runs without the app. The flows a model starts (syncs, sending an order) take the same object.
  */
-export type ScreenServices = ScreenContext & {
-  readonly appState: ZvAppState;
-  /** The one store call; never throws. */
-  callStore(action: string, args?: ApiVendaliaArguments): Promise<ApiCallResponse>;
+export type ScreenServices = FlowServices & {
   readonly navigation: ScreenNavigation;
   /** Opens the calendar; resolves with the chosen day, or undefined when cancelled. */
   pickDate(options: PickDateOptions): Promise<Date | undefined>;
@@ -32,13 +28,14 @@ export type ScreenServices = ScreenContext & {
 
 const navigation = { goNamed, pushNamed, popPage, canPop };
 
-/** The app's own services: its dialogs, its state, the store server, the router and the calendar. */
+/** The app's own services: its dialogs, its state, the store server, the clock, the router and the calendar. */
 export function appScreenServices(): ScreenServices {
   return {
     showAlert,
     showConfirm,
     appState: ZvAppState.instance,
     callStore: (action, args) => ApiVendaliaCall.call(action, args),
+    now: () => Date.now(),
     navigation,
     pickDate,
   };

@@ -37,7 +37,8 @@ export class FakeNavigation implements ScreenNavigation {
 /**
  * Services for model tests: dialogs recorded (confirmations answered by `confirmAnswers`, then
  * false), store calls recorded and answered by `answer`, pages recorded, the calendar answering
- * `pickedDates` in turn. The app state is the process's own, emptied between tests.
+ * `pickedDates` in turn, the clock reading `time` when set (the process's clock otherwise). The app
+ * state is the process's own, emptied between tests.
  */
 export class FakeServices extends FakeScreen implements ScreenServices {
   readonly appState = ZvAppState.instance;
@@ -48,6 +49,11 @@ export class FakeServices extends FakeScreen implements ScreenServices {
   readonly pickedDates: (Date | undefined)[] = [];
   readonly pickOptions: PickDateOptions[] = [];
   answer: (call: StoreCall) => ApiCallResponse | Promise<ApiCallResponse> = () => ApiCallResponse.failure();
+  time: number | undefined;
+
+  now(): number {
+    return this.time ?? Date.now();
+  }
 
   override async showConfirm(title: string, message: string): Promise<boolean> {
     this.confirms.push({ title, message });
