@@ -7,7 +7,7 @@
 import { ZvAppState } from '../src/app_state';
 import { resetAppState, waitForPendingWrites } from '../src/testing/app_state_testing';
 import { actionProductsSync } from '../src/actions/actions';
-import { FakeScreen } from '../src/actions/testing/fake_screen';
+import { StoreFlow } from '../src/actions/testing/store_flow';
 import { ApiVendaliaCall } from '../src/backend/api_requests/api_calls';
 import { LocalServer } from '../src/backend/api_requests/testing/local_server';
 import { ProductStruct, UserStruct } from '../src/backend/schema/structs';
@@ -90,7 +90,7 @@ async function referenceSync(store: CountingStore): Promise<{ total: number; set
 
 async function appSync(store: CountingStore): Promise<{ total: number; setter: number; writes: number; removes: number }> {
   const state = await freshState(store);
-  const screen = new FakeScreen();
+  const screen = new StoreFlow();
   let setter = 0;
   const products = Object.getOwnPropertyDescriptor(ZvAppState.prototype, 'products')!;
   Object.defineProperty(state, 'products', {

@@ -18,6 +18,7 @@ import { debugLog } from './base/debug_log';
 import { DialogHost, useScreenContext } from './zarvo/dialogs';
 import { ZvChangeNotifier } from './zarvo/form_field_controller';
 import { goNamed } from './zarvo/nav/nav';
+import { appScreenServices } from './zarvo/screen_services';
 import { useIsScreenShown } from './zarvo/use_back_blocker';
 import { ZarvoTheme, toolkitFonts, useZarvoFonts } from './zarvo/zarvo_theme';
 
@@ -120,7 +121,7 @@ export function useAppStartup(): boolean {
       .load()
       .catch((error: unknown) => debugLog(`No se pudo leer la bandeja de pedidos pendientes: ${error}`));
     void Promise.all([stateLoaded, outboxLoaded]).finally(() => {
-      startAppOutbox(context);
+      startAppOutbox(appScreenServices());
       if (mounted) setStateReady(true);
     });
     const stops = [

@@ -1,5 +1,5 @@
-import { ZvAppState } from '../app_state';
-import { ApiVendaliaCall, type ApiVendaliaArguments } from '../backend/api_requests/api_calls';
+import type { ZvAppState } from '../app_state';
+import type { ApiVendaliaArguments } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import {
   LocalidadStruct,
@@ -14,7 +14,7 @@ import { debugLog } from '../base/debug_log';
 import { jsonTextForm } from '../backend/api_requests/json_util';
 import { TimeSlices } from '../base/time_slices';
 import { repriceCart } from './cart_prices';
-import type { ScreenContext } from './screen_context';
+import type { FlowServices } from './flow_services';
 import { currentSession, sessionExpired, type Session } from '../session';
 import { rememberSaleClients } from '../clients/client_book';
 
@@ -36,9 +36,9 @@ type ListSync<K extends ListKey> = {
   serverAction: string;
   /** The failure dialog's message; the decoded body is undefined when absent. */
   failureMessage: (body: unknown) => string;
-  extraArguments?: () => ApiVendaliaArguments;
+  extraArguments?: (services: FlowServices) => ApiVendaliaArguments;
   /** Builds the new list from the body (the empty text when absent); fails with `ShapeError` on a wrong shape. */
-  build: (body: unknown) => ZvAppState[K] | Promise<ZvAppState[K]>;
+  build: (body: unknown, state: ZvAppState) => ZvAppState[K] | Promise<ZvAppState[K]>;
   afterReplace?: (state: ZvAppState, body: unknown) => void;
 };
 
@@ -70,16 +70,17 @@ async function recordList<T>(serverAction: string, body: unknown, maybeFromMap: 
  * log-in ends the session (the token only): undefined in each case.
  */
 async function callInSession(
+  services: FlowServices,
   session: Session,
   serverAction: string,
   args: ApiVendaliaArguments = {},
 ): Promise<ApiCallResponse | undefined> {
-  const token = ZvAppState.instance.user.token;
+  const token = services.appState.user.token;
   if (session.ended || token === '') {
     debugLog(`Did not send ${serverAction}: no seller is logged in.`);
     return undefined;
   }
-  const response = await ApiVendaliaCall.call(serverAction, { ...args, token });
+  const response = await services.callStore(serverAction, { ...args, token });
   if (session.ended) return undefined;
   // The seller is taken to the log-in screen; a sync dialog would only stand in the way.
   if (response.statusCode === 401 && sessionExpired(token)) return undefined;
@@ -94,16 +95,16 @@ async function callInSession(
  * list reach the device store as one write, so a closed app never leaves an emptied list. Work of a
  * session that ends meanwhile (log-out) stops without writing or showing anything.
  */
-async function runListSync<K extends ListKey>(context: ScreenContext, sync: ListSync<K>): Promise<boolean> {
-  const state = ZvAppState.instance;
+async function runListSync<K extends ListKey>(services: FlowServices, sync: ListSync<K>): Promise<boolean> {
+  const state = services.appState;
   const session = currentSession();
-  const response = await callInSession(session, sync.serverAction, sync.extraArguments?.());
+  const response = await callInSession(services, session, sync.serverAction, sync.extraArguments?.(services));
   if (response === undefined) return false;
   const body = response.jsonBody ?? '';
   let list: ZvAppState[K] | undefined;
   if (response.succeeded) {
     try {
-      list = await sync.build(body);
+      list = await sync.build(body, state);
     } catch (error) {
       debugLog(`Kept the stored ${sync.list}: ${error instanceof ShapeError ? error.message : String(error)}`);
     }
@@ -112,7 +113,7 @@ async function runListSync<K extends ListKey>(context: ScreenContext, sync: List
   if (list === undefined) {
     // Without a network the offline bar says it all; a refusal or an unreadable answer is told.
     if (!response.isTransportFailure) {
-      await context.showAlert(SYNC_TITLE, sync.failureMessage(response.jsonBody), session.signal);
+      await services.showAlert(SYNC_TITLE, sync.failureMessage(response.jsonBody), session.signal);
     }
     return false;
   }
@@ -123,8 +124,8 @@ async function runListSync<K extends ListKey>(context: ScreenContext, sync: List
   return true;
 }
 
-export async function actionNoticesSync(context: ScreenContext): Promise<void> {
-  await runListSync(context, {
+export async function actionNoticesSync(services: FlowServices): Promise<void> {
+  await runListSync(services, {
     list: 'notices',
     serverAction: 'getNotices',
     failureMessage: () => 'Ups! No hemos podido sincronizar las novedades.',
@@ -151,18 +152,18 @@ function readableCategories(body: unknown): unknown {
 }
 
 /** Keeps only the categories the seller may sell; false when the list could not be replaced. */
-export function actionCategoriesSync(context: ScreenContext): Promise<boolean> {
-  return runListSync(context, {
+export function actionCategoriesSync(services: FlowServices): Promise<boolean> {
+  return runListSync(services, {
     list: 'categories',
     serverAction: 'getCategories',
     failureMessage: () => 'Ups! No hemos podido sincronizar las categorías.',
-    build: (body) => fcnCategories(readableCategories(body), ZvAppState.instance.userCategories),
+    build: (body, state) => fcnCategories(readableCategories(body), state.userCategories),
   });
 }
 
 /** Also keeps the answer itself, as JSON, for the category filter. */
-export async function actionSubcategoriesSync(context: ScreenContext): Promise<void> {
-  await runListSync(context, {
+export async function actionSubcategoriesSync(services: FlowServices): Promise<void> {
+  await runListSync(services, {
     list: 'subcategories',
     serverAction: 'getAllSubcategories',
     failureMessage: () => 'Ups! No hemos podido sincronizar las categorías.',
@@ -173,8 +174,8 @@ export async function actionSubcategoriesSync(context: ScreenContext): Promise<v
   });
 }
 
-export function actionProductsSync(context: ScreenContext): Promise<boolean> {
-  return runListSync(context, {
+export function actionProductsSync(services: FlowServices): Promise<boolean> {
+  return runListSync(services, {
     list: 'products',
     serverAction: 'getProducts',
     failureMessage: () => 'Ups! No hemos podido sincronizar los productos.',
@@ -183,8 +184,8 @@ export function actionProductsSync(context: ScreenContext): Promise<boolean> {
   });
 }
 
-export async function actionLocalidadesSync(context: ScreenContext): Promise<void> {
-  await runListSync(context, {
+export async function actionLocalidadesSync(services: FlowServices): Promise<void> {
+  await runListSync(services, {
     list: 'localidades',
     serverAction: 'getLocalidades',
     failureMessage: () => 'Ups! No hemos podido sincronizar las localidades.',
@@ -193,15 +194,15 @@ export async function actionLocalidadesSync(context: ScreenContext): Promise<voi
 }
 
 /** The seller's sales of the last sixty days; the failure dialog quotes what the server sent. */
-export async function actionSellsSync(context: ScreenContext): Promise<void> {
-  await runListSync(context, {
+export async function actionSellsSync(services: FlowServices): Promise<void> {
+  await runListSync(services, {
     list: 'sells',
     serverAction: 'searchSales',
     failureMessage: (body) => `Ups! No hemos podido  las ventas. ${body === undefined ? '' : jsonTextForm(body)}`,
-    extraArguments: () => ({
-      fromDate: fncFromDate(),
-      toDate: fncToDate(),
-      idseller: ZvAppState.instance.user.id,
+    extraArguments: ({ appState, now }) => ({
+      fromDate: fncFromDate(new Date(now())),
+      toDate: fncToDate(new Date(now())),
+      idseller: appState.user.id,
     }),
     build: (body) => recordList('searchSales', body, SellStruct.maybeFromMap),
     // The sales' clients join the client book, which keeps them once the sales are older than the sync.
@@ -220,8 +221,8 @@ export function sellsSyncedSinceLogIn(state: ZvAppState): boolean {
 }
 
 /** The subcategories of one category for the catalogue filter; undefined when the call failed. */
-export async function actionSubcategoriesFilter(idCategory: unknown): Promise<unknown> {
-  const response = await callInSession(currentSession(), 'getSubcategories', { idCategory });
+export async function actionSubcategoriesFilter(services: FlowServices, idCategory: unknown): Promise<unknown> {
+  const response = await callInSession(services, currentSession(), 'getSubcategories', { idCategory });
   if (response === undefined || !response.succeeded) return undefined;
   return response.jsonBody ?? '';
 }

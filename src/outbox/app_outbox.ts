@@ -2,7 +2,7 @@
 // through the store call with the logged-in seller's token, its results told over whatever screen
 // shows.
 import { actionProductsSync, actionSellsSync } from '../actions/actions';
-import type { ScreenContext } from '../actions/screen_context';
+import type { FlowServices } from '../actions/flow_services';
 import { onStoredChangeElsewhere, ZvAppState } from '../app_state';
 import { ApiVendaliaCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
@@ -98,7 +98,7 @@ function deviceStorage(): OutboxStorage {
   };
 }
 
-let screen: ScreenContext | undefined;
+let screen: FlowServices | undefined;
 let current: Outbox | undefined;
 
 /** The app's outbox, created on first use. */
@@ -149,9 +149,9 @@ onLogIn(() => {
 
 let stopFollowing: (() => void) | undefined;
 
-/** Starts sending once the app state has loaded; the results are told with `context`'s dialogs. */
-export function startAppOutbox(context: ScreenContext): void {
-  screen = context;
+/** Starts sending once the app state has loaded; the results are told with `services`' dialogs. */
+export function startAppOutbox(services: FlowServices): void {
+  screen = services;
   // An order another tab adds, sends or removes shows here too.
   if (ZvAppState.instance.secureStorage?.store.shared === true) stopFollowing ??= onStoredChangeElsewhere((key) => {
     if (key !== OUTBOX_KEY) return;

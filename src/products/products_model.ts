@@ -181,7 +181,7 @@ export class ProductsModel extends ZarvoModel {
     }
     const category = this.ddCategoryValue;
     if (category !== undefined) {
-      const answer = await actionSubcategoriesFilter(category);
+      const answer = await actionSubcategoriesFilter(this.services, category);
       if (this.ddCategoryValue !== category) return;
       if (Array.isArray(answer)) {
         this.subcategoryOptions = answer;
@@ -223,7 +223,7 @@ export class ProductsModel extends ZarvoModel {
       this.refreshList();
       return;
     }
-    const answer = await actionSubcategoriesFilter(value);
+    const answer = await actionSubcategoriesFilter(this.services, value);
     // A later category choice owns the drop-down now; this answer is about another category.
     if (this.ddCategoryValue !== value) return;
     if (!Array.isArray(answer)) return;

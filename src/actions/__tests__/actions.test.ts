@@ -26,13 +26,13 @@ import {
   actionSubcategoriesSync,
   sellsSyncedSinceLogIn,
 } from '../actions';
-import { FakeScreen } from '../testing/fake_screen';
+import { StoreFlow } from '../testing/store_flow';
 import { storeConnection } from '../../backend/api_requests/store_connection';
 import { repricedLineNote } from '../cart_prices';
 
 let server: LocalServer;
 let store: MemoryStore;
-let screen: FakeScreen;
+let screen: StoreFlow;
 const savedUrl = process.env.EXPO_PUBLIC_STORE_URL;
 
 beforeAll(async () => {
@@ -49,7 +49,7 @@ beforeEach(async () => {
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   server.requests.length = 0;
   store = new MemoryStore();
-  screen = new FakeScreen();
+  screen = new StoreFlow();
   resetAppState();
   await ZvAppState.instance.initializePersistedState(store);
   ZvAppState.instance.user = new UserStruct({ token: 'tok-1', id: 42 });
@@ -75,7 +75,7 @@ async function reloaded(): Promise<ZvAppState> {
 type ListName = 'notices' | 'products' | 'localidades' | 'subcategories' | 'sells';
 type ListCase = {
   name: ListName;
-  run: (screen: FakeScreen) => Promise<unknown>;
+  run: (screen: StoreFlow) => Promise<unknown>;
   serverAction: string;
   element: Record<string, unknown>;
   message: string;
@@ -328,8 +328,8 @@ describe('log-out ends the session', () => {
       logOut();
       return jsonAnswer([{ id: 4, name: 'Gamer' }]);
     };
-    expect(await actionSubcategoriesFilter(3)).toBeUndefined();
-    expect(await actionSubcategoriesFilter(3)).toBeUndefined();
+    expect(await actionSubcategoriesFilter(screen, 3)).toBeUndefined();
+    expect(await actionSubcategoriesFilter(screen, 3)).toBeUndefined();
     expect(server.requests).toHaveLength(1);
   });
 
@@ -443,7 +443,7 @@ describe('subcategories', () => {
     ['a server error gives absent', { status: 500 }, undefined],
   ])('the filter: %s, without a dialog or a stored change', async (_name, reply, expected) => {
     answer(reply);
-    expect(await actionSubcategoriesFilter(12)).toEqual(expected);
+    expect(await actionSubcategoriesFilter(screen, 12)).toEqual(expected);
     expect(server.lastJsonBody()).toMatchObject({ action: 'getSubcategories', token: 'tok-1', idCategory: '12' });
     expect(screen.alerts).toEqual([]);
   });

@@ -27,7 +27,7 @@ import {
   actionSubcategoriesFilter,
   actionSubcategoriesSync,
 } from '../actions';
-import { FakeScreen } from '../testing/fake_screen';
+import { StoreFlow } from '../testing/store_flow';
 
 const SEED = Number(process.env.FUZZ_SEED ?? 20240301);
 const ROUNDS = 450;
@@ -84,7 +84,7 @@ type StoredList = 'notices' | 'categories' | 'subcategories' | 'products' | 'loc
 type ListSync = {
   list: StoredList;
   record: abstract new (...args: never[]) => unknown;
-  run: (screen: FakeScreen) => Promise<boolean | void>;
+  run: (screen: StoreFlow) => Promise<boolean | void>;
   message: string;
   returnsResult: boolean;
 };
@@ -100,7 +100,7 @@ const LIST_SYNCS: ListSync[] = [
 
 async function checkListSync(sync: ListSync, answer: CannedAnswer): Promise<void> {
   const state = ZvAppState.instance;
-  const screen = new FakeScreen();
+  const screen = new StoreFlow();
   const previous = state[sync.list];
   const result = await sync.run(screen);
   const now = state[sync.list];
@@ -176,7 +176,7 @@ test(`malformed answers never escape as exceptions (seed ${SEED})`, async () => 
         if (chance(0.3)) ZvAppState.instance.userCategories = JSON.parse(pick(['[{"idCategory":1}]', '[2]', 'null', '[{"idCategory":"1"}]']));
         await checkListSync(pick(LIST_SYNCS), answer);
       } else if (caller === 'filter') {
-        const result = await actionSubcategoriesFilter(Math.floor(random() * 20));
+        const result = await actionSubcategoriesFilter(new StoreFlow(), Math.floor(random() * 20));
         if (answer.status >= 300) expect(result).toBeUndefined();
         else expect(result).not.toBeUndefined();
       } else {

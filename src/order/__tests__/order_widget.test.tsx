@@ -15,10 +15,10 @@ import { appOutbox, OUTBOX_KEY, resetAppOutboxForTests, startAppOutbox } from '.
 import { decodePendingOrders } from '../../outbox/pending_order';
 import { logOut } from '../../session';
 import { MemoryStore } from '../../storage/memory_store';
-import { showAlert, showConfirm } from '../../zarvo/dialogs';
 import { realToString } from '../../zarvo/nav/serialization_util';
 import { pickDate } from '../../zarvo/date_picker';
 import { goNamed, pushNamed } from '../../zarvo/nav/nav';
+import { appScreenServices } from '../../zarvo/screen_services';
 import { EMPTY_ORDER_TEXT, OrderWidget } from '../order_widget';
 import { renderScreen, setUpLocalStoreServer, startAppState } from '../../zarvo/testing/screen_harness';
 import { chairLine, savedOrder } from '../testing/order_fixture';
@@ -52,7 +52,7 @@ async function seed(order: OrderStruct = savedOrder(), lines: OrderProductStruct
   state = await startAppState(store);
   resetAppOutboxForTests();
   await appOutbox().load();
-  startAppOutbox({ showAlert, showConfirm });
+  startAppOutbox(appScreenServices());
   state.user = new UserStruct({ id: 7, token: 'tok-7' });
   state.listPrices = [
     new ListPricesStruct({ idUser: 7, listPrice: 1, name: 'Minorista' }),
