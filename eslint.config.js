@@ -32,13 +32,13 @@ function screenFolderRule(screen) {
   };
 }
 
-// The data side runs under Node as it is (tests, benchmarks, scripts): the records, the store calls,
-// the device stores, the persisted state and the helpers below them import nothing of the UI, no
-// screen and no .tsx file, and the helpers at the bottom import nothing above them.
-const DATA_SIDE = ['./src/base', './src/backend', './src/storage', './src/app_state.ts', './src/session.ts'];
+// The data side runs under Node as it is (tests, benchmarks, scripts): the business rules, the
+// records, the store calls, the device stores, the persisted state and the helpers below them import
+// nothing of the UI, no screen and no .tsx file, and the helpers at the bottom import nothing above them.
+const DATA_SIDE = ['./src/base', './src/rules', './src/backend', './src/storage', './src/app_state.ts', './src/session.ts'];
 const UI_PACKAGES = ['react', 'react-dom', 'react-native', 'react-native-web', 'react-native-paper', 'react-native-paper-dates', 'expo-router', '@expo/vector-icons'];
 const dataSideRules = {
-  files: ['src/base/**/*.ts', 'src/backend/**/*.ts', 'src/storage/**/*.ts', 'src/app_state.ts', 'src/session.ts'],
+  files: ['src/base/**/*.ts', 'src/rules/**/*.ts', 'src/backend/**/*.ts', 'src/storage/**/*.ts', 'src/app_state.ts', 'src/session.ts'],
   ignores: ['**/__tests__/**'],
   rules: {
     'no-restricted-imports': [

@@ -8,7 +8,7 @@ import {
   SellStruct,
   SubcategoriesStruct,
 } from '../backend/schema/structs';
-import { fcnCategories, fncFromDate, fncToDate, ShapeError } from '../zarvo/custom_functions';
+import { fcnCategories, fncFromDate, fncToDate, ShapeError } from '../rules/custom_functions';
 import { isJsonMap } from '../backend/schema/util/json_map';
 import { debugLog } from '../base/debug_log';
 import { jsonTextForm } from '../backend/api_requests/json_util';

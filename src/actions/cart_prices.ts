@@ -2,7 +2,7 @@
 // and stock, and the Order screen says which lines changed since the seller last touched them.
 import type { ZvAppState } from '../app_state';
 import type { OrderProductStruct } from '../backend/schema/structs';
-import { fcnRepriceCart, fcnStartingBuyerType, fcnUnitPrice } from '../zarvo/custom_functions';
+import { fcnRepriceCart, fcnStartingBuyerType, fcnUnitPrice } from '../rules/custom_functions';
 import { realToString } from '../backend/schema/values/serialization_util';
 
 // A line a sync changed, to the line as the seller left it. Keyed by the line itself: any change the

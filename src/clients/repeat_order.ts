@@ -4,7 +4,7 @@ import type { ZvAppState } from '../app_state';
 import { OrderProductStruct, OrderStruct } from '../backend/schema/structs';
 import type { BookClientStruct, LocalidadStruct, ProductStruct, SellStruct } from '../backend/schema/structs';
 import { GRID_LIST } from '../backend/schema/structs/list_prices_struct';
-import { fcnCartLine, fcnListPriceExist, fcnSellerCatalogue, ShapeError } from '../zarvo/custom_functions';
+import { fcnCartLine, fcnListPriceExist, fcnSellerCatalogue, ShapeError } from '../rules/custom_functions';
 import { clientFullName, clientKey } from './client_book';
 
 /** The dialogs a flow here shows over the calling screen. */

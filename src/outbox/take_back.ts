@@ -1,6 +1,6 @@
 import { repriceCart } from '../actions/cart_prices';
 import { ZvAppState } from '../app_state';
-import { fcnOrderProduct } from '../zarvo/custom_functions';
+import { fcnOrderProduct } from '../rules/custom_functions';
 import type { Outbox } from './outbox';
 
 /**
