@@ -679,7 +679,7 @@ export class OrderModel extends ZarvoModel {
   /** Sends the saved order at the total the seller confirmed; a store that charges another asks him again. */
   private async sendConfirmed(confirmedTotal: number, session: Session): Promise<void> {
     const services = this.services;
-    const sending = submitOrder(confirmedTotal);
+    const sending = submitOrder(services, confirmedTotal);
     if (sending === undefined) {
       await services.showAlert(ORDER_DIALOG_TITLE, SENDING_TEXT);
       return;
@@ -712,7 +712,7 @@ export class OrderModel extends ZarvoModel {
     await actionProductsSync(services);
     await actionSellsSync(services);
     // The dialog offers to send the order to the buyer.
-    const share = madeOrderShareActions(result.order, result.nroVenta, new Date());
+    const share = madeOrderShareActions(result.order, result.nroVenta, new Date(services.now()));
     await services.showAlert(ORDER_DIALOG_TITLE, successMessage(result.response.jsonBody), undefined, share);
     services.navigation.pushNamed('dashboard');
     this.redraw();

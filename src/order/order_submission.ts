@@ -1,7 +1,8 @@
 import { randomUUID } from 'expo-crypto';
 
-import { defaultOrder, storeWrites, ZvAppState, type FieldName } from '../app_state';
-import { _serializeJson, ApiVendaliaCall } from '../backend/api_requests/api_calls';
+import type { FlowServices } from '../actions/flow_services';
+import { defaultOrder, storeWrites, type FieldName, type ZvAppState } from '../app_state';
+import { _serializeJson } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import type { OrderProductStruct, OrderStruct } from '../backend/schema/structs';
 import { debugLog } from '../base/debug_log';
@@ -106,8 +107,7 @@ function forgetKey(state: ZvAppState): void {
 /** What goes with the order and may have been changed by another tab: read again before it leaves. */
 const SENT_FIELDS: readonly FieldName[] = ['user', 'orderProducts', 'order', 'orderKey', 'sentOrder'];
 
-async function send(shownTotal: number, confirmedAt: number): Promise<SubmissionResult> {
-  const state = ZvAppState.instance;
+async function send(services: FlowServices, shownTotal: number, confirmedAt: number): Promise<SubmissionResult> {
   const session = currentSession();
   const outbox = appOutbox();
   // Orders confirmed earlier and still waiting reach the store first, in the order they were confirmed.
@@ -115,7 +115,7 @@ async function send(shownTotal: number, confirmedAt: number): Promise<Submission
   // One order at a time for all the tabs; what this one changes is stored before the next reads it.
   return oneSendingAtATime(async () => {
     try {
-      return await sendStored(state, session, outbox, shownTotal, confirmedAt);
+      return await sendStored(services, session, outbox, shownTotal, confirmedAt);
     } finally {
       await storeWrites.idle();
     }
@@ -128,12 +128,13 @@ async function send(shownTotal: number, confirmedAt: number): Promise<Submission
  * order goes under the key stored with it.
  */
 async function sendStored(
-  state: ZvAppState,
+  services: FlowServices,
   session: Session,
   outbox: Outbox,
   shownTotal: number,
   confirmedAt: number,
 ): Promise<SubmissionResult> {
+  const state = services.appState;
   await storeWrites.idle();
   await state.reload(SENT_FIELDS);
   if (session.ended || state.user.token === '' || state.orderProducts.length === 0) return { kind: 'gone' };
@@ -146,7 +147,7 @@ async function sendStored(
   if (state.orderKey === '' || state.sentOrder !== sent) await state.storeOrderKey(randomUUID(), sent);
   const user = state.user;
   const key = state.orderKey;
-  const response = await ApiVendaliaCall.call('createOrder', {
+  const response = await services.callStore('createOrder', {
     token: user.token,
     orderJson,
     idseller: user.id,
@@ -168,26 +169,26 @@ async function sendStored(
       return result;
     }
     forgetKey(state);
-    rememberOrderClient(state, order);
+    rememberOrderClient(state, order, services.now());
     clearSent(state, order);
     return { kind: 'kept', response };
   }
   if (result.kind !== 'unanswered') forgetKey(state);
   if (result.kind === 'sent') {
-    rememberOrderClient(state, order);
+    rememberOrderClient(state, order, services.now());
     clearSent(state, order);
   }
   return result;
 }
 
 /**
- * Sends the saved order as "createOrder", or gives undefined when an order is already out. On a sale
+ * Sends the saved order as "createOrder" through `services`, or returns undefined when an order is already out. On a sale
  * the saved order is cleared and the cart loses the sent units; so it is when the store cannot be
  * reached and the order goes to the outbox instead. `shownTotal` is the total the seller confirmed.
  */
-export function submitOrder(shownTotal: number): Promise<SubmissionResult> | undefined {
+export function submitOrder(services: FlowServices, shownTotal: number): Promise<SubmissionResult> | undefined {
   if (inFlight !== undefined) return undefined;
-  const running = send(shownTotal, Date.now()).finally(() => {
+  const running = send(services, shownTotal, services.now()).finally(() => {
     inFlight = undefined;
   });
   inFlight = running;

@@ -7,6 +7,7 @@ import { HeaderBar } from '../zarvo/header_bar';
 import { headerButtonOptions } from '../zarvo/kit_styles';
 import { useAppState } from '../zarvo/use_app_state';
 import { useBlockBack } from '../zarvo/use_back_blocker';
+import type { ScreenServices } from '../zarvo/screen_services';
 import { useZarvoModel } from '../zarvo/zarvo_model';
 import { ZarvoTheme, Spacing } from '../zarvo/zarvo_theme';
 import { useSafeSetState } from '../zarvo/zarvo_util';
@@ -16,11 +17,12 @@ import { ClientSection, FinishButton, OrderDataSection, OrderLinesSection, Total
 
 export { EMPTY_ORDER_TEXT } from './order_sections';
 
-export function OrderWidget() {
+/** The order screen; `services` are the app's own unless a test hands others. */
+export function OrderWidget({ services }: { services?: ScreenServices }) {
   const theme = ZarvoTheme.of();
   const appState = useAppState();
   const redraw = useSafeSetState();
-  const model = useZarvoModel(() => new OrderModel(redraw));
+  const model = useZarvoModel(() => new OrderModel(redraw, services));
   useBlockBack();
 
   useEffect(() => {

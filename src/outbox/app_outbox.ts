@@ -1,10 +1,9 @@
 // The app's one outbox: stored under "zv_outbox" in the device store beside the app state, sent
-// through the store call with the logged-in seller's token, its results told over whatever screen
-// shows.
+// through the store call of the services given at start-up with the logged-in seller's token, its
+// results told with their dialogs over whatever screen shows.
 import { actionProductsSync, actionSellsSync } from '../actions/actions';
 import type { FlowServices } from '../actions/flow_services';
 import { onStoredChangeElsewhere, ZvAppState } from '../app_state';
-import { ApiVendaliaCall } from '../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { onLogIn, onLogOut, sessionExpired } from '../session';
 import { debugLog } from '../base/debug_log';
@@ -64,16 +63,29 @@ export function oneSendingAtATime<T>(send: () => Promise<T>): Promise<T> {
   return storeSending.run(send);
 }
 
+let services: FlowServices | undefined;
+
+/**
+ * The state the outbox works with: the start-up's services'. The start-up reads the outbox beside
+ * the app state before it hands them, so until then it is the app's own.
+ */
+function outboxState(): ZvAppState {
+  return services?.appState ?? ZvAppState.instance;
+}
+
 async function sendPendingOrder(pending: PendingOrder): Promise<SendOutcome> {
   // The seller cannot confirm an order without lines, so a stored one without lines was not read whole.
   if (pending.order.product.length === 0) return { kind: 'refused', reason: UNREADABLE_REASON };
+  const flow = services;
+  // Before the start-up hands the store call, the store is out of reach.
+  if (flow === undefined) return { kind: 'unreachable' };
   return oneSendingAtATime(async () => {
     // Another tab may have logged the seller out, or another seller in, since this one looked.
-    const state = ZvAppState.instance;
+    const state = flow.appState;
     await state.reload(['user']);
     const { token, id } = state.user;
     if (token === '' || id !== pending.idseller) return { kind: 'unreachable' };
-    const response = await ApiVendaliaCall.call('createOrder', {
+    const response = await flow.callStore('createOrder', {
       token,
       orderJson: pending.order.toMap(),
       idseller: pending.idseller,
@@ -87,7 +99,7 @@ async function sendPendingOrder(pending: PendingOrder): Promise<SendOutcome> {
 
 function deviceStorage(): OutboxStorage {
   const storage = () => {
-    const helpers = ZvAppState.instance.secureStorage;
+    const helpers = outboxState().secureStorage;
     if (helpers === undefined) throw new Error('The outbox is used before the app state has loaded.');
     return helpers;
   };
@@ -98,7 +110,6 @@ function deviceStorage(): OutboxStorage {
   };
 }
 
-let screen: FlowServices | undefined;
 let current: Outbox | undefined;
 
 /** The app's outbox, created on first use. */
@@ -107,7 +118,7 @@ export function appOutbox(): Outbox {
     storage: deviceStorage(),
     send: sendPendingOrder,
     clock: {
-      now: () => Date.now(),
+      now: () => services?.now() ?? Date.now(),
       setTimeout: (task, ms) => setTimeout(task, ms),
       clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     },
@@ -116,21 +127,21 @@ export function appOutbox(): Outbox {
     sendingLock: sendingLock(),
     reports: {
       async sent(orders) {
-        if (screen === undefined) return;
-        await actionProductsSync(screen);
-        await actionSellsSync(screen);
-        for (const { nroVenta } of orders) await screen.showAlert(SENT_TITLE, sentMessage(nroVenta));
+        if (services === undefined) return;
+        await actionProductsSync(services);
+        await actionSellsSync(services);
+        for (const { nroVenta } of orders) await services.showAlert(SENT_TITLE, sentMessage(nroVenta));
       },
       async refused(order) {
-        if (screen === undefined) return;
+        if (services === undefined) return;
         // The catalogue as the store now sells it, so that the order taken back into the cart comes
         // back at the prices and stock that made the store refuse it.
-        await actionProductsSync(screen);
-        await screen.showAlert(REFUSED_TITLE, refusedMessage(order));
+        await actionProductsSync(services);
+        await services.showAlert(REFUSED_TITLE, refusedMessage(order));
       },
     },
-    canSend: () => ZvAppState.instance.user.token !== '',
-    seller: () => ZvAppState.instance.user.id,
+    canSend: () => outboxState().user.token !== '',
+    seller: () => outboxState().user.id,
   });
   return current;
 }
@@ -149,11 +160,14 @@ onLogIn(() => {
 
 let stopFollowing: (() => void) | undefined;
 
-/** Starts sending once the app state has loaded; the results are told with `services`' dialogs. */
-export function startAppOutbox(services: FlowServices): void {
-  screen = services;
+/**
+ * Starts sending once the app state has loaded: through `flow`'s store call, as `flow`'s app state's
+ * seller, the results told with `flow`'s dialogs.
+ */
+export function startAppOutbox(flow: FlowServices): void {
+  services = flow;
   // An order another tab adds, sends or removes shows here too.
-  if (ZvAppState.instance.secureStorage?.store.shared === true) stopFollowing ??= onStoredChangeElsewhere((key) => {
+  if (flow.appState.secureStorage?.store.shared === true) stopFollowing ??= onStoredChangeElsewhere((key) => {
     if (key !== OUTBOX_KEY) return;
     appOutbox()
       .load()
@@ -168,5 +182,5 @@ export function resetAppOutboxForTests(): void {
   stopFollowing = undefined;
   current?.stop();
   current = undefined;
-  screen = undefined;
+  services = undefined;
 }

@@ -26,7 +26,7 @@ export class PendingOrderModel extends ZarvoModel {
   /** The order leaves the outbox and its lines go back into the cart, which then opens. */
   async takeBack(): Promise<void> {
     if (this.orderKey === undefined) return;
-    if (await takeBackIntoCart(this.outbox, this.orderKey)) this.services.navigation.goNamed('order');
+    if (await takeBackIntoCart(this.services.appState, this.outbox, this.orderKey)) this.services.navigation.goNamed('order');
   }
 
   /** "Repetir pedido": the order stays where it is; its lines go into the cart again for a new order. */

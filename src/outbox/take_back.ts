@@ -1,19 +1,18 @@
 import { repriceCart } from '../actions/cart_prices';
-import { ZvAppState } from '../app_state';
+import type { ZvAppState } from '../app_state';
 import { fcnOrderProduct } from '../rules/custom_functions';
 import type { Outbox } from './outbox';
 
 /**
- * Moves a pending order back into the cart so the seller can correct it: it leaves the outbox, its
+ * Moves a pending order back into `state`'s cart so the seller can correct it: it leaves the outbox, its
  * lines join the cart (a product already there gets the units added) and, when the seller is not
  * in the middle of another client's order, the order's client and delivery data fill the form
  * again. The cart is then re-priced from the catalogue. False when the order was no longer in the
  * outbox.
  */
-export async function takeBackIntoCart(outbox: Outbox, key: string): Promise<boolean> {
+export async function takeBackIntoCart(state: ZvAppState, outbox: Outbox, key: string): Promise<boolean> {
   const removed = await outbox.remove(key);
   if (removed === undefined) return false;
-  const state = ZvAppState.instance;
   state.update(() => {
     for (const line of removed.order.product) {
       const index = fcnOrderProduct(line.id, state.orderProducts);

@@ -1,20 +1,21 @@
 import { Share } from 'react-native';
 
 import { FakeServices } from '../../zarvo/testing/fake_services';
+import { _serializeJson } from '../../backend/api_requests/api_calls';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { jsonAnswer, type CannedAnswer, type LocalServer } from '../../backend/api_requests/testing/local_server';
 import {
   ListPricesStruct,
   LocalidadStruct,
   UserStruct,
 } from '../../backend/schema/structs';
-import { appOutbox, resetAppOutboxForTests } from '../../outbox/app_outbox';
+import { appOutbox, resetAppOutboxForTests, startAppOutbox } from '../../outbox/app_outbox';
 import { logOut } from '../../session';
 import { MemoryStore } from '../../storage/memory_store';
 import { fcnStartingBuyerType } from '../../zarvo/custom_functions';
 import { failureMessage, OrderModel, successMessage } from '../order_model';
 import { chairLine, savedOrder } from '../testing/order_fixture';
-import { setUpLocalStoreServer, startAppState } from '../../zarvo/testing/store_fixture';
+import { startAppState } from '../../zarvo/testing/store_fixture';
+import type { StoreCall } from '../../zarvo/testing/fake_services';
 import type { TextController } from '../../zarvo/zarvo_model';
 
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
@@ -54,22 +55,32 @@ test.each([
   expect(fcnStartingBuyerType(saved, lists)).toBe(expected);
 });
 
+const EMPTY_LIST = new ApiCallResponse([], 200);
+
+/** The order of a "createOrder" call as it travels: its compact JSON read back. */
+function travelled(call: StoreCall): Record<string, unknown> {
+  return JSON.parse(_serializeJson(call.args.orderJson));
+}
+
 describe('the order model with the screen services', () => {
-  const storeServer = setUpLocalStoreServer();
-  let server: LocalServer;
   let services: FakeServices;
   let model: OrderModel;
 
   function sentActions(): string[] {
-    return server.requests.map((request) => (JSON.parse(request.body) as { action: string }).action);
+    return services.calls.map((call) => call.action);
+  }
+
+  /** The store answers "createOrder" with `answer` and every list with an empty one. */
+  function answerCreateOrder(answer: ApiCallResponse): void {
+    services.answer = (call) => (call.action === 'createOrder' ? answer : EMPTY_LIST);
   }
 
   /** The store's answer to "createOrder" held back until the test gives it. */
-  function holdCreateOrder(): ((answer: CannedAnswer) => void)[] {
-    const waiting: ((answer: CannedAnswer) => void)[] = [];
-    server.answer = (request) => {
-      if (JSON.parse(request.body).action !== 'createOrder') return jsonAnswer([]);
-      return new Promise<CannedAnswer>((resolve) => waiting.push(resolve));
+  function holdCreateOrder(): ((answer: ApiCallResponse) => void)[] {
+    const waiting: ((answer: ApiCallResponse) => void)[] = [];
+    services.answer = (call) => {
+      if (call.action !== 'createOrder') return EMPTY_LIST;
+      return new Promise<ApiCallResponse>((resolve) => waiting.push(resolve));
     };
     return waiting;
   }
@@ -86,7 +97,6 @@ describe('the order model with the screen services', () => {
   }
 
   beforeEach(async () => {
-    server = storeServer();
     const state = await startAppState(new MemoryStore());
     resetAppOutboxForTests();
     await appOutbox().load();
@@ -99,6 +109,8 @@ describe('the order model with the screen services', () => {
     state.order = savedOrder();
     state.orderProducts = [chairLine()];
     services = new FakeServices();
+    services.answer = () => EMPTY_LIST;
+    startAppOutbox(services);
     model = new OrderModel(() => {}, services);
   });
 
@@ -165,7 +177,7 @@ describe('the order model with the screen services', () => {
       model.editBounded(model.txtDireccionTextController, 'x'.repeat(121));
       model.onZoneChanged(5);
       expect(model.boundMessage(model.txtDireccionTextController)).toBeUndefined();
-      server.answer = (request) => (JSON.parse(request.body).action === 'createOrder' ? jsonAnswer({ nroVenta: 1 }) : jsonAnswer([]));
+      answerCreateOrder(new ApiCallResponse({ nroVenta: 1 }, 200));
       services.confirmAnswers.push(true);
       await model.submit();
       expect(sentActions()[0]).toBe('createOrder');
@@ -214,8 +226,7 @@ describe('the order model with the screen services', () => {
   });
 
   test('a confirmed order is sent, the lists synced, the form cleared and the dashboard opened on top', async () => {
-    server.answer = (request) =>
-      JSON.parse(request.body).action === 'createOrder' ? jsonAnswer({ nroVenta: 4321 }) : jsonAnswer([]);
+    answerCreateOrder(new ApiCallResponse({ nroVenta: 4321 }, 200));
     services.confirmAnswers.push(true);
     await model.submit();
     expect(sentActions()).toEqual(['createOrder', 'getProducts', 'searchSales']);
@@ -229,7 +240,7 @@ describe('the order model with the screen services', () => {
     ['with its number offers to send the sent order to the buyer', { nroVenta: 4321 }, ['Compartir pedido', 'Comprobante PDF']],
     ['without a number offers nothing to send', {}, undefined],
   ])('the success dialog %s', async (_name, answer, offered) => {
-    server.answer = (request) => (JSON.parse(request.body).action === 'createOrder' ? jsonAnswer(answer) : jsonAnswer([]));
+    answerCreateOrder(new ApiCallResponse(answer, 200));
     services.confirmAnswers.push(true);
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
     // No freight: Envío is the typed 500 alone.
@@ -245,7 +256,7 @@ describe('the order model with the screen services', () => {
   });
 
   test('a refusal quotes the store and keeps the form and the cart', async () => {
-    server.answer = () => jsonAnswer({ error: 'Sin stock' }, 409);
+    services.answer = () => new ApiCallResponse({ error: 'Sin stock' }, 409);
     services.confirmAnswers.push(true);
     await model.submit();
     expect(services.alerts.map((shown) => shown.message)).toEqual([
@@ -265,13 +276,13 @@ describe('the order model with the screen services', () => {
     // The freight drop-down shows in zone 1, with the saved 2500.
 
     function sentOrder(): Record<string, unknown> {
-      const created = server.requests.map((request) => JSON.parse(request.body)).find((body) => body.action === 'createOrder');
-      return created.order[0];
+      const created = services.calls.find((call) => call.action === 'createOrder');
+      if (created === undefined) throw new Error('no order was sent');
+      return travelled(created);
     }
 
     function answerSale(): void {
-      server.answer = (request) =>
-        JSON.parse(request.body).action === 'createOrder' ? jsonAnswer({ nroVenta: 1 }) : jsonAnswer([]);
+      answerCreateOrder(new ApiCallResponse({ nroVenta: 1 }, 200));
     }
 
     // The saved order has freight 2500 besides the typed amount.
@@ -342,23 +353,23 @@ describe('the order model with the screen services', () => {
     const REPRICED = 3320;
     const QUESTION = 'Los precios de la tienda cambiaron: el total del pedido pasó de $3220.0 a $3320.0. ¿Desea generar el pedido con el nuevo total?';
     const REFUSAL = `El total del pedido cambió a $${REPRICED}.0 (se confirmó $${CONFIRMED}.0).`;
-    const chairAt = (retailPrice: number) => ({
+    // The catalogue's product as it arrives: plain JSON numbers.
+    const chairAt = (retailPrice: number) => JSON.parse(JSON.stringify({
       ...chairLine().toMap(), quantity: undefined, retailPrice, stock: 9, gridStock: 9,
-    });
+    }));
 
     /** The store now sells the chair at `price`: it refuses the old total and makes the sale at the new one. */
     function storeCharges(price: number): void {
-      server.answer = (request) => {
-        const body = JSON.parse(request.body);
-        if (body.action === 'getProducts') return jsonAnswer([chairAt(price)]);
-        if (body.action !== 'createOrder') return jsonAnswer([]);
-        return request.headers['x-confirmed-total'] === `${REPRICED}.0`
-          ? jsonAnswer({ nroVenta: 77 })
-          : jsonAnswer({ error: REFUSAL, newTotal: REPRICED }, 409);
+      services.answer = (call) => {
+        if (call.action === 'getProducts') return new ApiCallResponse([chairAt(price)], 200);
+        if (call.action !== 'createOrder') return EMPTY_LIST;
+        return call.args.confirmedTotal === REPRICED
+          ? new ApiCallResponse({ nroVenta: 77 }, 200)
+          : new ApiCallResponse({ error: REFUSAL, newTotal: REPRICED }, 409);
       };
     }
 
-    const orders = () => server.requests.filter((request) => JSON.parse(request.body).action === 'createOrder');
+    const orders = () => services.calls.filter((call) => call.action === 'createOrder');
 
     test('the catalogue is synced, the seller is asked with both totals and the changed order is sent under a new key', async () => {
       storeCharges(150);
@@ -367,9 +378,9 @@ describe('the order model with the screen services', () => {
       expect(sentActions()).toEqual(['createOrder', 'getProducts', 'createOrder', 'getProducts', 'searchSales']);
       expect(services.confirms.map((shown) => shown.message)).toEqual(['¿Está seguro de generar el nuevo pedido?', QUESTION]);
       const [refused, made] = orders();
-      expect([refused.headers['x-confirmed-total'], made.headers['x-confirmed-total']]).toEqual(['3220.0', '3320.0']);
-      expect(made.headers['idempotency-key']).not.toBe(refused.headers['idempotency-key']);
-      expect((JSON.parse(made.body).order[0].product as { retailPrice: number }[])[0].retailPrice).toBe(150);
+      expect([refused.args.confirmedTotal, made.args.confirmedTotal]).toEqual([CONFIRMED, REPRICED]);
+      expect(made.args.idempotencyKey).not.toBe(refused.args.idempotencyKey);
+      expect((travelled(made).product as { retailPrice: number }[])[0].retailPrice).toBe(150);
       expect(services.alerts.map((shown) => shown.message)).toEqual(['El pedido número 77 ha sido realizado correctamente!']);
     });
 
@@ -404,7 +415,7 @@ describe('the order model with the screen services', () => {
       'El pedido se está enviando. Espere la respuesta de la tienda.',
     ]);
     expect(services.confirms).toHaveLength(1);
-    waiting[0](jsonAnswer({ nroVenta: 1 }));
+    waiting[0](new ApiCallResponse({ nroVenta: 1 }, 200));
     await first;
     expect(sentActions().filter((action) => action === 'createOrder')).toHaveLength(1);
   });
@@ -424,7 +435,7 @@ describe('the order model with the screen services', () => {
     const sending = model.submit();
     await until(() => waiting.length === 1);
     logOut();
-    waiting[0](jsonAnswer({ nroVenta: 4321 }));
+    waiting[0](new ApiCallResponse({ nroVenta: 4321 }, 200));
     await sending;
     expect(services.alerts).toEqual([]);
     expect(services.navigation.opened).toEqual([]);
