@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 
 import { defaultOrder, type ZvAppState } from '../../app_state';
 import { waitForPendingWrites } from '../../testing/app_state_testing';
-import { jsonAnswer, type CannedAnswer, type LocalServer } from '../../backend/api_requests/testing/local_server';
+import { _serializeJson } from '../../backend/api_requests/api_calls';
+import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import {
   ListPricesStruct,
   LocalidadStruct,
@@ -18,9 +19,10 @@ import { MemoryStore } from '../../storage/memory_store';
 import { realToString } from '../../zarvo/nav/serialization_util';
 import { pickDate } from '../../zarvo/date_picker';
 import { goNamed, pushNamed } from '../../zarvo/nav/nav';
-import { appScreenServices } from '../../zarvo/screen_services';
+import { FakeServices } from '../../zarvo/testing/fake_services';
+import { withFakeStore } from '../../zarvo/testing/fake_store_services';
 import { EMPTY_ORDER_TEXT, OrderWidget } from '../order_widget';
-import { renderScreen, setUpLocalStoreServer, startAppState } from '../../zarvo/testing/screen_harness';
+import { renderScreen, startAppState } from '../../zarvo/testing/screen_harness';
 import { chairLine, savedOrder } from '../testing/order_fixture';
 
 jest.mock('../../zarvo/nav/nav', () => ({
@@ -38,12 +40,11 @@ const FAILURE_TEXT = 'Ups! Hemos tenido un problema al generar el nuevo pedido. 
 const MAY_HAVE_ARRIVED = ' El pedido puede haber llegado a la tienda. Enviarlo de nuevo sin cambios es seguro: no se registrará dos veces.';
 const SENDING_TEXT = 'El pedido se está enviando. Espere la respuesta de la tienda.';
 const OFFLINE_TEXT = 'Sin conexión: el pedido quedó guardado y se enviará automáticamente.';
-// Nothing listens on the discard port: a call there fails as with no network.
-const UNREACHABLE_STORE = 'http://127.0.0.1:9/api';
+const EMPTY_LIST = new ApiCallResponse([], 200);
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-const storeServer = setUpLocalStoreServer();
-let server: LocalServer;
+// The store: its answers and the calls it got.
+let fake: FakeServices;
 let store: MemoryStore;
 let state: ZvAppState;
 
@@ -52,7 +53,7 @@ async function seed(order: OrderStruct = savedOrder(), lines: OrderProductStruct
   state = await startAppState(store);
   resetAppOutboxForTests();
   await appOutbox().load();
-  startAppOutbox(appScreenServices());
+  startAppOutbox(withFakeStore(fake));
   state.user = new UserStruct({ id: 7, token: 'tok-7' });
   state.listPrices = [
     new ListPricesStruct({ idUser: 7, listPrice: 1, name: 'Minorista' }),
@@ -76,31 +77,23 @@ function sentOrder(): OrderStruct {
   return order;
 }
 
-function actionOf(body: string): string {
-  return (JSON.parse(body) as { action: string }).action;
-}
-
-function answerCreateOrder(createOrder: CannedAnswer): void {
-  server.answer = (request) => {
-    const action = actionOf(request.body);
-    if (action === 'createOrder') return createOrder;
-    return jsonAnswer([]);
-  };
+function answerCreateOrder(createOrder: ApiCallResponse): void {
+  fake.answer = (call) => (call.action === 'createOrder' ? createOrder : EMPTY_LIST);
 }
 
 function keysSent(): unknown[] {
-  return server.requests.filter((r) => actionOf(r.body) === 'createOrder').map((r) => r.headers['idempotency-key']);
+  return fake.calls.filter((call) => call.action === 'createOrder').map((call) => call.args.idempotencyKey);
 }
 
 function sentActions(): string[] {
-  return server.requests.map((request) => actionOf(request.body));
+  return fake.calls.map((call) => call.action);
 }
 
 afterEach(() => resetAppOutboxForTests());
 
 beforeEach(async () => {
-  server = storeServer();
-  answerCreateOrder(jsonAnswer({ nroVenta: 4321 }));
+  fake = new FakeServices();
+  answerCreateOrder(new ApiCallResponse({ nroVenta: 4321 }, 200));
   jest.mocked(goNamed).mockClear();
   jest.mocked(pushNamed).mockClear();
   jest.mocked(pickDate).mockReset();
@@ -108,7 +101,7 @@ beforeEach(async () => {
 });
 
 async function renderOrder() {
-  const view = renderScreen(<OrderWidget />);
+  const view = renderScreen(<OrderWidget services={withFakeStore(fake)} />);
   await act(async () => {});
   return view;
 }
@@ -382,12 +375,15 @@ describe('"Finalizar Pedido"', () => {
     await waitFor(() => expect(screen.getByText('El pedido número 4321 ha sido realizado correctamente!')).toBeTruthy());
     expect(sentActions()).toEqual(['createOrder', 'getProducts', 'searchSales']);
 
-    const body = JSON.parse(server.requests[0].body) as { token: string; idseller: string; order: Record<string, unknown>[] };
-    expect(body.token).toBe('tok-7');
-    expect(body.idseller).toBe('7');
-    expect(body.order[0]).toMatchObject({ firstname: 'Ana', typeclient: 2, zone: 1, ventaFlete: 2500, locality: 'Ituzaingó' });
-    expect(body.order[0].product).toEqual([expect.objectContaining({ id: 1, quantity: 2, retailPrice: 100 })]);
-    expect(server.requests[0].body).toContain('"retailPrice":100.0');
+    const [{ args }] = fake.calls;
+    expect(args.token).toBe('tok-7');
+    expect(args.idseller).toBe(7);
+    // The order as it travels: compact JSON, reals with their fractional digit.
+    const sent = _serializeJson(args.orderJson);
+    const order = JSON.parse(sent) as Record<string, unknown>;
+    expect(order).toMatchObject({ firstname: 'Ana', typeclient: 2, zone: 1, ventaFlete: 2500, locality: 'Ituzaingó' });
+    expect(order.product).toEqual([expect.objectContaining({ id: 1, quantity: 2, retailPrice: 100 })]);
+    expect(sent).toContain('"retailPrice":100.0');
 
     expect(state.orderProducts).toHaveLength(0);
     expect(state.order.equals(defaultOrder())).toBe(true);
@@ -405,9 +401,9 @@ describe('"Finalizar Pedido"', () => {
   });
 
   test.each([
-    ['a refusal quotes the server error', jsonAnswer({ error: 'Sin stock de Silla Eames' }, 409), '[Sin stock de Silla Eames]'],
-    ['a refusal without error names the status', { status: 422 }, '[El servidor respondió con el código 422]'],
-    ['a server fault says the order may have arrived', { status: 500 }, '[El servidor respondió con el código 500]' + MAY_HAVE_ARRIVED],
+    ['a refusal quotes the server error', new ApiCallResponse({ error: 'Sin stock de Silla Eames' }, 409), '[Sin stock de Silla Eames]'],
+    ['a refusal without error names the status', new ApiCallResponse(undefined, 422), '[El servidor respondió con el código 422]'],
+    ['a server fault says the order may have arrived', new ApiCallResponse(undefined, 500), '[El servidor respondió con el código 500]' + MAY_HAVE_ARRIVED],
   ])('%s and clears nothing', async (_name, answer, reason) => {
     answerCreateOrder(answer);
     await renderOrder();
@@ -425,7 +421,7 @@ describe('"Finalizar Pedido"', () => {
   });
 
   test('with the store out of reach the order is kept to go out by itself: its lines leave the cart, the form is cleared, nothing else runs', async () => {
-    process.env.EXPO_PUBLIC_STORE_URL = UNREACHABLE_STORE;
+    answerCreateOrder(ApiCallResponse.failure());
     await renderOrder();
     const shownTotal = screen.getByLabelText(/^Total \$/).props.accessibilityLabel;
     await press('Finalizar Pedido');
@@ -446,7 +442,9 @@ describe('"Finalizar Pedido"', () => {
     expect(kept.order.product.map((line) => [line.id, line.quantity])).toEqual([[1, 2]]);
     expect(decodePendingOrders(store.entries.get(OUTBOX_KEY)).map((entry) => entry.key)).toEqual([kept.key]);
 
-    process.env.EXPO_PUBLIC_STORE_URL = server.url;
+    // The store is back: from here on, what reaches it.
+    fake.calls.length = 0;
+    answerCreateOrder(new ApiCallResponse({ nroVenta: 4321 }, 200));
     await act(() => appOutbox().flush());
     await waitFor(() => expect(screen.getByText('El pedido pendiente número 4321 fue enviado.')).toBeTruthy());
     expect(keysSent()).toEqual([kept.key]);
@@ -457,7 +455,7 @@ describe('"Finalizar Pedido"', () => {
   });
 
   test('an order the device cannot keep in the outbox stays in the cart, with the failure dialog and its key', async () => {
-    process.env.EXPO_PUBLIC_STORE_URL = UNREACHABLE_STORE;
+    answerCreateOrder(ApiCallResponse.failure());
     const write = store.write.bind(store);
     jest.spyOn(store, 'write').mockImplementation((key, value) => (key === OUTBOX_KEY ? Promise.reject(new Error('disco lleno')) : write(key, value)));
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -478,7 +476,7 @@ describe('"Finalizar Pedido"', () => {
     fireEvent.changeText(field('Teléfono'), '221555');
     await press('Finalizar Pedido');
     await press('Cancelar');
-    expect(server.requests).toHaveLength(0);
+    expect(fake.calls).toEqual([]);
     expect(state.order.phone).toBe('221555');
     expect(state.orderProducts).toHaveLength(1);
   });
@@ -496,7 +494,7 @@ describe('"Finalizar Pedido"', () => {
     expect(screen.queryByText(CONFIRM_TEXT)).toBeNull();
     fireEvent.changeText(field('Nombre'), 'Ana');
     expect(screen.queryByText('El nombre es obligatorio.')).toBeNull();
-    expect(server.requests).toHaveLength(0);
+    expect(fake.calls).toEqual([]);
   });
 
   test.each([
@@ -526,7 +524,7 @@ describe('"Finalizar Pedido"', () => {
     await press('Finalizar Pedido');
     expect(screen.getByText('El pedido no tiene productos. Agréguelos desde Productos.')).toBeTruthy();
     expect(screen.queryByText(CONFIRM_TEXT)).toBeNull();
-    expect(server.requests).toHaveLength(0);
+    expect(fake.calls).toEqual([]);
   });
 });
 
@@ -546,7 +544,7 @@ describe('the delivery data "Finalizar Pedido" asks for', () => {
     await press('Ok');
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.queryByText(CONFIRM_TEXT)).toBeNull();
-    expect(server.requests).toHaveLength(0);
+    expect(fake.calls).toEqual([]);
   });
 
   test('a pickup at the warehouse needs no locality nor address', async () => {
@@ -560,11 +558,11 @@ describe('the delivery data "Finalizar Pedido" asks for', () => {
 
 describe('one sale per confirmation', () => {
   /** Holds the answers to "createOrder" until the test releases them, one per request. */
-  function holdCreateOrder(): ((answer: CannedAnswer) => void)[] {
-    const waiting: ((answer: CannedAnswer) => void)[] = [];
-    server.answer = (request) => {
-      if (actionOf(request.body) !== 'createOrder') return jsonAnswer([]);
-      return new Promise<CannedAnswer>((release) => waiting.push(release));
+  function holdCreateOrder(): ((answer: ApiCallResponse) => void)[] {
+    const waiting: ((answer: ApiCallResponse) => void)[] = [];
+    fake.answer = (call) => {
+      if (call.action !== 'createOrder') return EMPTY_LIST;
+      return new Promise<ApiCallResponse>((release) => waiting.push(release));
     };
     return waiting;
   }
@@ -586,7 +584,7 @@ describe('one sale per confirmation', () => {
     expect(screen.getByText(SENDING_TEXT)).toBeTruthy();
     expect(screen.queryByText(CONFIRM_TEXT)).toBeNull();
     await press('Ok');
-    waiting[0](jsonAnswer({ nroVenta: 4321 }));
+    waiting[0](new ApiCallResponse({ nroVenta: 4321 }, 200));
     await waitFor(() => expect(screen.getByText('El pedido número 4321 ha sido realizado correctamente!')).toBeTruthy());
     expect(keysSent()).toHaveLength(1);
     expect(state.orderProducts).toHaveLength(0);
@@ -609,7 +607,7 @@ describe('one sale per confirmation', () => {
         state.addToOrderProducts(lamp);
       });
     });
-    waiting[0](jsonAnswer({ nroVenta: 4321 }));
+    waiting[0](new ApiCallResponse({ nroVenta: 4321 }, 200));
     await waitFor(() => expect(screen.getByText('El pedido número 4321 ha sido realizado correctamente!')).toBeTruthy());
     expect(state.orderProducts.map((line) => [line.name, line.quantity])).toEqual([['Silla Eames', 1], ['Lámpara', 1]]);
     await waitForPendingWrites();
@@ -629,7 +627,7 @@ describe('one sale per confirmation', () => {
         state.orderProducts = nextCart;
       });
     });
-    waiting[0](jsonAnswer({ nroVenta: 4321 }));
+    waiting[0](new ApiCallResponse({ nroVenta: 4321 }, 200));
     await act(async () => {
       await waitForPendingWrites();
     });
@@ -641,7 +639,7 @@ describe('one sale per confirmation', () => {
   test('an order confirmed while older ones wait in the outbox reaches the store after them', async () => {
     await appOutbox().add({ key: 'older-key', confirmedAt: 1, idseller: 7, total: 100, order: sentOrder() });
     let sale = 600;
-    server.answer = (request) => (actionOf(request.body) === 'createOrder' ? jsonAnswer({ nroVenta: sale++ }) : jsonAnswer([]));
+    fake.answer = (call) => (call.action === 'createOrder' ? new ApiCallResponse({ nroVenta: sale++ }, 200) : EMPTY_LIST);
     await renderOrder();
     await confirm();
     await waitFor(() => expect(screen.getByText('El pedido pendiente número 600 fue enviado.')).toBeTruthy());
@@ -663,10 +661,10 @@ describe('one sale per confirmation', () => {
     const round = appOutbox().flush();
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(waiting).toHaveLength(1);
-    waiting[0](jsonAnswer({ nroVenta: 4321 }));
+    waiting[0](new ApiCallResponse({ nroVenta: 4321 }, 200));
     await waitFor(() => expect(waiting).toHaveLength(2));
     expect(keysSent()[1]).toBe('waiting-key');
-    waiting[1](jsonAnswer({ nroVenta: 4322 }));
+    waiting[1](new ApiCallResponse({ nroVenta: 4322 }, 200));
     await act(() => round);
     await waitFor(() => expect(screen.getByText('El pedido número 4321 ha sido realizado correctamente!')).toBeTruthy());
     await press('Ok');
@@ -676,7 +674,7 @@ describe('one sale per confirmation', () => {
   });
 
   test('an order left without answer is sent again with its key, also after a restart; a refusal drops it', async () => {
-    answerCreateOrder({ status: 504 });
+    answerCreateOrder(new ApiCallResponse(undefined, 504));
     let view = await renderOrder();
     await confirm();
     await waitFor(() => expect(screen.getByText(/puede haber llegado a la tienda/)).toBeTruthy());
@@ -684,12 +682,11 @@ describe('one sale per confirmation', () => {
     const [key] = keysSent();
     expect(key).toMatch(UUID_V4);
     expect(state.orderKey).toBe(key);
-    expect(JSON.parse(server.requests[0].body)).not.toHaveProperty('idempotencyKey');
 
     view.unmount();
     await waitForPendingWrites();
     state = await startAppState(store);
-    answerCreateOrder(jsonAnswer({ error: 'Sin stock de Silla Eames' }, 409));
+    answerCreateOrder(new ApiCallResponse({ error: 'Sin stock de Silla Eames' }, 409));
     view = await renderOrder();
     await confirm();
     await waitFor(() => expect(screen.getByText(FAILURE_TEXT + '[Sin stock de Silla Eames]')).toBeTruthy());
@@ -697,7 +694,7 @@ describe('one sale per confirmation', () => {
     expect(keysSent()).toEqual([key, key]);
     expect(state.orderKey).toBe('');
 
-    answerCreateOrder(jsonAnswer({ nroVenta: 4321 }));
+    answerCreateOrder(new ApiCallResponse({ nroVenta: 4321 }, 200));
     await confirm();
     await waitFor(() => expect(screen.getByText('El pedido número 4321 ha sido realizado correctamente!')).toBeTruthy());
     const third = keysSent()[2];
@@ -707,7 +704,7 @@ describe('one sale per confirmation', () => {
   });
 
   test('an order changed after a sending without answer is another order, under a key of its own', async () => {
-    answerCreateOrder({ status: 504 });
+    answerCreateOrder(new ApiCallResponse(undefined, 504));
     await renderOrder();
     await confirm();
     await waitFor(() => expect(screen.getByText(/puede haber llegado a la tienda/)).toBeTruthy());

@@ -10,15 +10,17 @@ import { ReportsModel } from '../../reports/reports_model';
 import { SettingsWidget } from '../../settings/settings_widget';
 import { MemoryStore } from '../../storage/memory_store';
 import { DialogHost } from '../../zarvo/dialogs';
+import { FakeServices } from '../../zarvo/testing/fake_services';
 import { goNamed, pushNamed } from '../../zarvo/nav/nav';
 
-import { appOutbox, OUTBOX_KEY, outcomeOf, refusedMessage, resetAppOutboxForTests } from '../app_outbox';
+import { appOutbox, OUTBOX_KEY, outcomeOf, refusedMessage, resetAppOutboxForTests, startAppOutbox } from '../app_outbox';
 import { decodePendingOrders, encodePendingOrders, UNREADABLE_REASON, type PendingOrder } from '../pending_order';
 import { PendingOrderWidget } from '../pending_order_widget';
 import { PendingOrdersBanner } from '../pending_orders_banner';
 import { PendingOrdersSection } from '../pending_orders_section';
 
 jest.mock('../../zarvo/nav/nav');
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
 
 const exact = { normalizer: (text: string) => text };
 let store: MemoryStore;
@@ -103,6 +105,23 @@ test('a stored order that cannot be read back is refused without being sent as a
   expect(storedKeys()).toEqual(['bad:refused']);
   expect(appOutbox().find('bad')?.reason).toBe(UNREADABLE_REASON);
   debug.mockRestore();
+});
+
+test('the app outbox sends nothing before the start-up, then the seller\'s order through the services it was started with', async () => {
+  const order = pending('a', 'Ana', 'pending');
+  await withOutbox([order]);
+  const services = new FakeServices();
+  services.answer = (call) => new ApiCallResponse(call.action === 'createOrder' ? { nroVenta: 321 } : [], 200);
+  await appOutbox().flush();
+  expect(storedKeys()).toEqual(['a:pending']);
+
+  startAppOutbox(services);
+  await appOutbox().flush();
+  await appOutbox().reportsDone();
+  expect(services.calls.map((call) => call.action)).toEqual(['createOrder', 'getProducts', 'searchSales']);
+  expect(services.calls[0].args).toEqual({ token: 'tok-7', orderJson: order.order.toMap(), idseller: 7, idempotencyKey: 'a', confirmedTotal: 2500.5 });
+  expect(storedKeys()).toEqual([]);
+  expect(services.alerts).toEqual([{ title: 'Realizar Pedido', message: 'El pedido pendiente número 321 fue enviado.' }]);
 });
 
 describe('the Dashboard line', () => {

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { OrderProductStruct, OrderStruct } from '../../schema/structs';
 import { ZvReal } from '../../schema/util/schema_util';
 import { _serializeJson, ApiVendaliaCall } from '../api_calls';
 import { checkStoreUrl } from '../store_url';
@@ -84,6 +85,15 @@ describe('the store call body', () => {
       '  "order": [{"firstname":"Ana","dni":30111222,"product":[{"id":5,"retailPrice":250.0}]}]\n',
     );
   });
+
+  test('an order record travels as its own compact text, the one the device keeps beside its key', async () => {
+    const orderJson = new OrderStruct({ firstname: 'Ana', product: [new OrderProductStruct({ id: 1, quantity: 2, retailPrice: 100 })] }).toMap();
+    await ApiVendaliaCall.call('createOrder', { token: 't', orderJson });
+    const sent = _serializeJson(orderJson);
+    expect(sent).toContain('"quantity":2,');
+    expect(sent).toContain('"retailPrice":100.0');
+    expect(server.requests[0].body).toContain(`  "order": [${sent}]\n`);
+  });
 });
 
 describe('the order headers', () => {
@@ -97,6 +107,9 @@ describe('the order headers', () => {
     const { headers } = server.requests[0];
     expect(headers).toMatchObject(sent);
     for (const name of absent) expect(headers).not.toHaveProperty(name);
+    // Only as headers: the body keeps its fixed members.
+    expect(server.lastJsonBody()).not.toHaveProperty('idempotencyKey');
+    expect(server.lastJsonBody()).not.toHaveProperty('confirmedTotal');
   });
 });
 
