@@ -182,9 +182,10 @@ async function sendStored(
 }
 
 /**
- * Sends the saved order as "createOrder" through `services`, or returns undefined when an order is already out. On a sale
- * the saved order is cleared and the cart loses the sent units; so it is when the store cannot be
- * reached and the order goes to the outbox instead. `shownTotal` is the total the seller confirmed.
+ * Sends the saved order as "createOrder" through `services`, or returns undefined when an order is
+ * already out. On a sale the saved order is cleared and the cart loses the sent units; so it is when
+ * the store cannot be reached and the order goes to the outbox instead. `shownTotal` is the total
+ * the seller confirmed.
  */
 export function submitOrder(services: FlowServices, shownTotal: number): Promise<SubmissionResult> | undefined {
   if (inFlight !== undefined) return undefined;

@@ -4,9 +4,9 @@ import { fcnOrderProduct } from '../rules/custom_functions';
 import type { Outbox } from './outbox';
 
 /**
- * Moves a pending order back into `state`'s cart so the seller can correct it: it leaves the outbox, its
- * lines join the cart (a product already there gets the units added) and, when the seller is not
- * in the middle of another client's order, the order's client and delivery data fill the form
+ * Moves a pending order back into `state`'s cart so the seller can correct it: it leaves the outbox,
+ * its lines join the cart (a product already there gets the units added) and, when the seller is
+ * not in the middle of another client's order, the order's client and delivery data fill the form
  * again. The cart is then re-priced from the catalogue. False when the order was no longer in the
  * outbox.
  */
