@@ -4,7 +4,7 @@ import type { OrderStruct, SellStruct } from '../backend/schema/structs';
 import { OrderProductStruct } from '../backend/schema/structs';
 import { FULL_LIST, GRID_LIST } from '../backend/schema/structs/list_prices_struct';
 import { realToString } from '../backend/schema/util/real_json';
-import { fcnCalculateTotal, type OrderTotals } from '../zarvo/custom_functions';
+import { fcnCalculateTotal, type OrderTotals } from '../rules/custom_functions';
 
 /** The delivery zone "Deposito": the buyer picks the order up, so it has no address and no freight. */
 const PICKUP_ZONE = 5;
