@@ -113,7 +113,7 @@ export async function confirmOrder(page: Page): Promise<void> {
   await answerDialog(page, 'Realizar Pedido', 'Confirmar');
 }
 
-/** Sends the order and gives back the text of the answer's dialog. */
+/** Sends the order and returns the text of the answer's dialog. */
 export async function submitOrder(page: Page): Promise<string> {
   await confirmOrder(page);
   return answerDialog(page, 'Realizar Pedido', 'Ok', 40_000);

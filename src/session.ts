@@ -40,7 +40,7 @@ export function onLogIn(followUp: () => void): void {
   logInFollowUps.push(followUp);
 }
 
-/** Calls `listener` when the store ends the seller's session; gives the function that stops it. */
+/** Calls `listener` when the store ends the seller's session; returns the function that stops it. */
 export function onSessionExpired(listener: () => void): () => void {
   expiryListeners.add(listener);
   return () => expiryListeners.delete(listener);

@@ -1,10 +1,10 @@
 // Long work on the UI thread (building a catalogue's records or its stored text) runs in slices of
-// about SLICE_MS with a turn of the event loop between them, so taps and frames are not held up.
+// about SLICE_MS with a tick of the event loop between them, so taps and frames are not blocked.
 
 const SLICE_MS = 8;
 
 /**
- * A turn of the event loop: setImmediate where there is one (phones, Node); a message to itself in
+ * A tick of the event loop: setImmediate where there is one (phones, Node); a message to itself in
  * the browser, where a chain of zero timeouts is held back to 4 ms each.
  */
 export function nextTurn(): Promise<void> {
@@ -35,7 +35,7 @@ export class TimeSlices {
     return this.steps % this.stepsPerCheck === 0 && performance.now() - this.sliceStart > SLICE_MS;
   }
 
-  /** Gives the event loop a turn and starts a new slice. */
+  /** Lets the event loop run one tick and starts a new slice. */
   async next(): Promise<void> {
     await nextTurn();
     this.sliceStart = performance.now();

@@ -41,7 +41,7 @@ export type TryLock = { tryRun(task: () => Promise<void>): Promise<boolean> };
 
 /**
  * What the app does once orders have gone out or been refused. Reports run one after another, in
- * the order of the answers, without holding up the sending (a caller waiting for a round does not
+ * the order of the answers, without blocking the sending (a caller waiting for a round does not
  * wait for the seller to close a dialog).
  */
 export type OutboxReports = {
@@ -139,7 +139,7 @@ export class Outbox {
     this.schedule();
   }
 
-  /** Removes an order (a refused one the seller deleted or took back into the cart); gives it back. */
+  /** Removes an order (a refused one the seller deleted or took back into the cart); returns it. */
   async remove(key: string): Promise<PendingOrder | undefined> {
     let removed: PendingOrder | undefined;
     await this.change((list) => {

@@ -55,7 +55,7 @@ export class TextController extends ZvChangeNotifier {
 export type Validator = (text: string) => string | undefined | null;
 
 // Kept in the kit for text fields whose validator needs its screen's context (none of today's screens does).
-/** Fixes the context of a (context, text) validator; no validator gives none. */
+/** Fixes the context of a (context, text) validator; no validator returns none. */
 export function asValidator<C>(
   validator: ((context: C, text: string) => string | undefined | null) | undefined | null,
   context: C,

@@ -79,7 +79,7 @@ export function enumerate<T>(items: readonly T[]): [number, T][] {
 
 const DATE_LOCALES = { es };
 
-/** "y-M-d" (2024-3-5); an absent date gives "". */
+/** "y-M-d" (2024-3-5); an absent date returns "". */
 export function dateTimeFormat(dateTime: Date | undefined | null, locale: string): string {
   if (dateTime === undefined || dateTime === null) return '';
   const dateLocale = locale in DATE_LOCALES ? DATE_LOCALES[locale as keyof typeof DATE_LOCALES] : es;

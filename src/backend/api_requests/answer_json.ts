@@ -1,7 +1,7 @@
 // Reading a store answer's JSON in time slices. A sales history runs to ten megabytes: its UTF-8
-// decoding, the nesting check and JSON.parse done in one go hold the page's only thread for a
-// tenth of a second, half a second on a slow phone. Here each step works in pieces with a turn of
-// the event loop between them, and gives exactly what the one-go reading gives.
+// decoding, the nesting check and JSON.parse done in one go block the page's only thread for a
+// tenth of a second, half a second on a slow phone. Here each step works in pieces with a tick of
+// the event loop between them, and returns exactly what the one-go reading returns.
 //
 // A top-level array is parsed in runs of its elements: the text is cut at commas between two of
 // its elements, and each run is parsed by JSON.parse as an array of its own. The runs parse if and
@@ -59,7 +59,7 @@ export type AnswerScan = {
 /**
  * One pass over the JSON text `text`, in time slices. Read by hand, without decoding, because the
  * decoders give no depth and every reader of a decoded value that walks it would overflow the
- * stack on a value nested deep enough. Text that is not JSON gives an answer that does not matter:
+ * stack on a value nested deep enough. Text that is not JSON returns an answer that does not matter:
  * parsing it fails afterwards.
  */
 export async function scanAnswer(text: string, nestingLimit: number): Promise<AnswerScan> {

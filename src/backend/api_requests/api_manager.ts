@@ -53,7 +53,7 @@ export class ApiCallResponse {
    * A body that is not text in its charset, or not JSON, is absent. An answer larger than
    * `MAX_ANSWER_BYTES` or nested deeper than `MAX_ANSWER_NESTING` throws `RefusedAnswer`, which the
    * manager turns into a failed call of status -1 that the store did answer. Each step works in time
-   * slices, so that a large answer does not hold the page.
+   * slices, so that a large answer does not block the page.
    */
   static async fromHttpResponse(response: Response): Promise<ApiCallResponse> {
     const parts = await readBounded(response, MAX_ANSWER_BYTES);

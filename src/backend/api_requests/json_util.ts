@@ -3,7 +3,7 @@ import { query, type JsonValue } from 'jsonpath-rfc9535';
 export { jsonTextForm } from '../schema/util/real_json';
 
 /**
- * Reads a value out of decoded JSON with an RFC 9535 JSONPath expression. No match gives
+ * Reads a value out of decoded JSON with an RFC 9535 JSONPath expression. No match returns
  * undefined, one match the matched value itself (an array stays one value), several matches a
  * new array of the matched values in document order. Anything that is neither an object nor an
  * array (the empty text a caller passes for a missing body, a bare number...) matches nothing.

@@ -114,7 +114,7 @@ function trimmed(text: string): string {
     : text;
 }
 
-/** Decimal digits with an optional sign (surrounding blanks ignored); anything else gives undefined. */
+/** Decimal digits with an optional sign (surrounding blanks ignored); anything else returns undefined. */
 export function parseIntText(text: string): number | undefined {
   const digits = trimmed(text);
   const first = digits.charCodeAt(0);
@@ -130,7 +130,7 @@ export function parseIntText(text: string): number | undefined {
 
 const decimalPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$|^[+-]?Infinity$|^NaN$/;
 
-/** A decimal number text (exponent, "NaN" and "Infinity" allowed); anything else gives undefined. */
+/** A decimal number text (exponent, "NaN" and "Infinity" allowed); anything else returns undefined. */
 export function parseRealText(text: string): number | undefined {
   const number = trimmed(text);
   return decimalPattern.test(number) ? Number(number) : undefined;

@@ -26,7 +26,7 @@ function castError(target: CastTarget, value: unknown): TypeError {
 /**
  * Reads one value of a server answer as `target`: `int` takes any number without a fractional
  * part (3 or 3.0), `double` any number, also one a record's server form marks as a real; other
- * targets only a value that already is of that type. Absent (undefined or JSON null) gives
+ * targets only a value that already is of that type. Absent (undefined or JSON null) returns
  * undefined; anything else is a type error.
  */
 export function castToType(target: 'int' | 'double', value: unknown): number | undefined;
@@ -41,7 +41,7 @@ export function castToType(target: CastTarget, value: unknown): unknown {
   return value;
 }
 
-/** The map elements of a server list, each built with `builder`; a value that is not a list gives undefined. */
+/** The map elements of a server list, each built with `builder`; a value that is not a list returns undefined. */
 export function getStructList<S>(value: unknown, builder: (map: Record<string, unknown>) => S): S[] | undefined {
   if (!Array.isArray(value)) return undefined;
   const records: S[] = [];
@@ -57,7 +57,7 @@ function deserializeOneStruct<S extends BaseStruct>(value: unknown, structBuilde
 
 /**
  * A record (or, with `isList`, a list of records) from its serialisable form: a map or its JSON
- * text, a list or the JSON text of a list. Undecodable list text gives undefined; an element that
+ * text, a list or the JSON text of a list. Undecodable list text returns undefined; an element that
  * cannot be read fails the whole list.
  */
 export function deserializeStructParam<S extends BaseStruct>(

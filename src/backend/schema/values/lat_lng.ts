@@ -27,7 +27,7 @@ export class LatLng {
 }
 
 /**
- * Reads "lat,lng". Anything but exactly two pieces gives undefined; a piece that is not a decimal
+ * Reads "lat,lng". Anything but exactly two pieces returns undefined; a piece that is not a decimal
  * number is a format error.
  */
 export function latLngFromString(text: string): LatLng | undefined {

@@ -100,7 +100,7 @@ export function dateTimeRangeToString(range: DateTimeRange): string {
   return `${dateToString(range.start)}|${dateToString(range.end)}`;
 }
 
-/** "start|end" in milliseconds; anything but two pieces gives undefined, a non-integer piece fails. */
+/** "start|end" in milliseconds; anything but two pieces returns undefined, a non-integer piece fails. */
 export function dateTimeRangeFromString(text: string): DateTimeRange | undefined {
   const pieces = text.split('|');
   if (pieces.length !== 2) return undefined;
@@ -196,7 +196,7 @@ function serializeOne(value: unknown, type: ParamType): string {
 
 /**
  * The text form of `value` as `type`; with `isList`, the JSON array of its elements' text forms.
- * An absent value gives undefined; a value of the wrong kind gives undefined and a debug-log line.
+ * An absent value returns undefined; a value of the wrong kind returns undefined and a debug-log line.
  */
 export function serializeParam(value: unknown, type: ParamType, isList = false): string | undefined {
   if (value === undefined || value === null) return undefined;
@@ -251,8 +251,8 @@ function deserializeOne(text: string, type: ParamType, structBuilder: StructBuil
 }
 
 /**
- * Reads the text form of `type`. An absent text gives undefined; a text that cannot be read gives
- * undefined and a debug-log line (a non-number for `int`/`double` gives undefined without one).
+ * Reads the text form of `type`. An absent text returns undefined; a text that cannot be read returns
+ * undefined and a debug-log line (a non-number for `int`/`double` returns undefined without one).
  */
 export function deserializeParam<S extends BaseStruct>(
   text: string | undefined | null,
