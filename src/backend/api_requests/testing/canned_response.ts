@@ -1,4 +1,5 @@
 import { ApiCallResponse, RefusedAnswer } from '../api_manager';
+import type { ApiVendaliaArguments } from '../api_calls';
 import type { CannedAnswer } from './local_server';
 
 /**
@@ -18,3 +19,10 @@ export async function responseTo(answer: CannedAnswer): Promise<ApiCallResponse>
 }
 
 const NO_BODY_STATUSES = new Set([204, 205, 304]);
+
+type StoreCall = { action: string; args: ApiVendaliaArguments };
+
+/** A fake store call that answers every call with `reply`, or with what `reply` returns for the call. */
+export function replyWith(reply: CannedAnswer | ((call: StoreCall) => CannedAnswer)): (call: StoreCall) => Promise<ApiCallResponse> {
+  return (call) => responseTo(typeof reply === 'function' ? reply(call) : reply);
+}
