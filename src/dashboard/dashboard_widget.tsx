@@ -9,7 +9,7 @@ import { PendingOrdersBanner } from '../outbox/pending_orders_banner';
 import { useControllerText } from '../zarvo/controller_text_field';
 import { DismissKeyboard } from '../zarvo/dismiss_keyboard';
 import { OfflineBar } from '../zarvo/offline_bar';
-import { appScreenServices, type ScreenServices } from '../zarvo/screen_services';
+import type { ScreenServices } from '../zarvo/screen_services';
 import { useAppState } from '../zarvo/use_app_state';
 import { useBlockBack, WhileShown } from '../zarvo/use_back_blocker';
 import { AnimateOnPageLoad, usePageLoadAnimation, type AnimationInfo } from '../zarvo/zarvo_animations';
@@ -26,11 +26,11 @@ const WIDE_SCREEN = 600;
 const CARD_HEIGHT = 110;
 
 export type DashboardWidgetProps = {
-  /** The model's collaborators; the app's own unless a test hands fakes. */
+  /** The model's collaborators; the app's own when absent (tests hand fakes). */
   services?: ScreenServices;
 };
 
-export function DashboardWidget({ services = appScreenServices() }: DashboardWidgetProps = {}) {
+export function DashboardWidget({ services }: DashboardWidgetProps = {}) {
   const theme = ZarvoTheme.of();
   const appState = useAppState();
   const redraw = useSafeSetState();

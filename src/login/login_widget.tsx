@@ -4,7 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LoginModel } from './login_model';
 import { ControllerTextField } from '../zarvo/controller_text_field';
 import { DismissKeyboard } from '../zarvo/dismiss_keyboard';
-import { appScreenServices, type ScreenServices } from '../zarvo/screen_services';
+import type { ScreenServices } from '../zarvo/screen_services';
 import { useAppState } from '../zarvo/use_app_state';
 import { useBlockBack } from '../zarvo/use_back_blocker';
 import { fonts, KitColors, override, ZarvoTheme, Spacing } from '../zarvo/zarvo_theme';
@@ -16,11 +16,11 @@ const LOGO = require('../../assets/images/logoV.png');
 const BANNER = require('../../assets/images/vendedoras-2.png');
 
 export type LoginWidgetProps = {
-  /** The model's collaborators; the app's own unless a test hands fakes. */
+  /** The model's collaborators; the app's own when absent (tests hand fakes). */
   services?: ScreenServices;
 };
 
-export function LoginWidget({ services = appScreenServices() }: LoginWidgetProps = {}) {
+export function LoginWidget({ services }: LoginWidgetProps = {}) {
   const theme = ZarvoTheme.of();
   // Rebuilt on every change announced by the app state.
   useAppState();

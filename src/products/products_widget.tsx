@@ -10,7 +10,7 @@ import { DismissKeyboard } from '../zarvo/dismiss_keyboard';
 import { EmptyListLine } from '../zarvo/empty_list_line';
 import { HeaderBar } from '../zarvo/header_bar';
 import { dropDownLook, headerButtonOptions } from '../zarvo/kit_styles';
-import { appScreenServices, type ScreenServices } from '../zarvo/screen_services';
+import type { ScreenServices } from '../zarvo/screen_services';
 import { useAppState } from '../zarvo/use_app_state';
 import { useBlockBack, useIsScreenShown, useReleaseWhileCovered } from '../zarvo/use_back_blocker';
 import { AnimateOnPageLoad, usePageLoadAnimation } from '../zarvo/zarvo_animations';
@@ -34,7 +34,7 @@ import {
 export type ProductsWidgetProps = {
   productName?: string;
   productCategoryID?: number;
-  /** The model's collaborators; the app's own unless a test hands fakes. */
+  /** The model's collaborators; the app's own when absent (tests hand fakes). */
   services?: ScreenServices;
 };
 
@@ -123,7 +123,7 @@ type ListExtra = {
   lists: SellerLists;
 };
 
-export function ProductsWidget({ productName, productCategoryID, services = appScreenServices() }: ProductsWidgetProps) {
+export function ProductsWidget({ productName, productCategoryID, services }: ProductsWidgetProps) {
   const theme = ZarvoTheme.of();
   const appState = useAppState();
   const redraw = useSafeSetState();

@@ -8,7 +8,7 @@ import type { SellStruct } from '../backend/schema/structs';
 import { clientFullName } from '../clients/client_book';
 import { ControllerTextField } from '../zarvo/controller_text_field';
 import { PendingOrdersSection } from '../outbox/pending_orders_section';
-import { appScreenServices, type ScreenServices } from '../zarvo/screen_services';
+import type { ScreenServices } from '../zarvo/screen_services';
 import { useAppState } from '../zarvo/use_app_state';
 import { useBlockBack, useIsScreenShown, useReleaseWhileCovered } from '../zarvo/use_back_blocker';
 import { EmptyListLine } from '../zarvo/empty_list_line';
@@ -62,11 +62,11 @@ const allSalesButtonOptions = {
 
 export type ReportsWidgetProps = {
   dates?: SalesDates;
-  /** The model's collaborators; the app's own unless a test hands fakes. */
+  /** The model's collaborators; the app's own when absent (tests hand fakes). */
   services?: ScreenServices;
 };
 
-export function ReportsWidget({ dates, services = appScreenServices() }: ReportsWidgetProps = {}) {
+export function ReportsWidget({ dates, services }: ReportsWidgetProps = {}) {
   // Redrawn whenever the app state changes.
   useAppState();
   const redraw = useSafeSetState();

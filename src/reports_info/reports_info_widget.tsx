@@ -5,7 +5,7 @@ import type { SellStruct } from '../backend/schema/structs';
 import { sellSummary } from '../share/order_summary';
 import { ShareButtons } from '../share/share_buttons';
 import { BackToReportsButton, HeaderBar } from '../zarvo/header_bar';
-import { appScreenServices, type ScreenServices } from '../zarvo/screen_services';
+import type { ScreenServices } from '../zarvo/screen_services';
 import { useZarvoModel } from '../zarvo/zarvo_model';
 import { ZvButtonWidget } from '../zarvo/zarvo_widgets';
 import { KitColors, ZarvoTheme, fonts, override, Spacing } from '../zarvo/zarvo_theme';
@@ -15,11 +15,11 @@ const theme = ZarvoTheme.of();
 
 export type ReportsInfoWidgetProps = {
   sell?: SellStruct;
-  /** The model's collaborators; the app's own unless a test hands fakes. */
+  /** The model's collaborators; the app's own when absent (tests hand fakes). */
   services?: ScreenServices;
 };
 
-export function ReportsInfoWidget({ sell, services = appScreenServices() }: ReportsInfoWidgetProps) {
+export function ReportsInfoWidget({ sell, services }: ReportsInfoWidgetProps) {
   const model = useZarvoModel(() => new ReportsInfoModel(services));
   return (
     <View style={styles.screen}>

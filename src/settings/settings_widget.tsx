@@ -7,7 +7,7 @@ import { ControllerTextField } from '../zarvo/controller_text_field';
 import { DismissKeyboard } from '../zarvo/dismiss_keyboard';
 import { formSaveButtonOptions } from '../zarvo/kit_styles';
 import { HeaderBar } from '../zarvo/header_bar';
-import { appScreenServices, type ScreenServices } from '../zarvo/screen_services';
+import type { ScreenServices } from '../zarvo/screen_services';
 import { useBlockBack } from '../zarvo/use_back_blocker';
 import { useZarvoModel } from '../zarvo/zarvo_model';
 import { jakarta, KitColors, ZarvoTheme, Spacing } from '../zarvo/zarvo_theme';
@@ -15,11 +15,11 @@ import { useSafeSetState } from '../zarvo/zarvo_util';
 import { ZvButtonWidget } from '../zarvo/zarvo_widgets';
 
 export type SettingsWidgetProps = {
-  /** The model's collaborators; the app's own unless a test hands fakes. */
+  /** The model's collaborators; the app's own when absent (tests hand fakes). */
   services?: ScreenServices;
 };
 
-export function SettingsWidget({ services = appScreenServices() }: SettingsWidgetProps = {}) {
+export function SettingsWidget({ services }: SettingsWidgetProps = {}) {
   const theme = ZarvoTheme.of();
   const redraw = useSafeSetState();
   const model = useZarvoModel(() => new SettingsModel(services, redraw));
