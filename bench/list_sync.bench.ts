@@ -1,5 +1,5 @@
-// A list sync of 10,000 products through a real HTTP server into a store that counts its
-// operations: how many times the products key is written, how long the setter holds the caller,
+// A list sync of 10,000 products, the answer read as one off the network is, into a store that
+// counts its operations: how many times the products key is written, how long the setter holds the caller,
 // and how long the whole sync takes until its writes have landed. Side by side, the way the sync
 // used to persist the same answer (a delete, the empty list and the new list, the new list's text
 // built in the setter with replaceAll doubling the quotes): the sync must write the products key
@@ -7,9 +7,9 @@
 import { ZvAppState } from '../src/app_state';
 import { resetAppState, waitForPendingWrites } from '../src/testing/app_state_testing';
 import { actionProductsSync } from '../src/actions/actions';
-import { StoreFlow } from '../src/actions/testing/store_flow';
-import { ApiVendaliaCall } from '../src/backend/api_requests/api_calls';
-import { LocalServer } from '../src/backend/api_requests/testing/local_server';
+import { FakeServices } from '../src/zarvo/testing/fake_services';
+import { responseTo } from '../src/backend/api_requests/testing/canned_response';
+import type { CannedAnswer } from '../src/backend/api_requests/testing/local_server';
 import { ProductStruct, UserStruct } from '../src/backend/schema/structs';
 import { MemoryStore } from '../src/storage/memory_store';
 import { encodeStringList } from '../src/storage/string_list';
@@ -75,9 +75,9 @@ function oldRow(cells: string[]): string {
 }
 
 /** The old persisting of one answer: three store operations, the list's text built at once. */
-async function referenceSync(store: CountingStore): Promise<{ total: number; setter: number }> {
+async function referenceSync(store: CountingStore, answer: CannedAnswer): Promise<{ total: number; setter: number }> {
   const started = performance.now();
-  const response = await ApiVendaliaCall.call('getProducts', { token: 'bench-token' });
+  const response = await responseTo(answer);
   const list = (response.jsonBody as unknown[]).map((element) => ProductStruct.maybeFromMap(element)!);
   const setterStarted = performance.now();
   const cells = list.map((record) => record.serialize());
@@ -88,9 +88,10 @@ async function referenceSync(store: CountingStore): Promise<{ total: number; set
   return { total: performance.now() - started, setter };
 }
 
-async function appSync(store: CountingStore): Promise<{ total: number; setter: number; writes: number; removes: number }> {
+async function appSync(store: CountingStore, answer: CannedAnswer): Promise<{ total: number; setter: number; writes: number; removes: number }> {
   const state = await freshState(store);
-  const screen = new StoreFlow();
+  const screen = new FakeServices();
+  screen.answer = () => responseTo(answer);
   let setter = 0;
   const products = Object.getOwnPropertyDescriptor(ZvAppState.prototype, 'products')!;
   Object.defineProperty(state, 'products', {
@@ -112,20 +113,18 @@ async function appSync(store: CountingStore): Promise<{ total: number; setter: n
 
 async function main(): Promise<void> {
   const body = JSON.stringify(Array.from({ length: PRODUCTS }, (_, i) => serverProduct(i)));
-  const server = await LocalServer.start();
-  server.answer = () => ({ status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body });
-  process.env.EXPO_PUBLIC_STORE_URL = server.url;
+  const answer = { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body };
   const debug = console.debug;
   console.debug = () => undefined;
   let ok = true;
   try {
     const reference = [];
     const app = [];
-    await referenceSync(new CountingStore());
-    await appSync(new CountingStore());
+    await referenceSync(new CountingStore(), answer);
+    await appSync(new CountingStore(), answer);
     for (let run = 0; run < RUNS; run++) {
-      reference.push(await referenceSync(new CountingStore()));
-      app.push(await appSync(new CountingStore()));
+      reference.push(await referenceSync(new CountingStore(), answer));
+      app.push(await appSync(new CountingStore(), answer));
     }
     // The fastest run of each: collections of the large answers land in either at random.
     const referenceTotal = Math.min(...reference.map((r) => r.total));
@@ -144,7 +143,6 @@ async function main(): Promise<void> {
     ok = report('sync against the reference', appTotal / referenceTotal, 'x', { below: 1 }) && ok;
   } finally {
     console.debug = debug;
-    await server.close();
   }
   process.exitCode = ok ? 0 : 1;
 }

@@ -9,6 +9,7 @@ import { PendingOrdersBanner } from '../outbox/pending_orders_banner';
 import { useControllerText } from '../zarvo/controller_text_field';
 import { DismissKeyboard } from '../zarvo/dismiss_keyboard';
 import { OfflineBar } from '../zarvo/offline_bar';
+import type { ScreenServices } from '../zarvo/screen_services';
 import { useAppState } from '../zarvo/use_app_state';
 import { useBlockBack, WhileShown } from '../zarvo/use_back_blocker';
 import { AnimateOnPageLoad, usePageLoadAnimation, type AnimationInfo } from '../zarvo/zarvo_animations';
@@ -24,11 +25,16 @@ const LOGO = require('../../assets/images/logoV.png');
 const WIDE_SCREEN = 600;
 const CARD_HEIGHT = 110;
 
-export function DashboardWidget() {
+export type DashboardWidgetProps = {
+  /** The model's collaborators; the app's own when absent (tests hand fakes). */
+  services?: ScreenServices;
+};
+
+export function DashboardWidget({ services }: DashboardWidgetProps = {}) {
   const theme = ZarvoTheme.of();
   const appState = useAppState();
   const redraw = useSafeSetState();
-  const model = useZarvoModel(() => new DashboardModel(redraw));
+  const model = useZarvoModel(() => new DashboardModel(redraw, services));
   // The category cards slide in from 30 px to the right while fading in.
   const cardAnimation = usePageLoadAnimation({ x: 30, y: 0 });
   useBlockBack();

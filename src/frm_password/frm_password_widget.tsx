@@ -5,15 +5,21 @@ import { ControllerTextField } from '../zarvo/controller_text_field';
 import { DismissKeyboard } from '../zarvo/dismiss_keyboard';
 import { formSaveButtonOptions } from '../zarvo/kit_styles';
 import { HeaderBackButton, HeaderBar } from '../zarvo/header_bar';
+import type { ScreenServices } from '../zarvo/screen_services';
 import { useZarvoModel } from '../zarvo/zarvo_model';
 import { Spacing, ZarvoTheme } from '../zarvo/zarvo_theme';
 import { useSafeSetState } from '../zarvo/zarvo_util';
 import { ZvButtonWidget } from '../zarvo/zarvo_widgets';
 
-export function FrmPasswordWidget() {
+export type FrmPasswordWidgetProps = {
+  /** The model's collaborators; the app's own when absent (tests hand fakes). */
+  services?: ScreenServices;
+};
+
+export function FrmPasswordWidget({ services }: FrmPasswordWidgetProps = {}) {
   const theme = ZarvoTheme.of();
   const redraw = useSafeSetState();
-  const model = useZarvoModel(() => new FrmPasswordModel(redraw));
+  const model = useZarvoModel(() => new FrmPasswordModel(redraw, services));
   const fields = [
     {
       label: 'Contraseña Actual',

@@ -4,6 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LoginModel } from './login_model';
 import { ControllerTextField } from '../zarvo/controller_text_field';
 import { DismissKeyboard } from '../zarvo/dismiss_keyboard';
+import type { ScreenServices } from '../zarvo/screen_services';
 import { useAppState } from '../zarvo/use_app_state';
 import { useBlockBack } from '../zarvo/use_back_blocker';
 import { fonts, KitColors, override, ZarvoTheme, Spacing } from '../zarvo/zarvo_theme';
@@ -14,12 +15,17 @@ import { ZvButtonWidget } from '../zarvo/zarvo_widgets';
 const LOGO = require('../../assets/images/logoV.png');
 const BANNER = require('../../assets/images/vendedoras-2.png');
 
-export function LoginWidget() {
+export type LoginWidgetProps = {
+  /** The model's collaborators; the app's own when absent (tests hand fakes). */
+  services?: ScreenServices;
+};
+
+export function LoginWidget({ services }: LoginWidgetProps = {}) {
   const theme = ZarvoTheme.of();
   // Rebuilt on every change announced by the app state.
   useAppState();
   const redraw = useSafeSetState();
-  const model = useZarvoModel(() => new LoginModel(redraw));
+  const model = useZarvoModel(() => new LoginModel(redraw, services));
   useBlockBack();
 
   useEffect(() => model.forwardIfLoggedIn(), [model]);

@@ -114,9 +114,9 @@ export class ProductsModel extends ZarvoModel {
   categoryOptions: CategoryStruct[] = [];
   subcategoryOptions: unknown[] = [];
   ddCategoryValue: number | undefined = undefined;
-  ddCategoryValueController: FormFieldController<number> | undefined = undefined;
-  ddSubcategoryValue: number | undefined = undefined;
-  ddSubcategoryValueController: FormFieldController<number> | undefined = undefined;
+  readonly ddCategoryValueController = new FormFieldController<number>(undefined);
+  ddSubcategoryValue: number | undefined = 0;
+  readonly ddSubcategoryValueController = new FormFieldController<number>(0);
   readonly txtProductTextController: TextController;
 
   /** Redraws the screen while it is shown and does nothing afterwards. */
@@ -133,17 +133,6 @@ export class ProductsModel extends ZarvoModel {
     super();
     this.redraw = redraw;
     this.txtProductTextController = new TextController(params.productName ?? '');
-  }
-
-  /** The drop-down value holders are made by the first build and kept afterwards. */
-  ensureControllers(): void {
-    if (this.ddCategoryValueController === undefined) {
-      this.ddCategoryValueController = new FormFieldController<number>(undefined);
-    }
-    if (this.ddSubcategoryValueController === undefined) {
-      this.ddSubcategoryValueController = new FormFieldController<number>(0);
-      this.ddSubcategoryValue = 0;
-    }
   }
 
   /** Lets go of the shown list (see `useReleaseWhileCovered`); `refreshList` builds it again. */
@@ -165,14 +154,13 @@ export class ProductsModel extends ZarvoModel {
   async runEntry(): Promise<void> {
     const { productName, productCategoryID } = this.params;
     const state = this.services.appState;
-    this.ensureControllers();
     this.categoryOptions = [...state.categories];
     this.subcategoryOptions = [];
     this.shownProducts = fcnSellerCatalogue(state.products, state.userCategories);
     this.entered = true;
     this.redraw();
     if (productCategoryID !== undefined) {
-      this.ddCategoryValueController!.value = productCategoryID;
+      this.ddCategoryValueController.value = productCategoryID;
       this.redraw();
     }
     if (productName !== undefined) {
@@ -217,7 +205,7 @@ export class ProductsModel extends ZarvoModel {
     this.redraw();
     this.subcategoryOptions = [];
     this.redraw();
-    this.ddSubcategoryValueController?.reset();
+    this.ddSubcategoryValueController.reset();
     // Without a category there are no subcategories to ask for: the whole list shows again.
     if (value === undefined) {
       this.refreshList();
@@ -253,8 +241,8 @@ export class ProductsModel extends ZarvoModel {
     cancelDebounce(SEARCH_DEBOUNCE_TAG);
     this.txtProductTextController.setText('');
     this.redraw();
-    this.ddCategoryValueController?.reset();
-    this.ddSubcategoryValueController?.reset();
+    this.ddCategoryValueController.reset();
+    this.ddSubcategoryValueController.reset();
     this.refreshList();
   }
 

@@ -10,6 +10,7 @@ import { DismissKeyboard } from '../zarvo/dismiss_keyboard';
 import { EmptyListLine } from '../zarvo/empty_list_line';
 import { HeaderBar } from '../zarvo/header_bar';
 import { dropDownLook, headerButtonOptions } from '../zarvo/kit_styles';
+import type { ScreenServices } from '../zarvo/screen_services';
 import { useAppState } from '../zarvo/use_app_state';
 import { useBlockBack, useIsScreenShown, useReleaseWhileCovered } from '../zarvo/use_back_blocker';
 import { AnimateOnPageLoad, usePageLoadAnimation } from '../zarvo/zarvo_animations';
@@ -30,7 +31,12 @@ import {
   type SellerLists,
 } from './products_model';
 
-export type ProductsWidgetProps = { productName?: string; productCategoryID?: number };
+export type ProductsWidgetProps = {
+  productName?: string;
+  productCategoryID?: number;
+  /** The model's collaborators; the app's own when absent (tests hand fakes). */
+  services?: ScreenServices;
+};
 
 type CardProps = {
   product: ProductStruct;
@@ -117,12 +123,11 @@ type ListExtra = {
   lists: SellerLists;
 };
 
-export function ProductsWidget({ productName, productCategoryID }: ProductsWidgetProps) {
+export function ProductsWidget({ productName, productCategoryID, services }: ProductsWidgetProps) {
   const theme = ZarvoTheme.of();
   const appState = useAppState();
   const redraw = useSafeSetState();
-  const model = useZarvoModel(() => new ProductsModel(redraw, { productName, productCategoryID }));
-  model.ensureControllers();
+  const model = useZarvoModel(() => new ProductsModel(redraw, { productName, productCategoryID }, services));
   useBlockBack();
   const isShown = useIsScreenShown();
 
@@ -192,7 +197,7 @@ export function ProductsWidget({ productName, productCategoryID }: ProductsWidge
         <View style={styles.filters}>
           <View style={styles.grow}>
             <ZarvoDropDown<number>
-              controller={model.ddCategoryValueController!}
+              controller={model.ddCategoryValueController}
               hintText="Categoría..."
               options={model.categoryOptions.map((category) => category.id)}
               optionLabels={model.categoryOptions.map((category) => category.name)}
@@ -203,7 +208,7 @@ export function ProductsWidget({ productName, productCategoryID }: ProductsWidge
           {model.ddCategoryValue !== undefined ? (
             <View style={styles.grow}>
               <ZarvoDropDown<number>
-                controller={model.ddSubcategoryValueController!}
+                controller={model.ddSubcategoryValueController}
                 hintText="Subcategoría..."
                 options={subcategoryOptions.map((option) => option.id)}
                 optionLabels={subcategoryOptions.map((option) => option.name)}

@@ -8,6 +8,7 @@ import type { SellStruct } from '../backend/schema/structs';
 import { clientFullName } from '../clients/client_book';
 import { ControllerTextField } from '../zarvo/controller_text_field';
 import { PendingOrdersSection } from '../outbox/pending_orders_section';
+import type { ScreenServices } from '../zarvo/screen_services';
 import { useAppState } from '../zarvo/use_app_state';
 import { useBlockBack, useIsScreenShown, useReleaseWhileCovered } from '../zarvo/use_back_blocker';
 import { EmptyListLine } from '../zarvo/empty_list_line';
@@ -59,13 +60,17 @@ const allSalesButtonOptions = {
   textStyle: override(theme.bodyMedium, { font: fonts.readexPro('500'), color: theme.primary, fontSize: 13 }),
 };
 
-export type ReportsWidgetProps = { dates?: SalesDates };
+export type ReportsWidgetProps = {
+  dates?: SalesDates;
+  /** The model's collaborators; the app's own when absent (tests hand fakes). */
+  services?: ScreenServices;
+};
 
-export function ReportsWidget({ dates }: ReportsWidgetProps = {}) {
+export function ReportsWidget({ dates, services }: ReportsWidgetProps = {}) {
   // Redrawn whenever the app state changes.
   useAppState();
   const redraw = useSafeSetState();
-  const model = useZarvoModel(() => new ReportsModel(redraw));
+  const model = useZarvoModel(() => new ReportsModel(redraw, services));
   useBlockBack();
   const isShown = useIsScreenShown();
 

@@ -5,6 +5,7 @@ import type { SellStruct } from '../backend/schema/structs';
 import { sellSummary } from '../share/order_summary';
 import { ShareButtons } from '../share/share_buttons';
 import { BackToReportsButton, HeaderBar } from '../zarvo/header_bar';
+import type { ScreenServices } from '../zarvo/screen_services';
 import { useZarvoModel } from '../zarvo/zarvo_model';
 import { ZvButtonWidget } from '../zarvo/zarvo_widgets';
 import { KitColors, ZarvoTheme, fonts, override, Spacing } from '../zarvo/zarvo_theme';
@@ -12,10 +13,14 @@ import { ReportsInfoModel } from './reports_info_model';
 
 const theme = ZarvoTheme.of();
 
-export type ReportsInfoWidgetProps = { sell?: SellStruct };
+export type ReportsInfoWidgetProps = {
+  sell?: SellStruct;
+  /** The model's collaborators; the app's own when absent (tests hand fakes). */
+  services?: ScreenServices;
+};
 
-export function ReportsInfoWidget({ sell }: ReportsInfoWidgetProps) {
-  const model = useZarvoModel(() => new ReportsInfoModel());
+export function ReportsInfoWidget({ sell, services }: ReportsInfoWidgetProps) {
+  const model = useZarvoModel(() => new ReportsInfoModel(services));
   return (
     <View style={styles.screen}>
       <HeaderBar variant="titleBar" title="Detalle de Venta" leading={<BackToReportsButton onPressed={() => model.goBack()} />} />

@@ -7,16 +7,22 @@ import { ControllerTextField } from '../zarvo/controller_text_field';
 import { DismissKeyboard } from '../zarvo/dismiss_keyboard';
 import { formSaveButtonOptions } from '../zarvo/kit_styles';
 import { HeaderBar } from '../zarvo/header_bar';
+import type { ScreenServices } from '../zarvo/screen_services';
 import { useBlockBack } from '../zarvo/use_back_blocker';
 import { useZarvoModel } from '../zarvo/zarvo_model';
 import { jakarta, KitColors, ZarvoTheme, Spacing } from '../zarvo/zarvo_theme';
 import { useSafeSetState } from '../zarvo/zarvo_util';
 import { ZvButtonWidget } from '../zarvo/zarvo_widgets';
 
-export function SettingsWidget() {
+export type SettingsWidgetProps = {
+  /** The model's collaborators; the app's own when absent (tests hand fakes). */
+  services?: ScreenServices;
+};
+
+export function SettingsWidget({ services }: SettingsWidgetProps = {}) {
   const theme = ZarvoTheme.of();
   const redraw = useSafeSetState();
-  const model = useZarvoModel(() => new SettingsModel(undefined, redraw));
+  const model = useZarvoModel(() => new SettingsModel(services, redraw));
   useBlockBack();
 
   return (

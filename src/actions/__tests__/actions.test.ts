@@ -1,7 +1,9 @@
 /** @jest-environment node */
 import { ZvAppState } from '../../app_state';
 import { resetAppState, waitForPendingWrites } from '../../testing/app_state_testing';
-import { jsonAnswer, LocalServer, type CannedAnswer } from '../../backend/api_requests/testing/local_server';
+import { jsonAnswer, type CannedAnswer } from '../../backend/api_requests/testing/local_server';
+import { responseTo } from '../../backend/api_requests/testing/canned_response';
+import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import {
   CategoryStruct,
   ListPricesStruct,
@@ -26,33 +28,19 @@ import {
   actionSubcategoriesSync,
   sellsSyncedSinceLogIn,
 } from '../actions';
-import { StoreFlow } from '../testing/store_flow';
-import { storeConnection } from '../../backend/api_requests/store_connection';
+import { FakeServices } from '../../zarvo/testing/fake_services';
 import { repricedLineNote } from '../cart_prices';
 
-let server: LocalServer;
 let store: MemoryStore;
-let screen: StoreFlow;
-const savedUrl = process.env.EXPO_PUBLIC_STORE_URL;
-
-beforeAll(async () => {
-  server = await LocalServer.start();
-  process.env.EXPO_PUBLIC_STORE_URL = server.url;
-});
-
-afterAll(async () => {
-  process.env.EXPO_PUBLIC_STORE_URL = savedUrl;
-  await server.close();
-});
+let screen: FakeServices;
 
 beforeEach(async () => {
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-  server.requests.length = 0;
   store = new MemoryStore();
-  screen = new StoreFlow();
   resetAppState();
   await ZvAppState.instance.initializePersistedState(store);
   ZvAppState.instance.user = new UserStruct({ token: 'tok-1', id: 42 });
+  screen = new FakeServices();
 });
 
 afterEach(async () => {
@@ -61,7 +49,14 @@ afterEach(async () => {
 });
 
 function answer(reply: CannedAnswer): void {
-  server.answer = () => reply;
+  screen.answer = () => responseTo(reply);
+}
+
+/** The arguments of the last store call. */
+function lastArgs(): Record<string, unknown> {
+  const last = screen.calls.at(-1);
+  if (last === undefined) throw new Error('no store call was made');
+  return last.args;
 }
 
 /** The state as the next launch would load it from the device store. */
@@ -75,7 +70,7 @@ async function reloaded(): Promise<ZvAppState> {
 type ListName = 'notices' | 'products' | 'localidades' | 'subcategories' | 'sells';
 type ListCase = {
   name: ListName;
-  run: (screen: StoreFlow) => Promise<unknown>;
+  run: (screen: FakeServices) => Promise<unknown>;
   serverAction: string;
   element: Record<string, unknown>;
   message: string;
@@ -149,8 +144,7 @@ describe.each(listCases)('$name sync', ({ name, run, serverAction, element, mess
     answer(jsonAnswer([5, 'texto', null, [element], element]));
     expect(await run(screen)).toBe(result === undefined ? undefined : true);
     expect(screen.alerts).toEqual([]);
-    expect(server.requests).toHaveLength(1);
-    expect(server.lastJsonBody()).toMatchObject({ action: serverAction, token: 'tok-1' });
+    expect(screen.calls).toEqual([{ action: serverAction, args: expect.objectContaining({ token: 'tok-1' }) }]);
     expect(stored(name).map((record) => record.toMap())).toEqual([element]);
     const next = await reloaded();
     expect(next[name].map((record) => record.toMap())).toEqual([element]);
@@ -202,22 +196,14 @@ describe.each(listCases)('$name sync', ({ name, run, serverAction, element, mess
   });
 
   test('no network keeps the stored list without a dialog, until the store answers again', async () => {
-    const closed = await LocalServer.start();
-    await closed.close();
-    process.env.EXPO_PUBLIC_STORE_URL = closed.url;
-    try {
-      const before = seedPrevious(name, element);
-      if (result !== undefined) expect(await run(screen)).toBe(false);
-      else await run(screen);
-      expect(screen.alerts).toEqual([]);
-      expect(storeConnection().isUnreachable).toBe(true);
-      expect(stored(name)).toBe(before);
-    } finally {
-      process.env.EXPO_PUBLIC_STORE_URL = server.url;
-    }
+    const before = seedPrevious(name, element);
+    screen.answer = () => ApiCallResponse.failure();
+    if (result !== undefined) expect(await run(screen)).toBe(false);
+    else await run(screen);
+    expect(screen.alerts).toEqual([]);
+    expect(stored(name)).toBe(before);
     answer(jsonAnswer({ error: 'caído' }, 500));
     await run(screen);
-    expect(storeConnection().isUnreachable).toBe(false);
     expect(screen.alerts.map((alert) => alert.message.startsWith(message))).toEqual([true]);
   });
 });
@@ -295,9 +281,9 @@ describe('persisting a sync', () => {
 
 describe('log-out ends the session', () => {
   test.each(listCases)('a $name sync answered after log-out writes nothing and shows nothing', async ({ name, run, element }) => {
-    server.answer = () => {
+    screen.answer = () => {
       logOut();
-      return jsonAnswer([element]);
+      return responseTo(jsonAnswer([element]));
     };
     await run(screen);
     expect(screen.alerts).toEqual([]);
@@ -308,9 +294,9 @@ describe('log-out ends the session', () => {
   });
 
   test('a failed sync answered after log-out shows no dialog', async () => {
-    server.answer = () => {
+    screen.answer = () => {
       logOut();
-      return jsonAnswer({ error: 'caído' }, 500);
+      return responseTo(jsonAnswer({ error: 'caído' }, 500));
     };
     expect(await actionProductsSync(screen)).toBe(false);
     expect(screen.alerts).toEqual([]);
@@ -319,18 +305,18 @@ describe('log-out ends the session', () => {
   test.each(listCases)('after log-out a $name sync sends nothing, with no dialog', async ({ run }) => {
     logOut();
     await run(screen);
-    expect(server.requests).toEqual([]);
+    expect(screen.calls).toEqual([]);
     expect(screen.alerts).toEqual([]);
   });
 
   test('the subcategory filter sends nothing after log-out and drops an answer that arrives after it', async () => {
-    server.answer = () => {
+    screen.answer = () => {
       logOut();
-      return jsonAnswer([{ id: 4, name: 'Gamer' }]);
+      return responseTo(jsonAnswer([{ id: 4, name: 'Gamer' }]));
     };
     expect(await actionSubcategoriesFilter(screen, 3)).toBeUndefined();
     expect(await actionSubcategoriesFilter(screen, 3)).toBeUndefined();
-    expect(server.requests).toHaveLength(1);
+    expect(screen.calls).toHaveLength(1);
   });
 
   test('the next seller\'s syncs run as usual', async () => {
@@ -338,7 +324,7 @@ describe('log-out ends the session', () => {
     ZvAppState.instance.user = new UserStruct({ token: 'tok-2', id: 43 });
     answer(jsonAnswer([{ subject: 'Hola' }]));
     await actionNoticesSync(screen);
-    expect(server.lastJsonBody()).toMatchObject({ token: 'tok-2' });
+    expect(lastArgs()).toMatchObject({ token: 'tok-2' });
     expect(ZvAppState.instance.notices.map((notice) => notice.subject)).toEqual(['Hola']);
   });
 });
@@ -347,8 +333,9 @@ describe('sales sync', () => {
   test('asks for the last sixty days of this seller', async () => {
     answer(jsonAnswer([]));
     await actionSellsSync(screen);
-    const body = server.lastJsonBody();
-    expect(body).toMatchObject({ action: 'searchSales', token: 'tok-1', idseller: '42' });
+    expect(screen.calls.map((call) => call.action)).toEqual(['searchSales']);
+    const body = lastArgs();
+    expect(body).toMatchObject({ token: 'tok-1', idseller: 42 });
     const from = new Date(`${String(body.fromDate)}T12:00:00`);
     const to = new Date(`${String(body.toDate)}T12:00:00`);
     expect(Math.round((to.getTime() - from.getTime()) / 86_400_000)).toBe(60);
@@ -364,7 +351,7 @@ describe('sales sync', () => {
     ZvAppState.instance.user = new UserStruct({ token: 't' });
     answer(jsonAnswer([]));
     await actionSellsSync(screen);
-    expect(server.lastJsonBody().idseller).toBe('0');
+    expect(lastArgs().idseller).toBe(0);
   });
 
   test.each<[string, CannedAnswer, string]>([
@@ -444,7 +431,7 @@ describe('subcategories', () => {
   ])('the filter: %s, without a dialog or a stored change', async (_name, reply, expected) => {
     answer(reply);
     expect(await actionSubcategoriesFilter(screen, 12)).toEqual(expected);
-    expect(server.lastJsonBody()).toMatchObject({ action: 'getSubcategories', token: 'tok-1', idCategory: '12' });
+    expect(screen.calls).toEqual([{ action: 'getSubcategories', args: { token: 'tok-1', idCategory: 12 } }]);
     expect(screen.alerts).toEqual([]);
   });
 });

@@ -1,11 +1,10 @@
 /** @jest-environment node */
-// Feeds every caller of the store call malformed answers from a real local server. The answers come
-// from a seeded generator: a failure names its seed and round, and FUZZ_SEED=<seed> reproduces it.
-import { seededRandom } from '../../../server/seed';
+// Feeds the syncs malformed store answers, read as answers off the network are.
 import { ZvAppState } from '../../app_state';
 import { resetAppState, waitForPendingWrites } from '../../testing/app_state_testing';
-import { ApiVendaliaCall } from '../../backend/api_requests/api_calls';
-import { LocalServer, type CannedAnswer } from '../../backend/api_requests/testing/local_server';
+import type { CannedAnswer } from '../../backend/api_requests/testing/local_server';
+import { responseTo } from '../../backend/api_requests/testing/canned_response';
+import { MalformedAnswers } from '../../backend/api_requests/testing/malformed_answers';
 import {
   CategoryStruct,
   LocalidadStruct,
@@ -16,8 +15,6 @@ import {
   UserStruct,
 } from '../../backend/schema/structs';
 import { MemoryStore } from '../../storage/memory_store';
-import { fcnListPrices, ShapeError } from '../../zarvo/custom_functions';
-import { getJsonField, jsonTextForm } from '../../backend/api_requests/json_util';
 import {
   actionCategoriesSync,
   actionLocalidadesSync,
@@ -27,64 +24,20 @@ import {
   actionSubcategoriesFilter,
   actionSubcategoriesSync,
 } from '../actions';
-import { StoreFlow } from '../testing/store_flow';
+import { FakeServices } from '../../zarvo/testing/fake_services';
 
-const SEED = Number(process.env.FUZZ_SEED ?? 20240301);
+const answers = new MalformedAnswers();
+const SEED = answers.seed;
 const ROUNDS = 450;
-
-const random = seededRandom(SEED);
-const pick = <T,>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
-const chance = (p: number): boolean => random() < p;
-
-const KEYS = [
-  'id', 'name', 'idCategory', 'idSubCategory', 'retailPrice', 'fullPrice', 'stock', 'sku', 'gridPrice',
-  'subject', 'message', 'Localidad', 'zonaID', 'nroVenta', 'client', 'products', 'deliverystate',
-  'sellercomission', 'deliverycost', 'saledate', 'token', 'user', 'error', 'listPrice', 'idUser',
-  'categories', 'email', 'color', 'firstName', '', 'ñandú', '__proto__',
-];
-const NUMBERS = ['0', '-0', '7', '-3', '2.5', '250.0', '1e400', '-1e400', '9007199254740993', '1e-400', '123456789012345678901234567890'];
-const TEXTS = ['""', '"Mesa"', '"ñandú"', '"\\u0000"', '"\\ud800"', '"5"', '"null"', '"\\"}]"'];
-
-/** Raw JSON text, so that numbers JSON.stringify cannot write (1e400) reach the app too. */
-function jsonText(depth: number): string {
-  const roll = random();
-  if (depth <= 0 || roll < 0.4) return pick([...NUMBERS, ...TEXTS, 'null', 'true', 'false']);
-  if (roll < 0.7) return recordText(depth - 1);
-  const length = Math.floor(random() * 4);
-  return `[${Array.from({ length }, () => jsonText(depth - 1)).join(',')}]`;
-}
-
-/** An object with the keys the records use, its values of the right or the wrong kind. */
-function recordText(depth: number): string {
-  const length = 1 + Math.floor(random() * 6);
-  const members = Array.from({ length }, () => `${JSON.stringify(pick(KEYS))}:${jsonText(depth)}`);
-  return `{${members.join(',')}}`;
-}
-
-function bodyText(): string {
-  const roll = random();
-  if (roll < 0.45) return `[${Array.from({ length: Math.floor(random() * 6) }, () => (chance(0.7) ? recordText(2) : jsonText(1))).join(',')}]`;
-  if (roll < 0.6) return `{"token":${jsonText(1)},"user":${chance(0.7) ? recordText(2) : jsonText(2)},"nroVenta":${jsonText(0)},"error":${jsonText(1)}}`;
-  if (roll < 0.8) return jsonText(3);
-  if (roll < 0.9) return '';
-  return '[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[[null]]]]]]]]]]]]]]]]]]]]]]]]]]]]]]]]';
-}
-
-function malformedAnswer(): CannedAnswer {
-  // 401 is no malformed answer: it ends the session (see actions.test.ts).
-  const status = pick([200, 200, 200, 201, 204, 299, 300, 403, 404, 500]);
-  let body: Uint8Array = Buffer.from(bodyText(), 'utf8');
-  if (chance(0.15)) body = body.subarray(0, Math.floor(random() * body.length));
-  if (chance(0.1)) body = Buffer.concat([body.subarray(0, 1), Buffer.from([pick([0xc3, 0xff, 0xed, 0x80])]), body.subarray(1)]);
-  const contentType = pick(['application/json', 'application/json; charset=utf-8', 'text/plain; charset=iso-8859-1', undefined]);
-  return { status, headers: contentType === undefined ? {} : { 'Content-Type': contentType }, body };
-}
+const random = answers.random;
+const pick = <T,>(items: readonly T[]): T => answers.pick(items);
+const chance = (p: number): boolean => answers.chance(p);
 
 type StoredList = 'notices' | 'categories' | 'subcategories' | 'products' | 'localidades' | 'sells';
 type ListSync = {
   list: StoredList;
   record: abstract new (...args: never[]) => unknown;
-  run: (screen: StoreFlow) => Promise<boolean | void>;
+  run: (screen: FakeServices) => Promise<boolean | void>;
   message: string;
   returnsResult: boolean;
 };
@@ -100,7 +53,7 @@ const LIST_SYNCS: ListSync[] = [
 
 async function checkListSync(sync: ListSync, answer: CannedAnswer): Promise<void> {
   const state = ZvAppState.instance;
-  const screen = new StoreFlow();
+  const screen = answering(answer);
   const previous = state[sync.list];
   const result = await sync.run(screen);
   const now = state[sync.list];
@@ -118,39 +71,17 @@ async function checkListSync(sync: ListSync, answer: CannedAnswer): Promise<void
   }
 }
 
-/** The reads the log-in and the order confirmation make from an answer. */
-function checkAnswerReads(body: unknown): void {
-  const read = (path: string): unknown => getJsonField(body ?? '', path);
-  for (const path of ['$.token', '$.user.email', '$.user.firstName', '$.user.lastName', '$.user.password', '$.user.phone', '$.nroVenta', '$.error']) {
-    expect(typeof jsonTextForm(read(path))).toBe('string');
-  }
-  const integer = (path: string): number | undefined => {
-    const value = read(path);
-    return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
-  };
-  const user = new UserStruct({
-    color: integer('$.user.color'),
-    id: integer('$.user.id'),
-    idCollaborator: integer('$.user.idCollaborator'),
-    email: jsonTextForm(read('$.user.email')),
-    token: jsonTextForm(read('$.token')),
-  });
-  expect(UserStruct.fromSerializableMap(JSON.parse(user.serialize()) as Record<string, unknown>).equals(user)).toBe(true);
-  try {
-    for (const list of fcnListPrices(read('$.user.listPrice'))) expect(typeof list.name).toBe('string');
-  } catch (error) {
-    expect(error).toBeInstanceOf(ShapeError);
-  }
+/** Services whose store call gets `answer`. */
+function answering(answer: CannedAnswer): FakeServices {
+  const services = new FakeServices();
+  services.answer = () => responseTo(answer);
+  return services;
 }
 
-let server: LocalServer;
 let store: MemoryStore;
-const savedUrl = process.env.EXPO_PUBLIC_STORE_URL;
 
 beforeAll(async () => {
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-  server = await LocalServer.start();
-  process.env.EXPO_PUBLIC_STORE_URL = server.url;
   store = new MemoryStore();
   resetAppState();
   await ZvAppState.instance.initializePersistedState(store);
@@ -159,16 +90,13 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await waitForPendingWrites();
-  process.env.EXPO_PUBLIC_STORE_URL = savedUrl;
   jest.restoreAllMocks();
-  await server.close();
 });
 
 test(`malformed answers never escape as exceptions (seed ${SEED})`, async () => {
-  const callers = ['list', 'list', 'list', 'list', 'filter', 'login', 'createOrder'] as const;
+  const callers = ['list', 'list', 'list', 'list', 'filter'] as const;
   for (let round = 0; round < ROUNDS; round += 1) {
-    const answer = malformedAnswer();
-    server.answer = () => answer;
+    const answer = answers.next();
     const caller = pick(callers);
     const where = `seed ${SEED}, round ${round}, status ${answer.status}`;
     try {
@@ -176,13 +104,9 @@ test(`malformed answers never escape as exceptions (seed ${SEED})`, async () => 
         if (chance(0.3)) ZvAppState.instance.userCategories = JSON.parse(pick(['[{"idCategory":1}]', '[2]', 'null', '[{"idCategory":"1"}]']));
         await checkListSync(pick(LIST_SYNCS), answer);
       } else if (caller === 'filter') {
-        const result = await actionSubcategoriesFilter(new StoreFlow(), Math.floor(random() * 20));
+        const result = await actionSubcategoriesFilter(answering(answer), Math.floor(random() * 20));
         if (answer.status >= 300) expect(result).toBeUndefined();
         else expect(result).not.toBeUndefined();
-      } else {
-        const response = await ApiVendaliaCall.call(caller, { email: 'a@b.c', password: 'x', orderJson: { id: 1 } });
-        expect(response.statusCode).toBe(answer.status);
-        checkAnswerReads(response.jsonBody);
       }
       if (round % 50 === 49) {
         // What a closed and reopened app would load: the lists in memory, as written.

@@ -1,5 +1,6 @@
-import { actionNoticesSync, actionProductsSync } from '../../actions/actions';
-import { FakeServices } from '../../zarvo/testing/fake_services';
+import { FakeServices, type StoreCall } from '../../zarvo/testing/fake_services';
+import { replyWith } from '../../backend/api_requests/testing/canned_response';
+import { jsonAnswer } from '../../backend/api_requests/testing/local_server';
 import { ZvAppState } from '../../app_state';
 import { CategoryStruct, UserStruct } from '../../backend/schema/structs';
 import { DashboardModel } from '../dashboard_model';
@@ -9,11 +10,6 @@ import { MemoryStore } from '../../storage/memory_store';
 import { createModel } from '../../zarvo/zarvo_model';
 import { resetAppState } from '../../testing/app_state_testing';
 
-jest.mock('../../actions/actions', () => ({
-  actionNoticesSync: jest.fn(),
-  actionProductsSync: jest.fn(),
-}));
-
 let services: FakeServices;
 let steps: string[];
 let model: DashboardModel;
@@ -22,15 +18,14 @@ beforeEach(async () => {
   jest.useFakeTimers();
   resetAppState();
   await ZvAppState.instance.initializePersistedState(new MemoryStore());
+  ZvAppState.instance.user = new UserStruct({ token: 'tok-1' });
   services = new FakeServices();
   steps = [];
-  jest.mocked(actionNoticesSync).mockReset().mockImplementation(async (context) => {
-    steps.push(context === services ? 'notices' : 'notices (other screen)');
-  });
-  jest.mocked(actionProductsSync).mockReset().mockImplementation(async (context) => {
-    steps.push(context === services ? 'products' : 'products (other screen)');
-    return true;
-  });
+  const emptyList = replyWith(jsonAnswer([]));
+  services.answer = (call) => {
+    steps.push(call.action);
+    return emptyList(call);
+  };
   model = createModel(() => new DashboardModel(() => steps.push('redraw'), services));
 });
 
@@ -45,16 +40,17 @@ const opened = () => services.navigation.opened;
 describe('on opening', () => {
   test('the notices sync, a redraw, then the catalogue sync, all over this screen', async () => {
     await model.syncOnOpen();
-    expect(steps).toEqual(['notices', 'redraw', 'products']);
+    expect(steps).toEqual(['getNotices', 'redraw', 'getProducts']);
   });
 
   test('a log-out during the notices sync ends it there, also when the next seller is in', async () => {
-    jest.mocked(actionNoticesSync).mockImplementationOnce(async () => {
+    services.answer = (call: StoreCall) => {
       logOut();
       ZvAppState.instance.user = new UserStruct({ token: 'tok-2' });
-    });
+      return replyWith(jsonAnswer([]))(call);
+    };
     await model.syncOnOpen();
-    expect(actionProductsSync).not.toHaveBeenCalled();
+    expect(services.calls.map((call) => call.action)).toEqual(['getNotices']);
   });
 });
 
@@ -121,5 +117,5 @@ test.each([
 test('the refresh first sends the orders waiting in the outbox, then syncs the notices and redraws', async () => {
   jest.spyOn(appOutbox(), 'flush').mockImplementation(async () => void steps.push('outbox'));
   await model.refreshNotices();
-  expect(steps).toEqual(['outbox', 'notices', 'redraw']);
+  expect(steps).toEqual(['outbox', 'getNotices', 'redraw']);
 });

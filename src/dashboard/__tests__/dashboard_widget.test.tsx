@@ -1,38 +1,41 @@
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { actionNoticesSync, actionProductsSync } from '../../actions/actions';
 import { ZvAppState } from '../../app_state';
+import { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { replyWith } from '../../backend/api_requests/testing/canned_response';
+import { jsonAnswer } from '../../backend/api_requests/testing/local_server';
 import { resetAppState, waitForPendingWrites } from '../../testing/app_state_testing';
 import { CategoryStruct, NoticeStruct, OrderProductStruct, OrderStruct, SellStruct, UserStruct } from '../../backend/schema/structs';
 import { DashboardWidget } from '../dashboard_widget';
 import { appOutbox, resetAppOutboxForTests } from '../../outbox/app_outbox';
 import { logOut } from '../../session';
 import { MemoryStore } from '../../storage/memory_store';
-import { DialogHost } from '../../zarvo/dialogs';
-import { canPop, popPage, pushNamed } from '../../zarvo/nav/nav';
-
-jest.mock('../../zarvo/nav/nav', () => ({
-  goNamed: jest.fn(),
-  pushNamed: jest.fn(),
-  popPage: jest.fn(),
-  canPop: jest.fn(() => false),
-}));
-
-jest.mock('../../actions/actions', () => ({
-  actionNoticesSync: jest.fn(async () => {}),
-  actionProductsSync: jest.fn(async () => true),
-}));
+import type { FakeServices } from '../../zarvo/testing/fake_services';
+import { drawnScreenServices, renderScreen } from '../../zarvo/testing/screen_harness';
 
 const SEARCH = '¿Qué producto buscas?';
 
+let services: FakeServices;
+let pushNamed: jest.SpiedFunction<FakeServices['navigation']['pushNamed']>;
+let popPage: jest.SpiedFunction<FakeServices['navigation']['popPage']>;
+let canPop: jest.SpiedFunction<FakeServices['navigation']['canPop']>;
+
 beforeEach(async () => {
   jest.useFakeTimers();
-  jest.clearAllMocks();
   resetAppState();
   await ZvAppState.instance.initializePersistedState(new MemoryStore());
+  ZvAppState.instance.user = new UserStruct({ token: 'tok-1' });
+  services = drawnScreenServices();
+  // The store out of reach: the syncs ask and change nothing.
+  services.answer = jest.fn(() => ApiCallResponse.failure());
+  pushNamed = jest.spyOn(services.navigation, 'pushNamed');
+  popPage = jest.spyOn(services.navigation, 'popPage');
+  canPop = jest.spyOn(services.navigation, 'canPop').mockReturnValue(false);
 });
+
+/** The store calls made, by action. */
+const storeActions = () => services.calls.map((call) => call.action);
 
 afterEach(() => {
   resetAppOutboxForTests();
@@ -40,12 +43,7 @@ afterEach(() => {
 });
 
 async function showDashboard() {
-  const view = render(
-    <PaperProvider>
-      <DashboardWidget />
-      <DialogHost />
-    </PaperProvider>,
-  );
+  const view = renderScreen(<DashboardWidget services={services} />);
   // The opening syncs run after the first frame.
   await act(async () => {});
   return view;
@@ -152,38 +150,30 @@ describe('categories', () => {
 
 describe('notices', () => {
   test('the screen syncs notices and then products when it opens', async () => {
-    const order: string[] = [];
-    jest.mocked(actionNoticesSync).mockImplementation(async () => void order.push('notices'));
-    jest.mocked(actionProductsSync).mockImplementation(async () => (order.push('products'), true));
     await showDashboard();
-    expect(order).toEqual(['notices', 'products']);
-    const context = jest.mocked(actionNoticesSync).mock.calls[0][0];
-    expect(typeof context.showAlert).toBe('function');
+    expect(storeActions()).toEqual(['getNotices', 'getProducts']);
   });
 
   test('a log-out during the notices sync ends the opening syncs, also when the next seller is in', async () => {
-    ZvAppState.instance.user = new UserStruct({ token: 'tok-1' });
-    jest.mocked(actionNoticesSync).mockImplementationOnce(async () => {
+    services.answer = () => {
       logOut();
       ZvAppState.instance.user = new UserStruct({ token: 'tok-2' });
-    });
+      return ApiCallResponse.failure();
+    };
     await showDashboard();
-    expect(actionNoticesSync).toHaveBeenCalledTimes(1);
-    expect(actionProductsSync).not.toHaveBeenCalled();
+    expect(storeActions()).toEqual(['getNotices']);
   });
 
   test('the refresh button syncs the notices and shows them at once', async () => {
     ZvAppState.instance.notices = [new NoticeStruct({ subject: 'Viejo', message: 'Anterior' })];
     await showDashboard();
     expect(screen.getByText('Viejo')).toBeTruthy();
-    jest.mocked(actionNoticesSync).mockImplementation(async () => {
-      ZvAppState.instance.notices = [new NoticeStruct({ subject: 'Ofertas', message: 'Sillas al 20 %' })];
-    });
+    services.answer = replyWith(jsonAnswer([{ subject: 'Ofertas', message: 'Sillas al 20 %' }]));
 
     fireEvent.press(screen.getByRole('button', { name: 'Actualizar novedades' }));
     await act(async () => {});
 
-    expect(actionNoticesSync).toHaveBeenCalledTimes(2);
+    expect(storeActions().filter((action) => action === 'getNotices')).toHaveLength(2);
     expect(screen.getByText('Ofertas')).toBeTruthy();
     expect(screen.getByText('Sillas al 20 %')).toBeTruthy();
     expect(screen.queryByText('Viejo')).toBeNull();
@@ -195,7 +185,8 @@ describe('notices', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Actualizar novedades' }));
     await act(async () => {});
     expect(flush).toHaveBeenCalledTimes(1);
-    expect(flush.mock.invocationCallOrder[0]).toBeLessThan(jest.mocked(actionNoticesSync).mock.invocationCallOrder[1]);
+    expect(storeActions()).toEqual(['getNotices', 'getProducts', 'getNotices']);
+    expect(flush.mock.invocationCallOrder[0]).toBeLessThan(jest.mocked(services.answer).mock.invocationCallOrder[2]);
   });
 });
 

@@ -2,22 +2,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { UserStruct } from '../../backend/schema/structs';
 import { jsonAnswer, type CannedAnswer } from '../../backend/api_requests/testing/local_server';
+import { replyWith } from '../../backend/api_requests/testing/canned_response';
 import {
   _txtNewPasswordTextControllerValidator,
   _txtPasswordTextControllerValidator,
   _txtValidatePasswordTextControllerValidator,
 } from '../frm_password_model';
 import { FrmPasswordWidget } from '../frm_password_widget';
-import { renderScreen, setUpLocalStoreServer, startAppState } from '../../zarvo/testing/screen_harness';
+import type { FakeServices } from '../../zarvo/testing/fake_services';
+import { drawnScreenServices, renderScreen, startAppState } from '../../zarvo/testing/screen_harness';
 import { MemoryStore } from '../../storage/memory_store';
-import { goNamed, pushNamed } from '../../zarvo/nav/nav';
-
-jest.mock('../../zarvo/nav/nav', () => ({
-  goNamed: jest.fn(),
-  pushNamed: jest.fn(),
-  popPage: jest.fn(),
-  canPop: jest.fn(() => false),
-}));
 
 const SHORT = 'La contraseña debe tener al menos 8 caracteres';
 const FIELDS = ['Contraseña Actual', 'Nueva Contraseña', 'Repita la Nueva Contraseña'] as const;
@@ -40,17 +34,21 @@ describe('validators', () => {
   });
 });
 
-const storeServer = setUpLocalStoreServer();
+let services: FakeServices;
 
 beforeEach(async () => {
-  jest.clearAllMocks();
   const state = await startAppState(new MemoryStore());
   state.user = new UserStruct({ id: 7, token: 'tok-7' });
+  services = drawnScreenServices();
+  services.answer = replyWith(jsonAnswer([]));
 });
 
 function showForm() {
-  renderScreen(<FrmPasswordWidget />);
+  renderScreen(<FrmPasswordWidget services={services} />);
 }
+
+/** The pages opened, by how and name. */
+const opened = () => services.navigation.opened.map(({ how, name }) => [how, name]);
 
 async function pressOk() {
   fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
@@ -78,7 +76,7 @@ describe('"Guardar"', () => {
       expect(screen.getByText(message)).toBeTruthy();
     }
     expect(screen.queryByText(MISMATCH)).toBeNull();
-    expect(pushNamed).not.toHaveBeenCalled();
+    expect(opened()).toEqual([]);
   });
 
   test('errors appear only once "Guardar" is pressed', async () => {
@@ -87,7 +85,7 @@ describe('"Guardar"', () => {
     expect(screen.queryByText(SHORT)).toBeNull();
     await save();
     expect(screen.getAllByText(SHORT)).toHaveLength(1);
-    expect(pushNamed).not.toHaveBeenCalled();
+    expect(opened()).toEqual([]);
   });
 
   test('different new and repeated passwords show the dialog and keep the entries', async () => {
@@ -100,27 +98,24 @@ describe('"Guardar"', () => {
     await pressOk();
     expect(screen.queryByText(MISMATCH)).toBeNull();
     expect(FIELDS.map((label) => screen.getByLabelText(label).props.value)).toEqual(['actual12', 'nueva123', 'nueva124']);
-    expect(pushNamed).not.toHaveBeenCalled();
+    expect(opened()).toEqual([]);
   });
 
   test.each([
     ['equal new and repeated passwords', ['actual12', 'nueva123', 'nueva123']],
     ['a new password equal to the current one', ['misma123', 'misma123', 'misma123']],
   ] as const)('%s are sent to the store, and once it has changed the password Settings opens', async (_, texts) => {
-    storeServer().answer = () => jsonAnswer({ ok: true });
+    services.answer = replyWith(jsonAnswer({ ok: true }));
     showForm();
     fill(texts);
     await save();
     expect(await screen.findByText('Contraseña actualizada.')).toBeTruthy();
-    expect(storeServer().lastJsonBody()).toMatchObject({
-      action: 'changePassword',
-      token: 'tok-7',
-      password: texts[0],
-      newPassword: texts[1],
-    });
-    expect(pushNamed).not.toHaveBeenCalled();
+    expect(services.calls).toEqual([
+      { action: 'changePassword', args: expect.objectContaining({ token: 'tok-7', password: texts[0], newPassword: texts[1] }) },
+    ]);
+    expect(opened()).toEqual([]);
     await pressOk();
-    expect(pushNamed).toHaveBeenCalledWith('settings');
+    expect(opened()).toEqual([['push', 'settings']]);
   });
 
   test('a mismatch sends nothing', async () => {
@@ -128,7 +123,7 @@ describe('"Guardar"', () => {
     fill(['actual12', 'nueva123', 'nueva124']);
     await save();
     expect(await screen.findByText(MISMATCH)).toBeTruthy();
-    expect(storeServer().requests).toHaveLength(0);
+    expect(services.calls).toHaveLength(0);
   });
 
   test.each<[string, CannedAnswer, string]>([
@@ -144,13 +139,13 @@ describe('"Guardar"', () => {
     ],
     ['an answer without a reason', { status: 502 }, 'La contraseña no se ha cambiado. El servidor respondió con el código 502.'],
   ])('%s: the dialog says why, and the screen stays with the entries', async (_, answer, message) => {
-    storeServer().answer = () => answer;
+    services.answer = replyWith(answer);
     showForm();
     fill(['actual12', 'nueva123', 'nueva123']);
     await save();
     expect(await screen.findByText(message)).toBeTruthy();
     await pressOk();
-    expect(pushNamed).not.toHaveBeenCalled();
+    expect(opened()).toEqual([]);
     expect(FIELDS.map((label) => screen.getByLabelText(label).props.value)).toEqual(['actual12', 'nueva123', 'nueva123']);
   });
 });
@@ -172,5 +167,5 @@ test('the back button goes to Settings', async () => {
   showForm();
   fireEvent.press(screen.getByRole('button', { name: 'Volver a configuración' }));
   await act(async () => {});
-  expect(goNamed).toHaveBeenCalledWith('settings');
+  expect(opened()).toEqual([['go', 'settings']]);
 });

@@ -1,8 +1,8 @@
-import * as actions from '../../actions/actions';
-import type { ScreenContext } from '../../actions/screen_context';
 import { FakeServices } from '../../zarvo/testing/fake_services';
 import { ZvAppState } from '../../app_state';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { responseTo } from '../../backend/api_requests/testing/canned_response';
+import { jsonAnswer } from '../../backend/api_requests/testing/local_server';
 import { BookClientStruct, OrderProductStruct, OrderStruct, SellStruct, UserStruct } from '../../backend/schema/structs';
 import { logOut, sessionExpired } from '../../session';
 import { LoginModel } from '../login_model';
@@ -10,21 +10,8 @@ import { MemoryStore } from '../../storage/memory_store';
 import { createModel } from '../../zarvo/zarvo_model';
 import { resetAppState } from '../../testing/app_state_testing';
 
-jest.mock('../../actions/actions', () => ({
-  actionNoticesSync: jest.fn(),
-  actionCategoriesSync: jest.fn(),
-  actionSubcategoriesSync: jest.fn(),
-  actionProductsSync: jest.fn(),
-  actionLocalidadesSync: jest.fn(),
-}));
-
-const SYNCS = [
-  ['notices', actions.actionNoticesSync],
-  ['categories', actions.actionCategoriesSync],
-  ['subcategories', actions.actionSubcategoriesSync],
-  ['products', actions.actionProductsSync],
-  ['localidades', actions.actionLocalidadesSync],
-] as const;
+/** The store actions of the five syncs, in the order the log-in runs them. */
+const SYNCS = ['getNotices', 'getCategories', 'getAllSubcategories', 'getProducts', 'getLocalidades'];
 
 const SELLER = {
   token: 'tok-7',
@@ -39,21 +26,21 @@ const SELLER = {
 let services: FakeServices;
 let steps: string[];
 let model: LoginModel;
+/** The store's answer to "login". */
+let loginAnswer: ApiCallResponse;
 
 beforeEach(async () => {
   resetAppState();
   await ZvAppState.instance.initializePersistedState(new MemoryStore());
   services = new FakeServices();
   steps = [];
-  for (const [name, action] of SYNCS) {
-    const sync = jest.mocked(action as (context: ScreenContext) => Promise<unknown>);
-    sync.mockReset();
-    // The category sync fails: the log-in goes on all the same.
-    sync.mockImplementation(async (context) => {
-      steps.push(`${name}${context === services ? '' : ' (other screen)'}`);
-      return name !== 'categories';
-    });
-  }
+  loginAnswer = ApiCallResponse.failure();
+  services.answer = ({ action }) => {
+    if (action === 'login') return loginAnswer;
+    steps.push(action);
+    // The category sync fails, out of the store's reach: the log-in goes on all the same.
+    return action === 'getCategories' ? ApiCallResponse.failure() : responseTo(jsonAnswer([]));
+  };
   const pushNamed = services.navigation.pushNamed.bind(services.navigation);
   jest.spyOn(services.navigation, 'pushNamed').mockImplementation((name, params) => {
     steps.push(`push ${name}`);
@@ -70,7 +57,7 @@ function typed(email: string, password: string): void {
 test('an accepted seller is stored, the five syncs run in turn over this screen, then the Dashboard opens', async () => {
   const state = ZvAppState.instance;
   const response = new ApiCallResponse(SELLER, 200);
-  services.answer = () => response;
+  loginAnswer = response;
   const updated: string[] = [];
   jest.spyOn(state, 'update').mockImplementation((change) => {
     change();
@@ -81,14 +68,14 @@ test('an accepted seller is stored, the five syncs run in turn over this screen,
 
   await model.logIn();
 
-  expect(services.calls).toEqual([{ action: 'login', args: { email: ' ana@vendalia.test', password: 'cla"ve 1 ' } }]);
+  expect(services.calls[0]).toEqual({ action: 'login', args: { email: ' ana@vendalia.test', password: 'cla"ve 1 ' } });
   expect(model.loginResponse).toBe(response);
   expect(updated).toEqual([
     JSON.stringify(['tok-7', undefined, 0]),
     JSON.stringify(['tok-7', [{ idCategory: 1 }], 0]),
     JSON.stringify(['tok-7', [{ idCategory: 1 }], 1]),
   ]);
-  expect(steps).toEqual([...SYNCS.map(([name]) => name), 'redraw', 'push dashboard', 'redraw']);
+  expect(steps).toEqual([...SYNCS, 'redraw', 'push dashboard', 'redraw']);
   expect(state.user.toMap()).toMatchObject({ id: 7, firstName: 'Ana', token: 'tok-7' });
   expect(state.userListPrice).toEqual([{ listPrice: 6, idUser: 7 }]);
   expect(state.listPrices.map((list) => list.name)).toEqual(['Redes']);
@@ -116,7 +103,7 @@ test.each<[string, ApiCallResponse, string]>([
   ['a 200 with the token "null"', new ApiCallResponse({ ...SELLER, token: 'null' }, 200), NO_SESSION],
   ['a 200 without a body', new ApiCallResponse(undefined, 200), NO_SESSION],
 ])('%s: the failure dialog, nothing stored, then a fresh empty log-in screen', async (_, response, message) => {
-  services.answer = () => response;
+  loginAnswer = response;
   typed('ana@vendalia.test', 'secreta1');
   let typedWhenTold: string[] = [];
   services.showAlert = async (title, message) => {
@@ -127,7 +114,7 @@ test.each<[string, ApiCallResponse, string]>([
   await model.logIn();
 
   expect(services.alerts).toEqual([{ title: 'Ingreso a Vendalia', message }]);
-  expect(actions.actionNoticesSync).not.toHaveBeenCalled();
+  expect(services.calls.map((call) => call.action)).toEqual(['login']);
   expect(typedWhenTold).toEqual(['ana@vendalia.test', 'secreta1']);
   expect(steps).toEqual(['push login', 'redraw']);
   expect([model.emailTextController.text, model.passwordTextController.text, model.passwordVisibility]).toEqual(['', '', false]);
@@ -187,7 +174,7 @@ describe('after the session ended on the store', () => {
     ['another seller finds none of them', 8, 0, '', ''],
   ])('logging in again, %s', async (_name, id, lines, key, goal) => {
     const state = expiredWithCart();
-    services.answer = () => new ApiCallResponse({ ...SELLER, user: { ...SELLER.user, id } }, 200);
+    loginAnswer = new ApiCallResponse({ ...SELLER, user: { ...SELLER.user, id } }, 200);
     await model.logIn();
     expect([state.user.token, state.orderProducts.length, state.orderKey]).toEqual(['tok-7', lines, key]);
     expect([state.sells.length, state.clients.length, state.commissionGoal]).toEqual([lines, lines, goal]);

@@ -1,22 +1,14 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import { PaperProvider } from 'react-native-paper';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ZvAppState } from '../../app_state';
+import { replyWith } from '../../backend/api_requests/testing/canned_response';
+import { jsonAnswer } from '../../backend/api_requests/testing/local_server';
 import { resetAppState, waitForPendingWrites } from '../../testing/app_state_testing';
 import { UserStruct } from '../../backend/schema/structs';
 import { MemoryStore } from '../../storage/memory_store';
-import { DialogHost } from '../../zarvo/dialogs';
-import { pushNamed } from '../../zarvo/nav/nav';
-
-jest.mock('../../zarvo/nav/nav', () => ({
-  goNamed: jest.fn(),
-  pushNamed: jest.fn(),
-  popPage: jest.fn(),
-  canPop: jest.fn(() => false),
-}));
+import type { FakeServices } from '../../zarvo/testing/fake_services';
+import { drawnScreenServices, renderScreen } from '../../zarvo/testing/screen_harness';
+import { LoginWidget } from '../login_widget';
 
 type Answer = { status: number; body: unknown };
 
@@ -58,52 +50,28 @@ const ANSWERS: Record<string, Answer> = {
 };
 
 let loginAnswer: Answer;
-const received: Record<string, string>[] = [];
-let server: Server;
-let LoginWidget: typeof import('../login_widget').LoginWidget;
-
-function answer(request: IncomingMessage, response: ServerResponse) {
-  let text = '';
-  request.on('data', (chunk: Buffer) => (text += chunk.toString('utf8')));
-  request.on('end', () => {
-    const body = JSON.parse(text) as Record<string, string>;
-    received.push(body);
-    const { status, body: reply } = body.action === 'login' ? loginAnswer : ANSWERS[body.action] ?? { status: 404, body: { error: 'acción desconocida' } };
-    response.writeHead(status, { 'Content-Type': 'application/json' });
-    response.end(JSON.stringify(reply));
-  });
-}
-
-beforeAll(async () => {
-  server = createServer(answer);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  process.env.EXPO_PUBLIC_STORE_URL = `http://127.0.0.1:${port}/api`;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded once the store's address is set
-  ({ LoginWidget } = require('../login_widget') as typeof import('../login_widget'));
-});
-
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+let services: FakeServices;
 
 let store: MemoryStore;
 
 beforeEach(async () => {
-  jest.clearAllMocks();
-  received.length = 0;
   loginAnswer = { status: 200, body: LOGIN_OK };
   resetAppState();
   store = new MemoryStore();
   await ZvAppState.instance.initializePersistedState(store);
+  services = drawnScreenServices();
+  services.answer = replyWith(({ action }) => {
+    const { status, body } = action === 'login' ? loginAnswer : ANSWERS[action] ?? { status: 404, body: { error: 'acción desconocida' } };
+    return jsonAnswer(body, status);
+  });
 });
 
 function showLogin() {
-  return render(
-    <PaperProvider>
-      <LoginWidget />
-      <DialogHost />
-    </PaperProvider>,
-  );
+  return renderScreen(<LoginWidget services={services} />);
 }
+
+/** The pages opened, by name. */
+const opened = () => services.navigation.opened.map((page) => page.name);
 
 async function logIn(email: string, password: string) {
   fireEvent.changeText(screen.getByLabelText('Email'), email);
@@ -111,7 +79,8 @@ async function logIn(email: string, password: string) {
   fireEvent.press(screen.getByRole('button', { name: 'Ingresar' }));
 }
 
-const actions = () => received.map((body) => body.action);
+const actions = () => services.calls.map((call) => call.action);
+const sentLogIn = () => services.calls[0].args;
 
 describe('log-in success', () => {
   test('stores the seller, runs the five syncs in order and opens the Dashboard', async () => {
@@ -120,7 +89,7 @@ describe('log-in success', () => {
     // A second tap while the first log-in runs is ignored.
     fireEvent.press(screen.getByRole('button', { name: 'Ingresar' }));
 
-    await waitFor(() => expect(pushNamed).toHaveBeenCalledWith('dashboard'), { timeout: 4000 });
+    await waitFor(() => expect(opened()).toEqual(['dashboard']), { timeout: 4000 });
     expect(actions()).toEqual([
       'login',
       'getNotices',
@@ -129,7 +98,7 @@ describe('log-in success', () => {
       'getProducts',
       'getLocalidades',
     ]);
-    expect(received[0]).toMatchObject({ email: ' ana@vendalia.test', password: 'cla"ve\\ 1 ' });
+    expect(sentLogIn()).toMatchObject({ email: ' ana@vendalia.test', password: 'cla"ve\\ 1 ' });
 
     const state = ZvAppState.instance;
     const { categories, listPrice, ...userMembers } = LOGIN_OK.user;
@@ -146,7 +115,7 @@ describe('log-in success', () => {
     expect(state.uuid).toBe('true');
     await waitForPendingWrites();
     expect(await store.read('zv_uuid')).toBe('true');
-    expect(pushNamed).toHaveBeenCalledTimes(1);
+    expect(opened()).toEqual(['dashboard']);
   });
 
   test('an answer without "user" stores null texts and absent numbers, and the log-in goes on past a failed sync', async () => {
@@ -156,10 +125,10 @@ describe('log-in success', () => {
 
     // Without the seller's categories the category sync fails with its own dialog.
     expect(await screen.findByText('Ups! No hemos podido sincronizar las categorías.', {}, { timeout: 4000 })).toBeTruthy();
-    expect(pushNamed).not.toHaveBeenCalled();
+    expect(opened()).toEqual([]);
     fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
 
-    await waitFor(() => expect(pushNamed).toHaveBeenCalledWith('dashboard'), { timeout: 4000 });
+    await waitFor(() => expect(opened()).toEqual(['dashboard']), { timeout: 4000 });
     const user = ZvAppState.instance.user;
     expect(['color', 'id', 'idCollaborator'].map((key) => user.hasField(key))).toEqual([false, false, false]);
     expect([user.email, user.firstName, user.lastName, user.password, user.phone, user.token]).toEqual([
@@ -172,7 +141,7 @@ describe('log-in success', () => {
     ]);
     expect(ZvAppState.instance.listPrices).toEqual([]);
     expect(actions()).toHaveLength(6);
-    expect(received[0]).toMatchObject({ email: '', password: '' });
+    expect(sentLogIn()).toMatchObject({ email: '', password: '' });
   });
 });
 
@@ -202,10 +171,10 @@ describe('log-in failure', () => {
     ).toBeTruthy();
     expect(screen.getByText('Ingreso a Vendalia')).toBeTruthy();
     expect(screen.queryByText('Credenciales inválidas')).toBeNull();
-    expect(pushNamed).not.toHaveBeenCalled();
+    expect(opened()).toEqual([]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
-    await waitFor(() => expect(pushNamed).toHaveBeenCalledWith('login'));
+    await waitFor(() => expect(opened()).toEqual(['login']));
     await waitFor(() => expect(screen.getByLabelText('Email').props.value).toBe(''));
     expect(screen.getByLabelText('Contraseña').props.value).toBe('');
 
@@ -226,9 +195,8 @@ describe('on first display', () => {
     ZvAppState.instance.user = new UserStruct({ token });
     showLogin();
     await act(async () => {});
-    if (forwards) expect(pushNamed).toHaveBeenCalledWith('dashboard');
-    else expect(pushNamed).not.toHaveBeenCalled();
-    expect(received).toEqual([]);
+    expect(opened()).toEqual(forwards ? ['dashboard'] : []);
+    expect(services.calls).toEqual([]);
   });
 });
 

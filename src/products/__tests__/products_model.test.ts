@@ -1,41 +1,36 @@
-import { actionSubcategoriesFilter } from '../../actions/actions';
+import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { responseTo, replyWith } from '../../backend/api_requests/testing/canned_response';
 import { FakeServices } from '../../zarvo/testing/fake_services';
-import { ZvAppState } from '../../app_state';
-import { jsonAnswer, type LocalServer } from '../../backend/api_requests/testing/local_server';
+import { jsonAnswer } from '../../backend/api_requests/testing/local_server';
 import { CategoryStruct, ProductStruct, UserStruct } from '../../backend/schema/structs';
-import { resetAppState } from '../../testing/app_state_testing';
-import { setUpLocalStoreServer, startAppState } from '../../zarvo/testing/store_fixture';
+import { startAppState } from '../../zarvo/testing/store_fixture';
 import { MemoryStore } from '../../storage/memory_store';
 import { ProductsModel } from '../products_model';
 
-// The real actions, with the subcategory answers of a case held back where it says so.
-jest.mock('../../actions/actions', () => {
-  const actual = jest.requireActual<typeof import('../../actions/actions')>('../../actions/actions');
-  return { ...actual, actionSubcategoriesFilter: jest.fn(actual.actionSubcategoriesFilter) };
-});
-
-function deferred(): { promise: Promise<unknown>; resolve: (value: unknown) => void } {
-  let resolve: (value: unknown) => void = () => {};
-  const promise = new Promise<unknown>((done) => {
-    resolve = done;
+/** A store answer held back until the test sends it. */
+function heldBack(): { promise: Promise<ApiCallResponse>; send: (body: unknown) => void } {
+  let send: (body: unknown) => void = () => {};
+  const promise = new Promise<ApiCallResponse>((done) => {
+    send = (body) => done(responseTo(jsonAnswer(body)));
   });
-  return { promise, resolve };
+  return { promise, send };
 }
 
 test('the answer for an earlier category does not replace the subcategories of the later one', async () => {
-  resetAppState();
-  await ZvAppState.instance.initializePersistedState(new MemoryStore());
-  const first = deferred();
-  const second = deferred();
-  jest.mocked(actionSubcategoriesFilter).mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-  const model = new ProductsModel(() => {});
-  model.ensureControllers();
+  const state = await startAppState(new MemoryStore());
+  state.user = new UserStruct({ id: 7, token: 'tok-7' });
+  const first = heldBack();
+  const second = heldBack();
+  const services = new FakeServices();
+  const held = [first.promise, second.promise];
+  services.answer = () => held.shift() ?? responseTo(jsonAnswer([]));
+  const model = new ProductsModel(() => {}, {}, services);
 
   const choosingChairs = model.onCategoryChanged(1);
   const choosingTables = model.onCategoryChanged(2);
-  second.resolve([{ id: 20, name: 'Ratonas' }]);
+  second.send([{ id: 20, name: 'Ratonas' }]);
   await choosingTables;
-  first.resolve([{ id: 10, name: 'Plegables' }]);
+  first.send([{ id: 10, name: 'Plegables' }]);
   await choosingChairs;
 
   expect(model.ddCategoryValue).toBe(2);
@@ -43,15 +38,12 @@ test('the answer for an earlier category does not replace the subcategories of t
 });
 
 describe('with the screen services', () => {
-  const storeServer = setUpLocalStoreServer();
-  let server: LocalServer;
   let services: FakeServices;
 
   const chair = new ProductStruct({ id: 1, name: 'Silla Eames', idCategory: 1, stock: 2, gridStock: 1 });
   const table = new ProductStruct({ id: 2, name: 'Mesa Roble', idCategory: 2, stock: 0 });
 
   beforeEach(async () => {
-    server = storeServer();
     const state = await startAppState(new MemoryStore());
     state.user = new UserStruct({ id: 7, token: 'tok-7' });
     state.userCategories = [{ idCategory: 1 }, { idCategory: 2 }];
@@ -59,6 +51,7 @@ describe('with the screen services', () => {
     state.categories = [new CategoryStruct({ id: 1, name: 'Sillas' }), new CategoryStruct({ id: 2, name: 'Mesas' })];
     state.products = [chair, table];
     services = new FakeServices();
+    services.answer = replyWith(jsonAnswer([]));
   });
 
   function cart(): [number, number][] {
@@ -66,7 +59,7 @@ describe('with the screen services', () => {
   }
 
   function storeActions(): string[] {
-    return server.requests.map((request) => (JSON.parse(request.body) as { action: string }).action);
+    return services.calls.map((call) => call.action);
   }
 
   test.each([
@@ -98,11 +91,10 @@ describe('with the screen services', () => {
   });
 
   test('the entry with a category narrows the list to it and asks for its subcategories', async () => {
-    server.answer = () => jsonAnswer([{ id: 10, name: 'Plegables' }]);
+    services.answer = replyWith(jsonAnswer([{ id: 10, name: 'Plegables' }]));
     const model = new ProductsModel(() => {}, { productCategoryID: 1 }, services);
-    model.ensureControllers();
     // As the category drop-down does: a change of its value holder runs the category choice.
-    const category = model.ddCategoryValueController!;
+    const category = model.ddCategoryValueController;
     category.addListener(() => void model.onCategoryChanged(category.value));
     await model.runEntry();
     expect(model.shownProducts.map((product) => product.name)).toEqual(['Silla Eames']);
@@ -112,11 +104,9 @@ describe('with the screen services', () => {
   });
 
   test('the reload syncs categories and products, then opens the catalogue again on top', async () => {
-    server.answer = (request) => {
-      const action = (JSON.parse(request.body) as { action: string }).action;
-      if (action === 'getCategories') return jsonAnswer([{ id: 1, name: 'Sillas nuevas' }]);
-      return jsonAnswer([{ id: 5, name: 'Sofá', idCategory: 1 }]);
-    };
+    services.answer = replyWith(({ action }) =>
+      action === 'getCategories' ? jsonAnswer([{ id: 1, name: 'Sillas nuevas' }]) : jsonAnswer([{ id: 5, name: 'Sofá', idCategory: 1 }]),
+    );
     let redraws = 0;
     await new ProductsModel(() => (redraws += 1), {}, services).reloadCatalogue();
     expect(storeActions()).toEqual(['getCategories', 'getProducts']);
@@ -127,7 +117,7 @@ describe('with the screen services', () => {
   });
 
   test('a failed reload says so over the screen and still opens the catalogue again', async () => {
-    server.answer = () => ({ status: 500 });
+    services.answer = replyWith({ status: 500 });
     await new ProductsModel(() => {}, {}, services).reloadCatalogue();
     expect(services.alerts.map((alert) => alert.message)).toEqual([
       'Ups! No hemos podido sincronizar las categorías.',
@@ -138,7 +128,7 @@ describe('with the screen services', () => {
   });
 
   test('a reload that ends after the screen has closed opens nothing', async () => {
-    server.answer = () => jsonAnswer([{ id: 5, name: 'Sofá', idCategory: 1 }]);
+    services.answer = replyWith(jsonAnswer([{ id: 5, name: 'Sofá', idCategory: 1 }]));
     const model = new ProductsModel(() => {}, {}, services);
     const reloading = model.reloadCatalogue();
     model.dispose();

@@ -2,20 +2,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import type { ZvAppState } from '../../app_state';
-import { jsonAnswer, type LocalServer } from '../../backend/api_requests/testing/local_server';
+import { jsonAnswer } from '../../backend/api_requests/testing/local_server';
+import { replyWith } from '../../backend/api_requests/testing/canned_response';
 import { CategoryStruct, ProductStruct, SubcategoriesStruct, UserStruct } from '../../backend/schema/structs';
-import { renderScreen, setUpLocalStoreServer, startAppState } from '../../zarvo/testing/screen_harness';
+import { renderScreen, startAppState } from '../../zarvo/testing/screen_harness';
+import { FakeServices } from '../../zarvo/testing/fake_services';
 import { MemoryStore } from '../../storage/memory_store';
 import { waitForPendingWrites } from '../../testing/app_state_testing';
-import { goNamed, pushNamed } from '../../zarvo/nav/nav';
 import { ProductsWidget } from '../products_widget';
-
-jest.mock('../../zarvo/nav/nav', () => ({
-  goNamed: jest.fn(),
-  pushNamed: jest.fn(),
-  popPage: jest.fn(),
-  canPop: jest.fn(() => false),
-}));
 
 const chair = new ProductStruct({
   id: 1,
@@ -34,10 +28,9 @@ const table = new ProductStruct({ id: 2, name: 'Mesa Roble', sku: 'MR-2', idCate
 const stool = new ProductStruct({ id: 3, name: 'Banqueta Alta', sku: 'BA-3', idCategory: 1, idSubCategory: 11 });
 const foreign = new ProductStruct({ id: 4, name: 'Lámpara', sku: 'LA-4', idCategory: 9 });
 
-const storeServer = setUpLocalStoreServer();
-let server: LocalServer;
 let store: MemoryStore;
 let state: ZvAppState;
+let services: FakeServices;
 
 async function seed(lists: number[]): Promise<void> {
   store = new MemoryStore();
@@ -48,21 +41,24 @@ async function seed(lists: number[]): Promise<void> {
   state.categories = [new CategoryStruct({ id: 1, name: 'Sillas' }), new CategoryStruct({ id: 2, name: 'Mesas' })];
   state.subcategories = [new SubcategoriesStruct({ id: 10, name: 'Plegables', idCategory: 1 })];
   state.products = [chair, table, stool, foreign];
+  services = new FakeServices();
+  services.answer = replyWith(jsonAnswer([]));
 }
 
 beforeEach(async () => {
-  server = storeServer();
-  jest.mocked(goNamed).mockClear();
-  jest.mocked(pushNamed).mockClear();
   await seed([1]);
 });
+
+function pagesOpened(): { how: string; name?: string }[] {
+  return services.navigation.opened.map(({ how, name }) => ({ how, name }));
+}
 
 function shownNames(): string[] {
   return ['Silla Eames', 'Mesa Roble', 'Banqueta Alta', 'Lámpara'].filter((name) => screen.queryByText(name) !== null);
 }
 
 async function renderProducts(props: { productName?: string; productCategoryID?: number } = {}) {
-  const view = renderScreen(<ProductsWidget {...props} />);
+  const view = renderScreen(<ProductsWidget {...props} services={services} />);
   await waitFor(() => expect(shownNames().length).toBeGreaterThan(0));
   return view;
 }
@@ -130,7 +126,7 @@ describe('the cart controls', () => {
     tap('Agregar una unidad de Mesa Roble');
     expect(within(screen.getByLabelText('Ir al pedido')).getByText('(2)')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByLabelText('Ir al pedido')));
-    expect(goNamed).toHaveBeenCalledWith('order');
+    expect(pagesOpened()).toEqual([{ how: 'go', name: 'order' }]);
     tap('Quitar una unidad de Mesa Roble');
     tap('Quitar una unidad de Silla Eames', 2);
     expect(screen.queryByLabelText('Ir al pedido')).toBeNull();
@@ -168,16 +164,15 @@ describe('entering the screen', () => {
     await renderProducts({ productName: 'mesa' });
     await waitFor(() => expect(shownNames()).toEqual(['Mesa Roble']));
     expect(screen.getByLabelText('SKU o nombre del producto').props.value).toBe('mesa');
-    expect(server.requests).toHaveLength(0);
+    expect(services.calls).toHaveLength(0);
   });
 
   test('with a category, it is selected, its subcategories are offered and the list narrowed', async () => {
-    server.answer = () => jsonAnswer([{ id: 10, name: 'Plegables' }, { id: 11, name: 'Altas' }, { name: 'sin id' }]);
+    services.answer = replyWith(jsonAnswer([{ id: 10, name: 'Plegables' }, { id: 11, name: 'Altas' }, { name: 'sin id' }]));
     await renderProducts({ productCategoryID: 1 });
     await waitFor(() => expect(shownNames()).toEqual(['Silla Eames', 'Banqueta Alta']));
     expect(screen.getByLabelText('Categoría...')).toHaveAccessibilityValue({ text: 'Sillas' });
-    const asked = server.requests.map((request) => JSON.parse(request.body) as Record<string, unknown>);
-    expect(asked[0]).toMatchObject({ action: 'getSubcategories', idCategory: '1', token: 'tok-7' });
+    expect(services.calls[0]).toEqual({ action: 'getSubcategories', args: { idCategory: 1, token: 'tok-7' } });
 
     fireEvent.press(screen.getByLabelText('Subcategoría...'));
     await waitFor(() => expect(screen.getByLabelText('Altas')).toBeTruthy());
@@ -187,7 +182,7 @@ describe('entering the screen', () => {
   });
 
   test('a failed subcategory fetch still narrows the list to the category', async () => {
-    server.answer = () => jsonAnswer({ error: 'caído' }, 500);
+    services.answer = replyWith(jsonAnswer({ error: 'caído' }, 500));
     await renderProducts({ productCategoryID: 2 });
     await waitFor(() => expect(shownNames()).toEqual(['Mesa Roble']));
     fireEvent.press(screen.getByLabelText('Subcategoría...'));
@@ -218,7 +213,7 @@ describe('search and filters', () => {
   });
 
   test('the broom clears the text and both drop-downs, and the list comes back whole', async () => {
-    server.answer = () => jsonAnswer([{ id: 10, name: 'Plegables' }]);
+    services.answer = replyWith(jsonAnswer([{ id: 10, name: 'Plegables' }]));
     await renderProducts({ productCategoryID: 1 });
     await waitFor(() => expect(shownNames()).toEqual(['Silla Eames', 'Banqueta Alta']));
     fireEvent.press(screen.getByLabelText('Subcategoría...'));
@@ -230,7 +225,7 @@ describe('search and filters', () => {
     await waitFor(() => expect(shownNames()).toEqual(['Silla Eames', 'Mesa Roble', 'Banqueta Alta']));
     expect(screen.getByLabelText('Categoría...')).not.toHaveAccessibilityValue({ text: 'Sillas' });
     expect(screen.queryByLabelText('Subcategoría...')).toBeNull();
-    expect(server.requests.map((request) => JSON.parse(request.body).idCategory)).not.toContain('null');
+    expect(services.calls.map((call) => call.args.idCategory ?? null)).not.toContain(null);
   });
 
   test('the broom after a text search alone brings the whole list back', async () => {
@@ -241,7 +236,7 @@ describe('search and filters', () => {
     await act(async () => fireEvent.press(screen.getByLabelText('Limpiar filtros')));
     expect(screen.getByLabelText('SKU o nombre del producto').props.value).toBe('');
     expect(shownNames()).toEqual(['Silla Eames', 'Mesa Roble', 'Banqueta Alta']);
-    expect(server.requests).toHaveLength(0);
+    expect(services.calls).toHaveLength(0);
   });
 });
 
@@ -260,34 +255,41 @@ describe('an empty list', () => {
 
   test('without a catalogue, the list says there are no products, with no broom', async () => {
     state.products = [];
-    renderScreen(<ProductsWidget />);
+    renderScreen(<ProductsWidget services={services} />);
     expect(await screen.findByText('No hay productos en el catálogo.')).toBeTruthy();
     expect(screen.queryByLabelText('Limpiar búsqueda')).toBeNull();
   });
 });
 
 test('the reload syncs categories and products, then opens the screen again', async () => {
-  server.answer = (request) => {
-    const action = (JSON.parse(request.body) as { action: string }).action;
-    if (action === 'getCategories') return jsonAnswer([{ id: 1, name: 'Sillas nuevas' }, { id: 2, name: 'Mesas' }]);
-    return jsonAnswer([{ id: 5, name: 'Sofá', idCategory: 2, retailPrice: 900 }]);
-  };
+  services.answer = replyWith(({ action }) =>
+    action === 'getCategories'
+      ? jsonAnswer([{ id: 1, name: 'Sillas nuevas' }, { id: 2, name: 'Mesas' }])
+      : jsonAnswer([{ id: 5, name: 'Sofá', idCategory: 2, retailPrice: 900 }]),
+  );
   await renderProducts();
   await act(async () => fireEvent.press(screen.getByLabelText('Recargar catálogo')));
-  await waitFor(() => expect(pushNamed).toHaveBeenCalledWith('products'), { timeout: 5000 });
-  const actions = server.requests.map((request) => (JSON.parse(request.body) as { action: string }).action);
-  expect(actions).toEqual(['getCategories', 'getProducts']);
+  await waitFor(() => expect(pagesOpened()).toEqual([{ how: 'push', name: 'products' }]), { timeout: 5000 });
+  expect(services.calls.map((call) => call.action)).toEqual(['getCategories', 'getProducts']);
   expect(state.products.map((product) => product.name)).toEqual(['Sofá']);
   expect(state.categories[0].name).toBe('Sillas nuevas');
 });
 
 test('a reload that ends after the screen has closed opens nothing', async () => {
-  server.answer = () => jsonAnswer([{ id: 5, name: 'Sofá', idCategory: 2 }]);
   const view = await renderProducts();
+  // The store answers only once the screen has closed.
+  let open = (): void => {};
+  const closed = new Promise<void>((resolve) => (open = resolve));
+  const reply = replyWith(jsonAnswer([{ id: 5, name: 'Sofá', idCategory: 2 }]));
+  services.answer = async (call) => {
+    await closed;
+    return reply(call);
+  };
   await act(async () => fireEvent.press(screen.getByLabelText('Recargar catálogo')));
   view.unmount();
+  open();
   await waitFor(() => expect(state.products.map((product) => product.name)).toEqual(['Sofá']), { timeout: 5000 });
   // Lets the reload's last steps after the stored catalogue run.
   await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  expect(pushNamed).not.toHaveBeenCalled();
+  expect(services.navigation.opened).toEqual([]);
 });

@@ -1,13 +1,13 @@
-import { actionSellsSync } from '../../actions/actions';
 import { FakeServices } from '../../zarvo/testing/fake_services';
 import { ZvAppState } from '../../app_state';
-import { ClientStruct, SellStruct } from '../../backend/schema/structs';
+import { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { responseTo } from '../../backend/api_requests/testing/canned_response';
+import { jsonAnswer } from '../../backend/api_requests/testing/local_server';
+import { ClientStruct, SellStruct, UserStruct } from '../../backend/schema/structs';
 import type { PendingOrder } from '../../outbox/pending_order';
 import { MemoryStore } from '../../storage/memory_store';
 import { deliveryStateLabel, ReportsModel, saleStateLabel, sellsBetween, type ScreenRedraw } from '../reports_model';
 import { resetAppState } from '../../testing/app_state_testing';
-
-jest.mock('../../actions/actions', () => ({ ...jest.requireActual('../../actions/actions'), actionSellsSync: jest.fn() }));
 
 const sales = [
   new SellStruct({ nroVenta: 1, saledate: '2024-03-05' }),
@@ -100,10 +100,11 @@ function openModel() {
   const screen = new FakeScreenRedraw();
   const opened = () => services.navigation.opened.length;
   const outbox = { flush: async () => void steps.push(`flush after ${opened()} pages`) };
-  jest.mocked(actionSellsSync).mockImplementation(async (context) => {
-    expect(context).toBe(services);
-    steps.push(`sync after ${opened()} pages`);
-  });
+  // The store out of reach: the sync asks and changes nothing.
+  services.answer = async ({ action }) => {
+    steps.push(`${action} after ${opened()} pages`);
+    return ApiCallResponse.failure();
+  };
   const model = new ReportsModel(screen.redraw, services, outbox);
   return { model, services, screen };
 }
@@ -118,10 +119,10 @@ const stored = [
 describe('the screen flows', () => {
   beforeEach(async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }).setSystemTime(new Date(2024, 2, 20, 10, 0));
-    jest.mocked(actionSellsSync).mockReset();
     steps = [];
     resetAppState();
     await ZvAppState.instance.initializePersistedState(new MemoryStore());
+    ZvAppState.instance.user = new UserStruct({ id: 7, token: 'tok-7' });
     ZvAppState.instance.sells = stored;
     ZvAppState.instance.sellsSyncedSinceLogIn = 'true';
   });
@@ -131,14 +132,13 @@ describe('the screen flows', () => {
   describe('the screen\'s own first sync', () => {
     const brought = [new SellStruct({ nroVenta: 201, saledate: '2024-03-18' }), new SellStruct({ nroVenta: 202, saledate: '2024-03-19' })];
 
-    /** The sales sync as the store answers it: the new sales stored, the log-in's sync noted. */
-    function syncBrings(sells: SellStruct[], during?: () => void) {
-      jest.mocked(actionSellsSync).mockImplementation(async () => {
-        steps.push('sync');
+    /** The store answers the sales sync with `sells`; `during` runs while the answer is on its way. */
+    function syncBrings(services: FakeServices, sells: SellStruct[], during?: () => void) {
+      services.answer = ({ action }) => {
+        steps.push(action);
         during?.();
-        ZvAppState.instance.sells = sells;
-        ZvAppState.instance.sellsSyncedSinceLogIn = 'true';
-      });
+        return responseTo(jsonAnswer(sells.map((sell) => sell.toMap())));
+      };
     }
 
     test.each<[string, SellStruct[]]>([
@@ -149,9 +149,9 @@ describe('the screen flows', () => {
       ZvAppState.instance.sellsSyncedSinceLogIn = '';
       const { model, services, screen } = openModel();
       let spinnerDuringSync: boolean | undefined;
-      syncBrings(brought, () => (spinnerDuringSync = model.isSyncingOnOpen));
+      syncBrings(services, brought, () => (spinnerDuringSync = model.isSyncingOnOpen));
       await model.open();
-      expect(steps).toEqual(['flush after 0 pages', 'sync']);
+      expect(steps).toEqual(['flush after 0 pages', 'searchSales']);
       expect(spinnerDuringSync).toBe(true);
       expect(model.isSyncingOnOpen).toBe(false);
       expect(numbers(model.shownSells)).toEqual([201, 202]);
@@ -160,23 +160,22 @@ describe('the screen flows', () => {
 
       // The next opening, and the one the sync button opens, list what is stored without a sync.
       await openModel().model.open();
-      expect(steps).toEqual(['flush after 0 pages', 'sync']);
+      expect(steps).toEqual(['flush after 0 pages', 'searchSales']);
     });
 
     test('a sync that fails leaves the stored sales listed, and the next opening tries again', async () => {
       ZvAppState.instance.sellsSyncedSinceLogIn = '';
       const { model } = openModel();
-      jest.mocked(actionSellsSync).mockImplementation(async () => void steps.push('sync'));
       await model.open();
       expect(numbers(model.shownSells)).toEqual([101, 102, 103]);
       await openModel().model.open();
-      expect(actionSellsSync).toHaveBeenCalledTimes(2);
+      expect(steps.filter((step) => step.startsWith('searchSales'))).toHaveLength(2);
     });
 
     test('a screen left during the sync is not drawn again', async () => {
       ZvAppState.instance.sellsSyncedSinceLogIn = '';
-      const { model, screen } = openModel();
-      syncBrings(brought, () => (screen.mounted = false));
+      const { model, services, screen } = openModel();
+      syncBrings(services, brought, () => (screen.mounted = false));
       await model.open();
       expect(screen.redraws).toBe(2);
       expect(numbers(model.shownSells)).toEqual([101, 102, 103]);
@@ -291,7 +290,7 @@ describe('the screen flows', () => {
   test('synchronise sends the waiting orders, then syncs the sales over the screen, redraws and opens the sales again', async () => {
     const { model, services, screen } = openModel();
     await model.synchronise();
-    expect(steps).toEqual(['flush after 0 pages', 'sync after 0 pages']);
+    expect(steps).toEqual(['flush after 0 pages', 'searchSales after 0 pages']);
     expect(services.navigation.opened).toEqual([{ how: 'push', name: 'reports', params: undefined }]);
     expect(screen.redraws).toBe(1);
   });
@@ -301,7 +300,7 @@ describe('the screen flows', () => {
     const synchronising = model.synchronise();
     screen.mounted = false;
     await synchronising;
-    expect(steps).toEqual(['flush after 0 pages', 'sync after 0 pages']);
+    expect(steps).toEqual(['flush after 0 pages', 'searchSales after 0 pages']);
     expect(services.navigation.opened).toEqual([]);
   });
 

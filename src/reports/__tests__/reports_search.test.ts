@@ -7,8 +7,6 @@ import { resetAppState } from '../../testing/app_state_testing';
 import { FakeServices } from '../../zarvo/testing/fake_services';
 import { ReportsModel, type ScreenRedraw } from '../reports_model';
 
-jest.mock('../../actions/actions', () => ({ ...jest.requireActual('../../actions/actions'), actionSellsSync: jest.fn() }));
-
 const jose = new ClientStruct({ firstname: 'José', lastname: 'Pérez', dni: 30111222 });
 const ana = new ClientStruct({ firstname: 'Ana', lastname: 'Paz', phone: '2214001122' });
 const stored = [

@@ -1,32 +1,25 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { actionSellsSync } from '../../actions/actions';
 import { ZvAppState } from '../../app_state';
+import { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { replyWith } from '../../backend/api_requests/testing/canned_response';
+import { jsonAnswer } from '../../backend/api_requests/testing/local_server';
 import { resetAppState } from '../../testing/app_state_testing';
-import { ClientStruct, SellProductStruct, SellStruct } from '../../backend/schema/structs';
+import { ClientStruct, SellProductStruct, SellStruct, UserStruct } from '../../backend/schema/structs';
 import { appOutbox, resetAppOutboxForTests } from '../../outbox/app_outbox';
 import { MemoryStore } from '../../storage/memory_store';
-import { pickDate } from '../../zarvo/date_picker';
-import { goNamed, pushNamed } from '../../zarvo/nav/nav';
 import { ParamType, deserializeParam } from '../../zarvo/nav/serialization_util';
+import { FakeServices } from '../../zarvo/testing/fake_services';
 
 import { ReportsWidget } from '../reports_widget';
 
-jest.mock('../../zarvo/nav/nav', () => ({
-  goNamed: jest.fn(),
-  pushNamed: jest.fn(),
-  popPage: jest.fn(),
-  canPop: jest.fn(() => false),
-}));
-jest.mock('../../zarvo/date_picker', () => ({ pickDate: jest.fn() }));
-jest.mock('../../actions/actions', () => ({ ...jest.requireActual('../../actions/actions'), actionSellsSync: jest.fn() }));
 // The list measures its own window; the test renderer has no layout.
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   jest.requireActual<typeof import('../../zarvo/testing/list_layout')>('../../zarvo/testing/list_layout').phoneSizedListLayout(),
 );
 
-const mockPickDate = jest.mocked(pickDate);
+let services: FakeServices;
 const exact = { normalizer: (text: string) => text };
 
 const client = new ClientStruct({ firstname: 'Ana', lastname: 'Paz', zone: 2, address: 'Calle 7 1234' });
@@ -58,7 +51,7 @@ const cardTitles = () => screen.getAllByText(/^Pedido Nro: /).map((node) => node
 
 async function openScreen(sells: SellStruct[] = stored) {
   ZvAppState.instance.sells = sells;
-  const view = render(<ReportsWidget />);
+  const view = render(<ReportsWidget services={services} />);
   await act(async () => {});
   return view;
 }
@@ -71,7 +64,7 @@ async function press(label: string) {
 
 // The buttons in order: synchronise, from date, to date, search, clear, then the cards.
 async function pickFrom(date: Date | undefined) {
-  mockPickDate.mockResolvedValueOnce(date);
+  services.pickedDates.push(date);
   await act(async () => {
     fireEvent.press(screen.getAllByRole('button')[1]);
   });
@@ -82,8 +75,27 @@ beforeEach(async () => {
   jest.clearAllMocks();
   resetAppState();
   await ZvAppState.instance.initializePersistedState(new MemoryStore());
+  ZvAppState.instance.user = new UserStruct({ id: 7, token: 'tok-7' });
   ZvAppState.instance.sellsSyncedSinceLogIn = 'true';
+  services = new FakeServices();
+  // The store out of reach: a sales sync asks and changes nothing.
+  services.answer = jest.fn(async () => ApiCallResponse.failure());
 });
+
+/** The store calls made, by action. */
+const storeActions = () => services.calls.map((call) => call.action);
+
+/** The store answers the next call only when the returned function is called, with `sells`. */
+function answerLater(sells: SellStruct[] = []): () => Promise<void> {
+  let send: () => void = () => {};
+  const sent = new Promise<void>((resolve) => (send = resolve));
+  const reply = replyWith(jsonAnswer(sells.map((sell) => sell.toMap())));
+  services.answer = async (call) => {
+    await sent;
+    return reply(call);
+  };
+  return async () => send();
+}
 
 afterEach(() => {
   resetAppOutboxForTests();
@@ -193,24 +205,26 @@ describe('search', () => {
 test('the picker opens on today within 1900 and 2050, with the Outfit w600 32 headline', async () => {
   await openScreen();
   await pickFrom(undefined);
-  expect(mockPickDate).toHaveBeenCalledWith({
-    initial: new Date(2024, 2, 20, 10, 0),
-    first: new Date(1900, 0, 1),
-    last: new Date(2050, 0, 1),
-    headerTextStyle: expect.objectContaining({ fontFamily: 'Outfit_600SemiBold', fontWeight: '600', fontSize: 32 }),
-  });
+  expect(services.pickOptions).toEqual([
+    {
+      initial: new Date(2024, 2, 20, 10, 0),
+      first: new Date(1900, 0, 1),
+      last: new Date(2050, 0, 1),
+      headerTextStyle: expect.objectContaining({ fontFamily: 'Outfit_600SemiBold', fontWeight: '600', fontSize: 32 }),
+    },
+  ]);
 });
 
 test('synchronise first sends the orders waiting in the outbox, then runs the sales sync, then opens the screen again', async () => {
   await openScreen();
   const flush = jest.spyOn(appOutbox(), 'flush');
+  const pushNamed = jest.spyOn(services.navigation, 'pushNamed');
+  const answer = jest.mocked(services.answer);
   await press('Sincronizar ventas');
-  expect(flush.mock.invocationCallOrder[0]).toBeLessThan(jest.mocked(actionSellsSync).mock.invocationCallOrder[0]);
-  expect(actionSellsSync).toHaveBeenCalledTimes(1);
+  expect(flush.mock.invocationCallOrder[0]).toBeLessThan(answer.mock.invocationCallOrder[0]);
+  expect(storeActions()).toEqual(['searchSales']);
   expect(pushNamed).toHaveBeenCalledWith('reports');
-  expect(jest.mocked(actionSellsSync).mock.invocationCallOrder[0]).toBeLessThan(
-    jest.mocked(pushNamed).mock.invocationCallOrder[0],
-  );
+  expect(answer.mock.invocationCallOrder[0]).toBeLessThan(pushNamed.mock.invocationCallOrder[0]);
 });
 
 test('the synchronise button says what it does, on a touch target 40 high', async () => {
@@ -233,46 +247,35 @@ describe('an empty list', () => {
 
   test('with no sales sync since the log-in, the sales are brought at once, with the spinner, and listed', async () => {
     ZvAppState.instance.sellsSyncedSinceLogIn = '';
-    let finishSync: () => void = () => {};
-    jest.mocked(actionSellsSync).mockImplementationOnce(
-      () =>
-        new Promise<void>((resolve) => {
-          finishSync = () => {
-            ZvAppState.instance.sells = stored;
-            ZvAppState.instance.sellsSyncedSinceLogIn = 'true';
-            resolve();
-          };
-        }),
-    );
+    const finishSync = answerLater(stored);
     await openScreen([]);
-    expect(actionSellsSync).toHaveBeenCalledTimes(1);
+    expect(storeActions()).toEqual(['searchSales']);
     expect(screen.getByText('Sincronizando ventas…')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Sincronizar ventas', busy: true })).toBeTruthy();
     await press('Sincronizar ventas');
-    expect(actionSellsSync).toHaveBeenCalledTimes(1);
+    expect(storeActions()).toEqual(['searchSales']);
     await act(async () => finishSync());
     expect(cardTitles()).toHaveLength(3);
     expect(screen.getByRole('button', { name: 'Sincronizar ventas', busy: false })).toBeTruthy();
-    expect(pushNamed).not.toHaveBeenCalled();
+    expect(services.navigation.opened).toEqual([]);
   });
 });
 
 test('a synchronisation that ends after the screen has closed opens nothing', async () => {
-  let finishSync: () => void = () => {};
-  jest.mocked(actionSellsSync).mockImplementationOnce(() => new Promise<void>((resolve) => (finishSync = resolve)));
+  const finishSync = answerLater();
   const view = await openScreen();
   await press('Sincronizar ventas');
   view.unmount();
   await act(async () => finishSync());
-  expect(pushNamed).not.toHaveBeenCalled();
+  expect(services.navigation.opened).toEqual([]);
 });
 
 test('the detail button opens the detail route with the sale number and nothing of the client', async () => {
   await openScreen();
   await press('Ver detalle del pedido 101');
-  expect(goNamed).toHaveBeenCalledTimes(1);
-  const [route, params] = jest.mocked(goNamed).mock.calls[0];
-  expect(route).toBe('reportsInfo');
+  expect(services.navigation.opened).toHaveLength(1);
+  const [{ how, name, params }] = services.navigation.opened;
+  expect([how, name]).toEqual(['go', 'reportsInfo']);
   expect(params).toEqual({ nroVenta: '101' });
   expect(deserializeParam(params?.nroVenta, ParamType.int)).toBe(stored[0].nroVenta);
 });

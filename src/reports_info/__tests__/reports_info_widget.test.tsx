@@ -2,17 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { ClientStruct, SellProductStruct, SellStruct } from '../../backend/schema/structs';
-import { pushNamed } from '../../zarvo/nav/nav';
+import { FakeServices } from '../../zarvo/testing/fake_services';
 import { ParamType, deserializeParam, serializeParam } from '../../zarvo/nav/serialization_util';
 
 import { ReportsInfoWidget } from '../reports_info_widget';
-
-jest.mock('../../zarvo/nav/nav', () => ({
-  goNamed: jest.fn(),
-  pushNamed: jest.fn(),
-  popPage: jest.fn(),
-  canPop: jest.fn(() => false),
-}));
 
 const exact = { normalizer: (text: string) => text };
 
@@ -43,13 +36,14 @@ const fullSale = new SellStruct({
 const readSell = (text: string | undefined) =>
   deserializeParam(text, ParamType.DataStruct, SellStruct.fromSerializableMap) as SellStruct | undefined;
 
+let services: FakeServices;
+
 // Waits for the icon font load that the icons start on mount.
 async function renderDetail(sell: SellStruct | undefined) {
-  render(<ReportsInfoWidget sell={sell} />);
+  services = new FakeServices();
+  render(<ReportsInfoWidget sell={sell} services={services} />);
   await act(async () => {});
 }
-
-beforeEach(() => jest.clearAllMocks());
 
 test.each([
   ['as given', fullSale],
@@ -108,5 +102,5 @@ test('a route without a readable sale says so and leads back to the sales', asyn
   await act(async () => {
     fireEvent.press(screen.getByLabelText('Volver a ventas'));
   });
-  expect(pushNamed).toHaveBeenCalledWith('reports');
+  expect(services.navigation.opened.map(({ how, name }) => [how, name])).toEqual([['push', 'reports']]);
 });

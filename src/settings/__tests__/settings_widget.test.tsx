@@ -1,5 +1,4 @@
-import { PaperProvider } from 'react-native-paper';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ZvAppState } from '../../app_state';
 import { resetAppState, waitForPendingWrites } from '../../testing/app_state_testing';
@@ -17,21 +16,15 @@ import {
 } from '../../backend/schema/structs';
 import { SettingsWidget } from '../settings_widget';
 import { MemoryStore } from '../../storage/memory_store';
-import { DialogHost } from '../../zarvo/dialogs';
-import { goNamed, pushNamed } from '../../zarvo/nav/nav';
-
-jest.mock('../../zarvo/nav/nav', () => ({
-  goNamed: jest.fn(),
-  pushNamed: jest.fn(),
-  popPage: jest.fn(),
-  canPop: jest.fn(() => false),
-}));
+import type { FakeServices } from '../../zarvo/testing/fake_services';
+import { drawnScreenServices, renderScreen } from '../../zarvo/testing/screen_harness';
 
 // The fields a log-out clears, in the order it clears them.
 const CLEARED = ['uuid', 'orderProducts', 'order', 'categories', 'notices', 'user', 'sells', 'products', 'subcategories', 'clients', 'commissionGoal'] as const;
 const KEPT = ['userCategories', 'userListPrice', 'listPrices', 'localidades'] as const;
 
 let store: MemoryStore;
+let services: FakeServices;
 
 /** A logged-in seller with a cart, an order being composed and every list filled. */
 async function loggedInState() {
@@ -69,18 +62,14 @@ async function storedKeys() {
   return Object.fromEntries(await Promise.all(keys.map(async (key) => [key, await store.read(key)])));
 }
 
-beforeEach(() => {
-  jest.clearAllMocks();
-});
-
+/** The screen over the seller's state, with a fake store and pages and the dialogs drawn. */
 function showSettings() {
-  render(
-    <PaperProvider>
-      <SettingsWidget />
-      <DialogHost />
-    </PaperProvider>,
-  );
+  services = drawnScreenServices();
+  renderScreen(<SettingsWidget services={services} />);
 }
+
+/** The pages opened, by how and name. */
+const opened = () => services.navigation.opened.map(({ how, name }) => [how, name]);
 
 async function askToLogOut() {
   fireEvent.press(screen.getByRole('button', { name: 'Cerrar Sesión' }));
@@ -91,7 +80,7 @@ test('"Cambiar Contraseña" opens the change-password screen', async () => {
   await loggedInState();
   showSettings();
   fireEvent.press(screen.getByRole('button', { name: 'Cambiar Contraseña' }));
-  expect(pushNamed).toHaveBeenCalledWith('frmPassword');
+  expect(opened()).toEqual([['push', 'frmPassword']]);
 });
 
 test('"Cancelar" leaves every stored value as it was', async () => {
@@ -106,7 +95,7 @@ test('"Cancelar" leaves every stored value as it was', async () => {
 
   expect(snapshot()).toEqual(before);
   expect(await storedKeys()).toEqual(storedBefore);
-  expect(goNamed).not.toHaveBeenCalled();
+  expect(opened()).toEqual([]);
 });
 
 test('"Aceptar" deletes and resets the seller data in order, keeps the price lists and goes to log-in', async () => {
@@ -138,8 +127,10 @@ test('"Aceptar" deletes and resets the seller data in order, keeps the price lis
   // An empty goal is stored as no key, so setting it deletes the key once more; the waiting orders
   // go last, with the log-out's clean-ups.
   expect(steps).toEqual([...CLEARED.flatMap((field) => [`delete ${field}`, `set ${field}`]), 'delete commissionGoal', 'delete outbox']);
-  expect(goNamed).toHaveBeenCalledWith('login');
+  expect(opened()).toEqual([['go', 'login']]);
   expect(update).not.toHaveBeenCalled();
+  // The store hears of the log-out through the services' store call, and nothing else goes out.
+  expect(services.calls).toEqual([{ action: 'logout', args: { token: 'tok-7' } }]);
   expect(fetchSpy).not.toHaveBeenCalled();
   fetchSpy.mockRestore();
 

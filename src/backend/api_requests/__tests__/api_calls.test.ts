@@ -3,6 +3,7 @@ import { OrderProductStruct, OrderStruct } from '../../schema/structs';
 import { ZvReal } from '../../schema/util/schema_util';
 import { _serializeJson, ApiVendaliaCall } from '../api_calls';
 import { checkStoreUrl } from '../store_url';
+import { storeConnection } from '../store_connection';
 import { jsonAnswer, LocalServer } from '../testing/local_server';
 
 let server: LocalServer;
@@ -200,5 +201,20 @@ describe('the store address', () => {
     process.env.EXPO_PUBLIC_STORE_URL = server.url.replace('127.0.0.1', 'localhost');
     expect((await ApiVendaliaCall.call('getProducts')).succeeded).toBe(true);
     expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('whether the store can be reached', () => {
+  test('a store out of reach puts the app offline, and the next answer, a refusal too, ends it', async () => {
+    const closed = await LocalServer.start();
+    await closed.close();
+    process.env.EXPO_PUBLIC_STORE_URL = closed.url;
+    const response = await ApiVendaliaCall.call('getProducts', { token: 'tok' });
+    expect(response.isTransportFailure).toBe(true);
+    expect(storeConnection().isUnreachable).toBe(true);
+    process.env.EXPO_PUBLIC_STORE_URL = server.url;
+    server.answer = () => jsonAnswer({ error: 'caído' }, 500);
+    expect((await ApiVendaliaCall.call('getProducts', { token: 'tok' })).statusCode).toBe(500);
+    expect(storeConnection().isUnreachable).toBe(false);
   });
 });
