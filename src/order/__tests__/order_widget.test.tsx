@@ -17,21 +17,11 @@ import { decodePendingOrders } from '../../outbox/pending_order';
 import { logOut } from '../../session';
 import { MemoryStore } from '../../storage/memory_store';
 import { realToString } from '../../zarvo/nav/serialization_util';
-import { pickDate } from '../../zarvo/date_picker';
-import { goNamed, pushNamed } from '../../zarvo/nav/nav';
 import { FakeServices } from '../../zarvo/testing/fake_services';
-import { withFakeStore } from '../../zarvo/testing/fake_store_services';
 import { EMPTY_ORDER_TEXT, OrderWidget } from '../order_widget';
-import { renderScreen, startAppState } from '../../zarvo/testing/screen_harness';
+import { drawnScreenServices, renderScreen, startAppState } from '../../zarvo/testing/screen_harness';
 import { chairLine, savedOrder } from '../testing/order_fixture';
 
-jest.mock('../../zarvo/nav/nav', () => ({
-  goNamed: jest.fn(),
-  pushNamed: jest.fn(),
-  popPage: jest.fn(),
-  canPop: jest.fn(() => false),
-}));
-jest.mock('../../zarvo/date_picker', () => ({ pickDate: jest.fn() }));
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'));
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID() }));
 
@@ -53,7 +43,7 @@ async function seed(order: OrderStruct = savedOrder(), lines: OrderProductStruct
   state = await startAppState(store);
   resetAppOutboxForTests();
   await appOutbox().load();
-  startAppOutbox(withFakeStore(fake));
+  startAppOutbox(fake);
   state.user = new UserStruct({ id: 7, token: 'tok-7' });
   state.listPrices = [
     new ListPricesStruct({ idUser: 7, listPrice: 1, name: 'Minorista' }),
@@ -85,6 +75,10 @@ function keysSent(): unknown[] {
   return fake.calls.filter((call) => call.action === 'createOrder').map((call) => call.args.idempotencyKey);
 }
 
+function pagesPushed(): (string | undefined)[] {
+  return fake.navigation.opened.filter((page) => page.how === 'push').map((page) => page.name);
+}
+
 function sentActions(): string[] {
   return fake.calls.map((call) => call.action);
 }
@@ -92,16 +86,13 @@ function sentActions(): string[] {
 afterEach(() => resetAppOutboxForTests());
 
 beforeEach(async () => {
-  fake = new FakeServices();
+  fake = drawnScreenServices();
   answerCreateOrder(new ApiCallResponse({ nroVenta: 4321 }, 200));
-  jest.mocked(goNamed).mockClear();
-  jest.mocked(pushNamed).mockClear();
-  jest.mocked(pickDate).mockReset();
   await seed();
 });
 
 async function renderOrder() {
-  const view = renderScreen(<OrderWidget services={withFakeStore(fake)} />);
+  const view = renderScreen(<OrderWidget services={fake} />);
   await act(async () => {});
   return view;
 }
@@ -342,12 +333,12 @@ describe('the form', () => {
     ['a picked day replaces the date', new Date(2049, 0, 9, 15, 30), '2049-1-9'],
     ['a cancelled picker keeps the date', undefined, '2049-3-5'],
   ])('%s', async (_name, picked, expected) => {
-    jest.mocked(pickDate).mockResolvedValue(picked);
+    fake.pickedDates.push(picked);
     await renderOrder();
     await press('Elegir fecha de envío');
     expect(field('Fecha de Envío').props.value).toBe(expected);
     const now = new Date();
-    expect(jest.mocked(pickDate).mock.calls[0][0]).toMatchObject({
+    expect(fake.pickOptions[0]).toMatchObject({
       first: new Date(now.getFullYear(), now.getMonth(), now.getDate()),
       headerTextStyle: { fontFamily: 'Outfit_600SemiBold', fontWeight: '600', fontSize: 32 },
     });
@@ -358,7 +349,7 @@ describe('the form', () => {
     await choose('Tipo de Comprador...', 'Redes');
     fireEvent.changeText(field('Email'), 'otra@correo.test');
     await press('Continuar Comprando');
-    expect(goNamed).toHaveBeenCalledWith('products');
+    expect(fake.navigation.opened).toContainEqual({ how: 'go', name: 'products', params: undefined });
     expect(state.order.email).toBe('otra@correo.test');
     expect(state.order.typeclient).toBe(6);
   });
@@ -388,7 +379,7 @@ describe('"Finalizar Pedido"', () => {
     expect(state.orderProducts).toHaveLength(0);
     expect(state.order.equals(defaultOrder())).toBe(true);
     await press('Ok');
-    expect(pushNamed).toHaveBeenCalledWith('dashboard');
+    expect(fake.navigation.opened).toContainEqual({ how: 'push', name: 'dashboard', params: undefined });
     expect(screen.queryByText(CONFIRM_TEXT)).toBeNull();
     expect(field('Nombre').props.value).toBe('');
 
@@ -417,7 +408,7 @@ describe('"Finalizar Pedido"', () => {
     expect(state.order.typeclient).toBe(6);
     expect(state.order.firstname).toBe('Ana');
     expect(field('Nombre').props.value).toBe('Ana');
-    expect(pushNamed).not.toHaveBeenCalled();
+    expect(pagesPushed()).toEqual([]);
   });
 
   test('with the store out of reach the order is kept to go out by itself: its lines leave the cart, the form is cleared, nothing else runs', async () => {
@@ -432,7 +423,7 @@ describe('"Finalizar Pedido"', () => {
     expect(state.order.equals(defaultOrder())).toBe(true);
     expect(state.orderKey).toBe('');
     expect(field('Nombre').props.value).toBe('');
-    expect(pushNamed).not.toHaveBeenCalled();
+    expect(pagesPushed()).toEqual([]);
 
     const [kept] = appOutbox().orders;
     expect(kept).toMatchObject({ state: 'pending', idseller: 7 });
@@ -633,7 +624,7 @@ describe('one sale per confirmation', () => {
     });
     expect(state.orderProducts.map((line) => line.name)).toEqual(['Lámpara']);
     expect(screen.queryByText('El pedido número 4321 ha sido realizado correctamente!')).toBeNull();
-    expect(pushNamed).not.toHaveBeenCalledWith('dashboard');
+    expect(pagesPushed()).not.toContain('dashboard');
   });
 
   test('an order confirmed while older ones wait in the outbox reaches the store after them', async () => {

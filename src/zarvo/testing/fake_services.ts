@@ -41,7 +41,10 @@ export class FakeNavigation implements ScreenNavigation {
  * state is the process's own, emptied between tests.
  */
 export class FakeServices extends FakeScreen implements ScreenServices {
-  readonly appState = ZvAppState.instance;
+  /** The process's app state at the time of use, so a fake made before a test's fresh state still sees it. */
+  get appState(): ZvAppState {
+    return ZvAppState.instance;
+  }
   readonly navigation = new FakeNavigation();
   readonly calls: StoreCall[] = [];
   readonly confirms: { title: string; message: string }[] = [];

@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { DialogHost, showAlert, showConfirm } from '../dialogs';
 import { FakeServices } from './fake_services';
 
-export { setUpLocalStoreServer, startAppState } from './store_fixture';
+export { startAppState } from './store_fixture';
 
 /** Services for a drawn screen: the store, the pages and the calendar faked, the dialogs drawn by the dialog host. */
 export function drawnScreenServices(): FakeServices {
