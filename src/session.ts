@@ -150,7 +150,7 @@ export async function logOut(): Promise<void> {
 /**
  * Follows the seller that another tab of the browser logs in or out (the device store is shared):
  * once that tab's change is read here, this tab's session ends when the seller it worked for is
- * gone, and `show` opens the page for the seller now stored. Gives the function that stops it.
+ * gone, and `show` opens the page for the seller now stored. Returns the function that stops it.
  */
 export function followOtherTabs(state: ZvAppState, show: (page: 'login' | 'dashboard') => void): () => void {
   return state.onReloaded((names, before) => {

@@ -58,8 +58,8 @@ export class DashboardModel extends ZarvoModel {
   }
 
   /** "Mi mes": Ventas narrowed to this calendar month, from its first day to its last. */
-  openMonthSales(now: Date = new Date()): void {
-    const { fromDate, toDate } = monthDates(monthOf(now));
+  openMonthSales(): void {
+    const { fromDate, toDate } = monthDates(monthOf(new Date(this.services.now())));
     this.services.navigation.pushNamed('reports', {
       fromDate: serializeParam(fromDate, ParamType.String),
       toDate: serializeParam(toDate, ParamType.String),

@@ -68,19 +68,15 @@ function dniBound(text: string): string | undefined {
   return dniMessage(dni === 0 ? undefined : dni);
 }
 
-/** Today on this device, as the store compares delivery dates ("yyyy-MM-dd"). */
-function todayDay(): string {
-  const now = new Date();
+/** The day of `time` on this device, as the store compares delivery dates ("yyyy-MM-dd"). */
+function dayText(time: number): string {
+  const now = new Date(time);
   return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
 }
 
-function deliveryDateBound(text: string): string | undefined {
-  return deliveryDateMessage(text, todayDay());
-}
-
-/** The first day the delivery-date calendar offers: today, from its first hour. */
-function firstDeliveryDay(): Date {
-  const now = new Date();
+/** The first day the delivery-date calendar offers: the day of `time`, from its first hour. */
+function firstDeliveryDay(time: number): Date {
+  const now = new Date(time);
   return new Date(now.getFullYear(), now.getMonth(), now.getDate());
 }
 
@@ -128,8 +124,8 @@ function newTotalQuestion(confirmedTotal: number, newTotal: number): string {
   );
 }
 
-function today(): string {
-  return dateTimeFormat(new Date(), 'es');
+function shownDay(time: number): string {
+  return dateTimeFormat(new Date(time), 'es');
 }
 
 type FormTexts = {
@@ -145,10 +141,10 @@ type FormTexts = {
   adicionalFlete: string;
 };
 
-/** The texts the fields open with for a saved order; an empty date opens as today. */
-function initialTexts(saved: OrderStruct): FormTexts {
+/** The texts the fields open with for a saved order; an empty date opens as the day of `now`. */
+function initialTexts(saved: OrderStruct, now: number): FormTexts {
   return {
-    fechaEnvio: saved.deliverydate !== '' ? saved.deliverydate : today(),
+    fechaEnvio: saved.deliverydate !== '' ? saved.deliverydate : shownDay(now),
     nombre: saved.firstname,
     apellido: saved.lastname,
     dni: String(saved.dni),
@@ -225,7 +221,7 @@ export class OrderModel extends ZarvoModel {
     super();
     this.redraw = redraw;
     this.seller = services.appState.user.id;
-    const texts = initialTexts(services.appState.order);
+    const texts = initialTexts(services.appState.order, services.now());
     this.txtFechaEnvioTextController = new TextController(texts.fechaEnvio);
     this.txtNombreTextController = new TextController(texts.nombre);
     this.txtApellidoTextController = new TextController(texts.apellido);
@@ -383,8 +379,8 @@ export class OrderModel extends ZarvoModel {
   /** A picked day becomes the delivery date; closing the picker keeps the date the field shows. */
   async pickDeliveryDate(): Promise<void> {
     const picked = await this.services.pickDate({
-      initial: new Date(),
-      first: firstDeliveryDay(),
+      initial: new Date(this.services.now()),
+      first: firstDeliveryDay(this.services.now()),
       last: LAST_PICKABLE_DATE,
       headerTextStyle: override(ZarvoTheme.of().headlineLarge, { font: fonts.outfit('600'), fontSize: 32 }),
     });
@@ -437,7 +433,7 @@ export class OrderModel extends ZarvoModel {
   private takeStoredForm(): void {
     if (this.editing) return;
     const saved = this.services.appState.order;
-    const texts = initialTexts(saved);
+    const texts = initialTexts(saved, this.services.now());
     const controllers = this.textControllers();
     this.takingStoredForm = true;
     try {
@@ -469,7 +465,7 @@ export class OrderModel extends ZarvoModel {
   /** The fields whose bounds the store holds too, in screen order. */
   private boundChecks(): [TextController, BoundCheck][] {
     return [
-      [this.txtFechaEnvioTextController, deliveryDateBound],
+      [this.txtFechaEnvioTextController, (text) => deliveryDateMessage(text, dayText(this.services.now()))],
       [this.txtNombreTextController, textBound('firstname')],
       [this.txtApellidoTextController, textBound('lastname')],
       [this.txtDNITextController, dniBound],
@@ -605,7 +601,7 @@ export class OrderModel extends ZarvoModel {
 
   /** The form of a visit after a successful submission: what the next visit would open with. */
   private clearForm(): void {
-    const texts = initialTexts(defaultOrder());
+    const texts = initialTexts(defaultOrder(), this.services.now());
     const controllers = this.textControllers();
     for (const key of Object.keys(texts) as (keyof FormTexts)[]) controllers[key].setText(texts[key]);
     this.datePicked = undefined;

@@ -236,7 +236,7 @@ export class ReportsModel extends ZarvoModel {
   /** Opens the calendar on today; the day picked is kept only while the screen is still shown. */
   async chooseDate(bound: DateBound): Promise<void> {
     const picked = await this.services.pickDate({
-      initial: new Date(),
+      initial: new Date(this.services.now()),
       first: FIRST_PICKABLE_DATE,
       last: LAST_PICKABLE_DATE,
       headerTextStyle: override(theme.headlineLarge, { font: fonts.outfit('600'), fontSize: 32 }),

@@ -110,7 +110,8 @@ test.each([
   ['from the first day of the month to its last', new Date(2024, 1, 10, 12), '2024-02-01', '2024-02-29'],
   ['on the seller’s clock: 23:30 on the last day is still that month', new Date(2024, 2, 31, 23, 30), '2024-03-01', '2024-03-31'],
 ])('"Mi mes" opens Ventas narrowed %s', (_, now, fromDate, toDate) => {
-  model.openMonthSales(now);
+  services.time = now.getTime();
+  model.openMonthSales();
   expect(opened()).toEqual([{ how: 'push', name: 'reports', params: { fromDate, toDate } }]);
 });
 

@@ -123,20 +123,19 @@ describe('the order model with the screen services', () => {
     ['a picked day becomes the delivery date', new Date(2049, 0, 9, 15, 30), '2049-1-9', new Date(2049, 0, 9)],
     ['a cancelled calendar keeps the date', undefined, '2049-3-5', undefined],
   ])('%s', async (_name, picked, text, day) => {
+    services.time = new Date(2049, 0, 5, 23, 59).getTime();
     services.pickedDates.push(picked);
     await model.pickDeliveryDate();
     expect(model.txtFechaEnvioTextController.text).toBe(text);
     expect(model.datePicked).toEqual(day);
-    const now = new Date();
-    expect(services.pickOptions).toEqual([
-      expect.objectContaining({ first: new Date(now.getFullYear(), now.getMonth(), now.getDate()), last: new Date(2050, 0, 1) }),
-    ]);
+    expect(services.pickOptions).toEqual([expect.objectContaining({ first: new Date(2049, 0, 5), last: new Date(2050, 0, 1) })]);
   });
 
   describe('the bounds the store holds too', () => {
-    const today = new Date();
-    const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
-    const dayText = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+    // The seller's clock, a minute before midnight: the day it reads is still "today".
+    beforeEach(() => {
+      services.time = new Date(2031, 5, 15, 23, 59).getTime();
+    });
     const tooLong = (label: string, max: number) => `El campo "${label}" admite como máximo ${max} caracteres.`;
     const cases: [string, (m: OrderModel) => TextController, string, string, string][] = [
       ['Nombre', (m) => m.txtNombreTextController, 'x'.repeat(120), 'x'.repeat(121), tooLong('Nombre', 120)],
@@ -147,7 +146,7 @@ describe('the order model with the screen services', () => {
       ['Cometarios', (m) => m.txtComentariosTextController, 'x'.repeat(1000), 'x'.repeat(1001), tooLong('Comentarios', 1000)],
       ['Email', (m) => m.txtEmailTextController, 'ana.suarez+casa@correo.com.ar', 'ana@correo', 'El campo "Email" no tiene la forma de una dirección de correo (nombre@dominio.com).'],
       ['DNI', (m) => m.txtDNITextController, '99999999', '100000000', 'El campo "DNI" debe ser un número entre 1 y 99.999.999.'],
-      ['Fecha de Envío', (m) => m.txtFechaEnvioTextController, dayText(today), dayText(yesterday), 'El campo "Fecha de Envío" no puede ser anterior a hoy.'],
+      ['Fecha de Envío', (m) => m.txtFechaEnvioTextController, '2031-6-15', '2031-6-14', 'El campo "Fecha de Envío" no puede ser anterior a hoy.'],
       ['Fecha de Envío', (m) => m.txtFechaEnvioTextController, '2049-12-31', '2049-2-30', 'El campo "Fecha de Envío" no es una fecha válida (año-mes-día).'],
     ];
 
