@@ -63,12 +63,23 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolution;
 };
 
-// In the browser a module is evaluated where its export is first used rather than when the module
-// importing it is, so the first drawing (the splash) waits only for what it draws, and the rest of
-// the start-up (the Login screen, the kit, the state's records) is evaluated in later tasks. The
+// In the browser a module is evaluated where an export of it is first used rather than when the
+// module importing it is, so the first drawing (the splash) waits only for what it draws, and the
+// rest of the start-up (the Login screen, the kit, the state's records) is evaluated in later short
+// tasks. The screens of the bar, fetched while the seller logs in, and the lists' package are
+// evaluated whole as they load instead, so that no screen's first open waits for its modules. The
 // phone's bytecode keeps Expo's eager form: there the lazy form makes the package larger.
+const EAGER_CODE = [
+  ...['dashboard', 'order', 'products', 'reports', 'reports_info', 'settings', 'frm_password', 'tab_screens.tsx'].map(
+    (name) => path.join(__dirname, 'src', name),
+  ),
+  ...['@shopify/flash-list', 'tslib'].map((name) => path.join(__dirname, 'node_modules', name)),
+];
+const isEager = (file) => EAGER_CODE.some((eager) => file === eager || file.startsWith(eager + path.sep));
+// Metro asks its block list whether it holds each file it transforms.
+const EAGER_FILES = new Proxy({}, { has: (_files, file) => typeof file === 'string' && isEager(file) });
 config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
-  transform: { experimentalImportSupport: true, inlineRequires: platform === 'web' },
+  transform: { experimentalImportSupport: true, inlineRequires: platform === 'web' ? { blockList: EAGER_FILES } : false },
 });
 
 module.exports = config;
