@@ -29,8 +29,21 @@ const DRAWN_ICONS = '@expo/vector-icons/MaterialIcons';
 // The PDF library draws HTML and SVG through three optional packages it loads on demand; the receipt
 // draws neither, so they stay out of the export and out of what the service worker stores.
 const UNUSED_PDF_EXTRAS = ['html2canvas', 'dompurify', 'canvg'];
-config.resolver.resolveRequest = (context, moduleName, platform) => {
+// The UI kit and its calendar each bring their own copy of the colour library (other major versions
+// of the one the router uses, for the same few calls: alpha, fade, mix, lighten, darken, rgb strings,
+// lightness); both get the router's, so a bundle carries one.
+const SHARED_COLOR = require.resolve('color');
+const WITH_OWN_COLOR = ['react-native-paper', 'react-native-paper-dates'].map(
+  (name) => path.dirname(require.resolve(`${name}/package.json`)) + path.sep,
+);
+// The UI kit's colour palette, of which its components take a few colours (see the module it is
+// pointed to).
+const TOOLKIT_PALETTE = require.resolve('react-native-paper/lib/module/styles/themes/v2/colors');
+function resolveRequest(context, moduleName, platform) {
   if (UNUSED_PDF_EXTRAS.includes(moduleName)) return { type: 'empty' };
+  if (moduleName === 'color' && WITH_OWN_COLOR.some((dir) => context.originModulePath.startsWith(dir))) {
+    return { type: 'sourceFile', filePath: SHARED_COLOR };
+  }
   if (moduleName === DRAWN_ICONS) {
     return context.resolveRequest(context, kitFile('material_icons_drawn.ts'), platform);
   }
@@ -41,6 +54,32 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return context.resolveRequest(context, NATIVE_STAND_INS[moduleName], platform);
   }
   return context.resolveRequest(context, moduleName, platform);
+}
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = resolveRequest(context, moduleName, platform);
+  if (resolution.type === 'sourceFile' && resolution.filePath === TOOLKIT_PALETTE) {
+    return { type: 'sourceFile', filePath: kitFile('toolkit_palette.ts') };
+  }
+  return resolution;
 };
+
+// In the browser a module is evaluated where an export of it is first used rather than when the
+// module importing it is, so the first drawing (the splash) waits only for what it draws, and the
+// rest of the start-up (the Login screen, the kit, the state's records) is evaluated in later short
+// tasks. The screens of the bar, fetched while the seller logs in, and the lists' package are
+// evaluated whole as they load instead, so that no screen's first open waits for its modules. The
+// phone's bytecode keeps Expo's eager form: there the lazy form makes the package larger.
+const EAGER_CODE = [
+  ...['dashboard', 'order', 'products', 'reports', 'reports_info', 'settings', 'frm_password', 'tab_screens.tsx'].map(
+    (name) => path.join(__dirname, 'src', name),
+  ),
+  ...['@shopify/flash-list', 'tslib'].map((name) => path.join(__dirname, 'node_modules', name)),
+];
+const isEager = (file) => EAGER_CODE.some((eager) => file === eager || file.startsWith(eager + path.sep));
+// Metro asks its block list whether it holds each file it transforms.
+const EAGER_FILES = new Proxy({}, { has: (_files, file) => typeof file === 'string' && isEager(file) });
+config.transformer.getTransformOptions = async (_entryPoints, { platform }) => ({
+  transform: { experimentalImportSupport: true, inlineRequires: platform === 'web' ? { blockList: EAGER_FILES } : false },
+});
 
 module.exports = config;
