@@ -58,7 +58,7 @@ function resolveRequest(context, moduleName, platform) {
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolution = resolveRequest(context, moduleName, platform);
   if (resolution.type === 'sourceFile' && resolution.filePath === TOOLKIT_PALETTE) {
-    return { type: 'sourceFile', filePath: kitFile('toolkit_palette.ts') };
+    return { type: 'sourceFile', filePath: kitFile('theme/toolkit_palette.ts') };
   }
   return resolution;
 };

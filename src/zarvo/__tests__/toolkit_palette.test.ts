@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
-import * as palette from '../toolkit_palette';
+import * as palette from '../theme/toolkit_palette';
 
 const KIT = dirname(require.resolve('react-native-paper/lib/module/index.js'));
 const KIT_PALETTE = require.resolve('react-native-paper/lib/module/styles/themes/v2/colors');
