@@ -14,7 +14,7 @@
 // row needs the full reading, which drops or refuses what it always did.
 import { decodeStringList } from '../../../storage/string_list';
 import { TimeSlices } from '../../../base/time_slices';
-import { type DeclaredStruct, fromStoredValues, StoredValues, type StructClass } from './declared_struct';
+import { type DeclaredStruct, fromStoredValues, type StoredValues, type StructClass } from './declared_struct';
 import { isJsonMap } from './json_map';
 import { readRecordCellAt, readRecordRow } from './stored_row_reader';
 
@@ -137,16 +137,14 @@ export class StoredRecordRow<S extends DeclaredStruct> {
 }
 
 /** One cell of a stored row: read when its record is first used, or ahead of it by `readAll`. */
-class StoredCell<S extends DeclaredStruct> extends StoredValues {
+class StoredCell<S extends DeclaredStruct> implements StoredValues {
   private read: S | undefined;
   private done = false;
 
   constructor(
     private readonly row: StoredRecordRow<S>,
     private readonly index: number,
-  ) {
-    super();
-  }
+  ) {}
 
   prepare(): void {
     if (this.done) return;

@@ -58,11 +58,15 @@ class Level {
 
 const cellLevel = new Level('""', '\\');
 
-/** Per record type and level: the text that opens each field in the order the writer puts them. */
+/**
+ * Per record type and level: the text that opens each field in the order the writer puts them,
+ * and the pattern of an object written that way.
+ */
 type Plan = {
   readonly schema: StructSchema;
   readonly byKey: ReadonlyMap<string, number>;
   readonly openers: Map<Level, readonly string[]>;
+  readonly patterns: Map<Level, Patterns>;
 };
 
 const plans = new WeakMap<StructSchema, Plan>();
@@ -71,10 +75,50 @@ function planOf(type: AnyStruct): Plan {
   const schema = type.schema;
   let plan = plans.get(schema);
   if (plan === undefined) {
-    plan = { schema, byKey: new Map(schema.fields.map((field, index) => [field.key, index])), openers: new Map() };
+    plan = {
+      schema,
+      byKey: new Map(schema.fields.map((field, index) => [field.key, index])),
+      openers: new Map(),
+      patterns: new Map(),
+    };
     plans.set(schema, plan);
   }
   return plan;
+}
+
+/** `text` with every character a regular expression gives a meaning escaped. */
+function literal(text: string): string {
+  return text.replace(/[\\^$.*+?()[\]{}|/-]/g, '\\$&');
+}
+
+/** An object of one record type at one level: with every field written, and with any written. */
+type Patterns = { readonly every: RegExp; readonly some: RegExp };
+
+/**
+ * The objects the writer makes at `level`, as sticky regular expressions: the fields in the
+ * declared order, without blanks, one group per field. An integer value is captured as plain
+ * digits (at most 15, which a number holds exactly); any other as the stored form of a JSON text
+ * value. A phone's engine has no JIT, and there matching a record in the engine's regular
+ * expression code costs a fraction of reading it character by character in script. `every` is
+ * tried first: the usual record has every field, and its pattern matches sooner.
+ */
+function patternsAt(plan: Plan, level: Level): Patterns {
+  let patterns = plan.patterns.get(level);
+  if (patterns === undefined) {
+    const quote = literal(level.quote);
+    const backslash = literal(level.backslash);
+    const plain = '[^"\\\\\\u0000-\\u001f]*';
+    const escape = `${backslash}(?:${quote}|${backslash}|[/bfnrt]|u[0-9A-Fa-f]{4})`;
+    const fields = plan.schema.fields.map((field) => {
+      const value = field.kind === 'int' ? '(-?[0-9]{1,15})' : `(${plain}(?:${escape}${plain})*)`;
+      return `${quote}${literal(field.key)}${quote}:${quote}${value}${quote}`;
+    });
+    // In `some`, the first field written follows the opening brace and every later one a comma.
+    const some = fields.map((field) => `(?:(?:(?<=\\{)|(?<!\\{),)${field})?`).join('');
+    patterns = { every: new RegExp(`\\{${fields.join(',')}\\}`, 'y'), some: new RegExp(`\\{${some}\\}`, 'y') };
+    plan.patterns.set(level, patterns);
+  }
+  return patterns;
 }
 
 function openersAt(plan: Plan, level: Level): readonly string[] {
@@ -92,6 +136,16 @@ const giveUp = { reason: 'not read in place' };
 
 const fourHexDigits = /^[0-9A-Fa-f]{4}$/;
 const simpleEscapes: Record<number, string> = { 47: '/', 98: '\b', 102: '\f', 110: '\n', 114: '\r', 116: '\t' };
+
+/**
+ * The text a JSON text value holds, from the stored form of its inside at `level` that a pattern
+ * has checked. At the cell's own level that form is the JSON with its quotes doubled, so the
+ * engine's JSON parser decodes it; deeper levels are decoded by the reader.
+ */
+function decodedText(stored: string, level: Level): string {
+  if (level === cellLevel) return JSON.parse(`"${stored.replaceAll('""', '"')}"`) as string;
+  return new RowReader(stored + level.quote).readString(level);
+}
 
 class RowReader {
   pos = 0;
@@ -113,7 +167,7 @@ class RowReader {
   }
 
   /** A text value from just after its opening quote to just after its closing one. */
-  private readString(level: Level): string {
+  readString(level: Level): string {
     const text = this.text;
     let pos = this.pos;
     let runStart = pos;
@@ -208,6 +262,8 @@ class RowReader {
   /** The record a JSON object holds, from its `{` to just after its `}`. */
   private readObject(type: AnyStruct, level: Level): unknown {
     const plan = planOf(type);
+    const matched = this.readMatchedObject(type, plan, level);
+    if (matched !== undefined) return matched;
     const fields = plan.schema.fields;
     const openers = openersAt(plan, level);
     const values: Record<string, unknown> = {};
@@ -238,6 +294,45 @@ class RowReader {
       if (code === CLOSE_BRACE) return fromCheckedValues(type, values);
       if (code !== COMMA) throw giveUp;
     }
+  }
+
+  /** `readObject` for an object its type's patterns match; undefined (nothing read) for any other. */
+  private readMatchedObject(type: AnyStruct, plan: Plan, level: Level): unknown {
+    const patterns = patternsAt(plan, level);
+    let pattern = patterns.every;
+    pattern.lastIndex = this.pos;
+    let match = pattern.exec(this.text);
+    if (match === null) {
+      pattern = patterns.some;
+      pattern.lastIndex = this.pos;
+      match = pattern.exec(this.text);
+      if (match === null) return undefined;
+    }
+    const fields = plan.schema.fields;
+    const values: Record<string, unknown> = {};
+    for (let index = 0; index < fields.length; index++) {
+      const captured = match[index + 1];
+      if (captured === undefined) continue;
+      const field = fields[index];
+      if (field.kind === 'int') {
+        const n = +captured;
+        values[field.name] = n === 0 ? 0 : n;
+      } else if (field.kind === 'String') values[field.name] = captured.includes('\\') ? decodedText(captured, level) : captured;
+      else values[field.name] = this.matchedValue(field, captured, level);
+    }
+    this.pos = pattern.lastIndex;
+    return fromCheckedValues(type, values);
+  }
+
+  /** The value of a real or nested-record field from what its object's pattern captured. */
+  private matchedValue(field: FieldEntry, captured: string, level: Level): unknown {
+    if (field.kind === 'struct' || field.kind === 'structList') {
+      const reader = new RowReader(captured);
+      const value = field.kind === 'struct' ? reader.readObject(field.type, level.inner) : reader.readList(field.type, level.inner);
+      if (reader.pos !== captured.length) throw giveUp;
+      return value;
+    }
+    return parseRealText(captured.includes('\\') ? decodedText(captured, level) : captured);
   }
 
   private readValue(field: FieldEntry, level: Level): unknown {
