@@ -91,16 +91,28 @@ function literal(text: string): string {
   return text.replace(/[\\^$.*+?()[\]{}|/-]/g, '\\$&');
 }
 
-/** An object of one record type at one level: with every field written, and with any written. */
-type Patterns = { readonly every: RegExp; readonly some: RegExp };
+/**
+ * A run of an object's fields, from its opening brace or the comma before the run: a sticky
+ * regular expression with one group for each of `fields` (indices into the schema's fields),
+ * ending either at the object's closing brace or at the opening quote of the text value of the
+ * nested record `nested`, which is read in place before the next run.
+ */
+type Segment = { readonly pattern: RegExp; readonly fields: readonly number[]; readonly nested: number | undefined };
+
+/**
+ * An object of one record type at one level: `every`, its segments when every field is written;
+ * `some`, for a type without nested records, its pattern when any of them is.
+ */
+type Patterns = { readonly every: readonly Segment[]; readonly some: Segment | undefined };
 
 /**
  * The objects the writer makes at `level`, as sticky regular expressions: the fields in the
- * declared order, without blanks, one group per field. An integer value is captured as plain
- * digits (at most 15, which a number holds exactly); any other as the stored form of a JSON text
- * value. A phone's engine has no JIT, and there matching a record in the engine's regular
- * expression code costs a fraction of reading it character by character in script. `every` is
- * tried first: the usual record has every field, and its pattern matches sooner.
+ * declared order, without blanks. An integer value is captured as plain digits (at most 15, which
+ * a number holds exactly); a text or real one as the stored form of its JSON text value. A
+ * phone's engine has no JIT, and there matching a record in the engine's regular expression code
+ * costs a fraction of reading it character by character in script. A nested record is read in
+ * place between two segments rather than captured, so its characters are matched once. `every`
+ * is tried first: the usual record has every field, and its pattern matches sooner.
  */
 function patternsAt(plan: Plan, level: Level): Patterns {
   let patterns = plan.patterns.get(level);
@@ -109,13 +121,33 @@ function patternsAt(plan: Plan, level: Level): Patterns {
     const backslash = literal(level.backslash);
     const plain = '[^"\\\\\\u0000-\\u001f]*';
     const escape = `${backslash}(?:${quote}|${backslash}|[/bfnrt]|u[0-9A-Fa-f]{4})`;
-    const fields = plan.schema.fields.map((field) => {
-      const value = field.kind === 'int' ? '(-?[0-9]{1,15})' : `(${plain}(?:${escape}${plain})*)`;
-      return `${quote}${literal(field.key)}${quote}:${quote}${value}${quote}`;
+    const opener = (index: number) => `${quote}${literal(plan.schema.fields[index].key)}${quote}:${quote}`;
+    const field = (index: number) =>
+      `${opener(index)}${plan.schema.fields[index].kind === 'int' ? '(-?[0-9]{1,15})' : `(${plain}(?:${escape}${plain})*)`}${quote}`;
+    const every: Segment[] = [];
+    let run: number[] = [];
+    let start = '\\{';
+    plan.schema.fields.forEach((entry, index) => {
+      if (entry.kind !== 'struct' && entry.kind !== 'structList') {
+        run.push(index);
+        return;
+      }
+      const head = [...run.map(field), opener(index)].join(',');
+      every.push({ pattern: new RegExp(start + head, 'y'), fields: run, nested: index });
+      run = [];
+      // The nested record's closing quote is read with it.
+      start = ',';
     });
-    // In `some`, the first field written follows the opening brace and every later one a comma.
-    const some = fields.map((field) => `(?:(?:(?<=\\{)|(?<!\\{),)${field})?`).join('');
-    patterns = { every: new RegExp(`\\{${fields.join(',')}\\}`, 'y'), some: new RegExp(`\\{${some}\\}`, 'y') };
+    const tail = run.map(field).join(',');
+    const end = start === ',' && tail === '' ? '\\}' : `${start}${tail}\\}`;
+    every.push({ pattern: new RegExp(end, 'y'), fields: run, nested: undefined });
+    let some: Segment | undefined;
+    if (every.length === 1) {
+      // The first field written follows the opening brace and every later one a comma.
+      const fields = run.map((index) => `(?:(?:(?<=\\{)|(?<!\\{),)${field(index)})?`).join('');
+      some = { pattern: new RegExp(`\\{${fields}\\}`, 'y'), fields: run, nested: undefined };
+    }
+    patterns = { every, some };
     plan.patterns.set(level, patterns);
   }
   return patterns;
@@ -299,40 +331,40 @@ class RowReader {
   /** `readObject` for an object its type's patterns match; undefined (nothing read) for any other. */
   private readMatchedObject(type: AnyStruct, plan: Plan, level: Level): unknown {
     const patterns = patternsAt(plan, level);
-    let pattern = patterns.every;
-    pattern.lastIndex = this.pos;
-    let match = pattern.exec(this.text);
-    if (match === null) {
-      pattern = patterns.some;
-      pattern.lastIndex = this.pos;
-      match = pattern.exec(this.text);
-      if (match === null) return undefined;
-    }
-    const fields = plan.schema.fields;
+    const start = this.pos;
     const values: Record<string, unknown> = {};
-    for (let index = 0; index < fields.length; index++) {
-      const captured = match[index + 1];
-      if (captured === undefined) continue;
-      const field = fields[index];
-      if (field.kind === 'int') {
-        const n = +captured;
-        values[field.name] = n === 0 ? 0 : n;
-      } else if (field.kind === 'String') values[field.name] = captured.includes('\\') ? decodedText(captured, level) : captured;
-      else values[field.name] = this.matchedValue(field, captured, level);
-    }
-    this.pos = pattern.lastIndex;
+    if (patterns.every.every((segment) => this.readSegment(segment, plan, level, values))) return fromCheckedValues(type, values);
+    this.pos = start;
+    if (patterns.some === undefined || !this.readSegment(patterns.some, plan, level, values)) return undefined;
     return fromCheckedValues(type, values);
   }
 
-  /** The value of a real or nested-record field from what its object's pattern captured. */
-  private matchedValue(field: FieldEntry, captured: string, level: Level): unknown {
-    if (field.kind === 'struct' || field.kind === 'structList') {
-      const reader = new RowReader(captured);
-      const value = field.kind === 'struct' ? reader.readObject(field.type, level.inner) : reader.readList(field.type, level.inner);
-      if (reader.pos !== captured.length) throw giveUp;
-      return value;
+  /** Reads one segment of an object into `values`; false (nothing read) when it does not match. */
+  private readSegment(segment: Segment, plan: Plan, level: Level, values: Record<string, unknown>): boolean {
+    const pattern = segment.pattern;
+    pattern.lastIndex = this.pos;
+    const match = pattern.exec(this.text);
+    if (match === null) return false;
+    const fields = plan.schema.fields;
+    const indices = segment.fields;
+    for (let group = 0; group < indices.length; group++) {
+      const captured = match[group + 1];
+      if (captured === undefined) continue;
+      const field = fields[indices[group]];
+      if (field.kind === 'int') {
+        const n = +captured;
+        values[field.name] = n === 0 ? 0 : n;
+      } else {
+        const text = captured.includes('\\') ? decodedText(captured, level) : captured;
+        values[field.name] = field.kind === 'double' ? parseRealText(text) : text;
+      }
     }
-    return parseRealText(captured.includes('\\') ? decodedText(captured, level) : captured);
+    this.pos = pattern.lastIndex;
+    if (segment.nested !== undefined) {
+      const field = fields[segment.nested];
+      values[field.name] = this.readValue(field, level);
+    }
+    return true;
   }
 
   private readValue(field: FieldEntry, level: Level): unknown {
