@@ -93,11 +93,11 @@ function literal(text: string): string {
 
 /**
  * A run of an object's fields, from its opening brace or the comma before the run: a sticky
- * regular expression with one group for each of `fields` (indices into the schema's fields),
+ * regular expression with one group for each of `fields`,
  * ending either at the object's closing brace or at the opening quote of the text value of the
  * nested record `nested`, which is read in place before the next run.
  */
-type Segment = { readonly pattern: RegExp; readonly fields: readonly number[]; readonly nested: number | undefined };
+type Segment = { readonly pattern: RegExp; readonly fields: readonly FieldEntry[]; readonly nested: FieldEntry | undefined };
 
 /**
  * An object of one record type at one level: `every`, its segments when every field is written;
@@ -125,6 +125,7 @@ function patternsAt(plan: Plan, level: Level): Patterns {
     const field = (index: number) =>
       `${opener(index)}${plan.schema.fields[index].kind === 'int' ? '(-?[0-9]{1,15})' : `(${plain}(?:${escape}${plain})*)`}${quote}`;
     const every: Segment[] = [];
+    const fieldsOf = (run: readonly number[]) => run.map((index) => plan.schema.fields[index]);
     let run: number[] = [];
     let start = '\\{';
     plan.schema.fields.forEach((entry, index) => {
@@ -133,19 +134,19 @@ function patternsAt(plan: Plan, level: Level): Patterns {
         return;
       }
       const head = [...run.map(field), opener(index)].join(',');
-      every.push({ pattern: new RegExp(start + head, 'y'), fields: run, nested: index });
+      every.push({ pattern: new RegExp(start + head, 'y'), fields: fieldsOf(run), nested: entry });
       run = [];
       // The nested record's closing quote is read with it.
       start = ',';
     });
     const tail = run.map(field).join(',');
     const end = start === ',' && tail === '' ? '\\}' : `${start}${tail}\\}`;
-    every.push({ pattern: new RegExp(end, 'y'), fields: run, nested: undefined });
+    every.push({ pattern: new RegExp(end, 'y'), fields: fieldsOf(run), nested: undefined });
     let some: Segment | undefined;
     if (every.length === 1) {
       // The first field written follows the opening brace and every later one a comma.
       const fields = run.map((index) => `(?:(?:(?<=\\{)|(?<!\\{),)${field(index)})?`).join('');
-      some = { pattern: new RegExp(`\\{${fields}\\}`, 'y'), fields: run, nested: undefined };
+      some = { pattern: new RegExp(`\\{${fields}\\}`, 'y'), fields: fieldsOf(run), nested: undefined };
     }
     patterns = { every, some };
     plan.patterns.set(level, patterns);
@@ -333,24 +334,26 @@ class RowReader {
     const patterns = patternsAt(plan, level);
     const start = this.pos;
     const values: Record<string, unknown> = {};
-    if (patterns.every.every((segment) => this.readSegment(segment, plan, level, values))) return fromCheckedValues(type, values);
+    const segments = patterns.every;
+    let read = 0;
+    while (read < segments.length && this.readSegment(segments[read], level, values)) read++;
+    if (read === segments.length) return fromCheckedValues(type, values);
     this.pos = start;
-    if (patterns.some === undefined || !this.readSegment(patterns.some, plan, level, values)) return undefined;
+    if (patterns.some === undefined || !this.readSegment(patterns.some, level, values)) return undefined;
     return fromCheckedValues(type, values);
   }
 
   /** Reads one segment of an object into `values`; false (nothing read) when it does not match. */
-  private readSegment(segment: Segment, plan: Plan, level: Level, values: Record<string, unknown>): boolean {
+  private readSegment(segment: Segment, level: Level, values: Record<string, unknown>): boolean {
     const pattern = segment.pattern;
     pattern.lastIndex = this.pos;
     const match = pattern.exec(this.text);
     if (match === null) return false;
-    const fields = plan.schema.fields;
-    const indices = segment.fields;
-    for (let group = 0; group < indices.length; group++) {
+    const fields = segment.fields;
+    for (let group = 0; group < fields.length; group++) {
       const captured = match[group + 1];
       if (captured === undefined) continue;
-      const field = fields[indices[group]];
+      const field = fields[group];
       if (field.kind === 'int') {
         const n = +captured;
         values[field.name] = n === 0 ? 0 : n;
@@ -360,10 +363,7 @@ class RowReader {
       }
     }
     this.pos = pattern.lastIndex;
-    if (segment.nested !== undefined) {
-      const field = fields[segment.nested];
-      values[field.name] = this.readValue(field, level);
-    }
+    if (segment.nested !== undefined) values[segment.nested.name] = this.readValue(segment.nested, level);
     return true;
   }
 
