@@ -150,9 +150,25 @@ describe('seeded rows, intact and damaged', () => {
   const someOrderLine = () =>
     new OrderProductStruct({ id: maybe(someInt), name: maybe(someText), retailPrice: maybe(someReal), fullPrice: maybe(someReal) });
 
+  // Every field written, nested records' too: how the catalogue and the sales usually come.
+  function complete<S extends DeclaredStruct>(type: StructClass<S>): S {
+    const init: Record<string, unknown> = {};
+    for (const field of type.schema.fields) {
+      if (field.kind === 'int') init[field.name] = someInt();
+      else if (field.kind === 'double') init[field.name] = someReal();
+      else if (field.kind === 'String') init[field.name] = someText();
+      else if (field.kind === 'struct') init[field.name] = complete(field.type);
+      else init[field.name] = Array.from({ length: 1 + Math.floor(random() * 3) }, () => complete(field.type));
+    }
+    return new (type as unknown as new (init: Record<string, unknown>) => S)(init);
+  }
+
   const kinds: [RecordClass<DeclaredStruct>, () => DeclaredStruct][] = [
     [SellStruct, someSale],
     [OrderProductStruct, someOrderLine],
+    [SellStruct, () => complete(SellStruct)],
+    [ProductStruct, () => complete(ProductStruct)],
+    [OrderStruct, () => complete(OrderStruct)],
   ];
 
   function damaged(text: string): string {
