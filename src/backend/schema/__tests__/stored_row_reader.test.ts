@@ -158,7 +158,7 @@ describe('seeded rows, intact and damaged', () => {
       else if (field.kind === 'double') init[field.name] = someReal();
       else if (field.kind === 'String') init[field.name] = someText();
       else if (field.kind === 'struct') init[field.name] = complete(field.type);
-      else init[field.name] = Array.from({ length: 1 + Math.floor(random() * 3) }, () => complete(field.type));
+      else if (field.kind === 'structList') init[field.name] = Array.from({ length: 1 + Math.floor(random() * 3) }, () => complete(field.type));
     }
     return new (type as unknown as new (init: Record<string, unknown>) => S)(init);
   }
