@@ -91,6 +91,26 @@ describe('records the app writes are read in place', () => {
   });
 });
 
+test('an engine without lookbehind in its regular expressions reads records with fields left out', () => {
+  const NativeRegExp = RegExp;
+  const withoutLookbehind = jest.spyOn(globalThis, 'RegExp').mockImplementation((source, flags) => {
+    if (String(source).includes('(?<')) throw new SyntaxError('Invalid regular expression: invalid group specifier name');
+    return new NativeRegExp(source, flags);
+  });
+  try {
+    jest.isolateModules(() => {
+      // Fresh modules, so that no pattern is left over from the other tests.
+      const fresh = require('../structs') as typeof import('../structs');
+      const reader = require('../util/stored_row_reader') as typeof import('../util/stored_row_reader');
+      const records = [new fresh.ProductStruct({ id: 1, name: 'Sofá "Nube"' }), new fresh.ProductStruct({ sku: 'a/b' })];
+      const read = reader.readRecordRow(row(...records.map((record) => record.serialize())), fresh.ProductStruct)!;
+      expect(read.map((record) => (record as DeclaredStruct).serialize())).toEqual(records.map((record) => record.serialize()));
+    });
+  } finally {
+    withoutLookbehind.mockRestore();
+  }
+});
+
 describe('anything else is left to the general reading', () => {
   test.each([
     ['a cell that is not JSON', row('{"id":"1"}', '{not json'), [true, false]],

@@ -146,7 +146,11 @@ function patternsAt(plan: Plan, level: Level): Patterns {
     if (every.length === 1) {
       // The first field written follows the opening brace and every later one a comma.
       const fields = run.map((index) => `(?:(?:(?<=\\{)|(?<!\\{),)${field(index)})?`).join('');
-      some = { pattern: new RegExp(`\\{${fields}\\}`, 'y'), fields: fieldsOf(run), nested: undefined };
+      try {
+        some = { pattern: new RegExp(`\\{${fields}\\}`, 'y'), fields: fieldsOf(run), nested: undefined };
+      } catch {
+        // An engine without lookbehind (Safari before 16.4) reads these objects field by field.
+      }
     }
     patterns = { every, some };
     plan.patterns.set(level, patterns);
