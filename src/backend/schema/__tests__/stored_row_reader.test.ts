@@ -14,7 +14,7 @@ import {
   SellProductStruct,
   SellStruct,
 } from '../structs';
-import type { DeclaredStruct, StructClass } from '../util/declared_struct';
+import { type DeclaredStruct, declareStruct, int, type StructClass, text } from '../util/declared_struct';
 import { readRecordRow } from '../util/stored_row_reader';
 
 type RecordClass<S extends DeclaredStruct> = StructClass<S> & { fromSerializableMap(map: Record<string, unknown>): S };
@@ -92,20 +92,17 @@ describe('records the app writes are read in place', () => {
 });
 
 test('an engine without lookbehind in its regular expressions reads records with fields left out', () => {
+  // A type of its own, so that no pattern of it is left over from the other tests.
+  class Shelf extends declareStruct('Shelf', { id: int('id'), name: text('name'), sku: text('sku') }) {}
   const NativeRegExp = RegExp;
   const withoutLookbehind = jest.spyOn(globalThis, 'RegExp').mockImplementation((source, flags) => {
     if (String(source).includes('(?<')) throw new SyntaxError('Invalid regular expression: invalid group specifier name');
     return new NativeRegExp(source, flags);
   });
   try {
-    jest.isolateModules(() => {
-      // Fresh modules, so that no pattern is left over from the other tests.
-      const fresh = require('../structs') as typeof import('../structs');
-      const reader = require('../util/stored_row_reader') as typeof import('../util/stored_row_reader');
-      const records = [new fresh.ProductStruct({ id: 1, name: 'Sofá "Nube"' }), new fresh.ProductStruct({ sku: 'a/b' })];
-      const read = reader.readRecordRow(row(...records.map((record) => record.serialize())), fresh.ProductStruct)!;
-      expect(read.map((record) => (record as DeclaredStruct).serialize())).toEqual(records.map((record) => record.serialize()));
-    });
+    const records = [new Shelf({ id: 1, name: 'Sofá "Nube"' }), new Shelf({ sku: 'a/b' }), new Shelf({ id: 2, name: 'x', sku: 'y' })];
+    const read = readRecordRow(row(...records.map((record) => record.serialize())), Shelf)!;
+    expect(read.map((record) => (record as Shelf).serialize())).toEqual(records.map((record) => record.serialize()));
   } finally {
     withoutLookbehind.mockRestore();
   }
