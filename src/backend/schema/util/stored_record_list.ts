@@ -16,7 +16,7 @@ import { decodeStringList } from '../../../storage/string_list';
 import { TimeSlices } from '../../../base/time_slices';
 import { type DeclaredStruct, fromStoredValues, type StoredValues, type StructClass } from './declared_struct';
 import { isJsonMap } from './json_map';
-import { readRecordCellAt, readRecordRow } from './stored_row_reader';
+import { type CellReader, cellReaderOf, readRecordRow } from './stored_row_reader';
 
 export type RecordType<S extends DeclaredStruct> = StructClass<S> & {
   fromSerializableMap(map: Record<string, unknown>): S;
@@ -65,6 +65,8 @@ export class StoredRecordRow<S extends DeclaredStruct> {
   /** Where each cell's opening quote stands in the row. */
   private readonly starts: number[];
 
+  private readonly readInPlace: CellReader;
+
   private constructor(
     private readonly text: string,
     private readonly pieces: readonly string[],
@@ -73,6 +75,7 @@ export class StoredRecordRow<S extends DeclaredStruct> {
     this.cells = new Array<StoredCell<S>>(pieces.length);
     this.records = new Array<S>(pieces.length);
     this.starts = new Array<number>(pieces.length);
+    this.readInPlace = cellReaderOf(text);
     // A cell is its opening quote (and, but for the first, the `{` the cutting took), its piece, and
     // (but for the last) the `}` the cutting took, its closing quote and the comma after it.
     let start = 0;
@@ -101,7 +104,7 @@ export class StoredRecordRow<S extends DeclaredStruct> {
     const last = this.pieces.length - 1;
     // Read in place in the row first, which copies nothing; a cell that reader leaves is read on its own.
     const end = index < last ? this.starts[index + 1] - 1 : this.text.length;
-    const inPlace = readRecordCellAt(this.text, this.starts[index], end, this.type);
+    const inPlace = this.readInPlace(this.starts[index], end, this.type);
     if (inPlace !== undefined) return inPlace;
     const piece = this.pieces[index];
     const cellText = `"${index > 0 ? '{' : ''}${piece}${index < last ? '}' : ''}"`;

@@ -180,7 +180,11 @@ const simpleEscapes: Record<number, string> = { 47: '/', 98: '\b', 102: '\f', 11
  * engine's JSON parser decodes it; deeper levels are decoded by the reader.
  */
 function decodedText(stored: string, level: Level): string {
-  if (level === cellLevel) return JSON.parse(`"${stored.replaceAll('""', '"')}"`) as string;
+  if (level === cellLevel) {
+    // Most escapes in a catalogue are quotes: when they are the only ones, replacing them decodes.
+    const unquoted = stored.replaceAll('\\""', '"');
+    return unquoted.includes('\\') ? (JSON.parse(`"${stored.replaceAll('""', '"')}"`) as string) : unquoted;
+  }
   return new RowReader(stored + level.quote).readString(level);
 }
 
@@ -425,20 +429,26 @@ class RowReader {
   }
 }
 
+/** Reads the cells of one stored row in place, one at a time and in any order. */
+export type CellReader = <S extends DeclaredStruct>(start: number, end: number, type: StructClass<S>) => S | undefined;
+
 /**
- * The record of the cell that starts at `start` of a stored row and ends just before `end` (a comma
- * or the row's end), read in place; undefined when the cell is not one the reader reads so.
+ * The reader of the cells of the stored row `text`: it gives the record of the cell that starts at
+ * `start` and ends just before `end` (a comma or the row's end), read in place, or undefined when
+ * the cell is not one the reader reads so. One reader serves every cell of the row.
  */
-export function readRecordCellAt<S extends DeclaredStruct>(text: string, start: number, end: number, type: StructClass<S>): S | undefined {
+export function cellReaderOf(text: string): CellReader {
   const reader = new RowReader(text);
-  reader.pos = start;
-  try {
-    const record = reader.readCell(type) as S;
-    return reader.pos === end ? record : undefined;
-  } catch (error) {
-    if (error !== giveUp) throw error;
-    return undefined;
-  }
+  return <S extends DeclaredStruct>(start: number, end: number, type: StructClass<S>) => {
+    reader.pos = start;
+    try {
+      const record = reader.readCell(type) as S;
+      return reader.pos === end ? record : undefined;
+    } catch (error) {
+      if (error !== giveUp) throw error;
+      return undefined;
+    }
+  };
 }
 
 /**
