@@ -62,36 +62,32 @@ export class StoredRecordRow<S extends DeclaredStruct> {
   private readonly cells: StoredCell<S>[];
   private failed = false;
 
-  /** Where each cell's opening quote stands in the row. */
-  private readonly starts: number[];
-
   private readonly readInPlace: CellReader;
 
+  /** `starts`: where each cell's opening quote stands in the row. */
   private constructor(
     private readonly text: string,
-    private readonly pieces: readonly string[],
+    private readonly starts: readonly number[],
     private readonly type: RecordType<S>,
   ) {
-    this.cells = new Array<StoredCell<S>>(pieces.length);
-    this.records = new Array<S>(pieces.length);
-    this.starts = new Array<number>(pieces.length);
+    this.cells = new Array<StoredCell<S>>(starts.length);
+    this.records = new Array<S>(starts.length);
     this.readInPlace = cellReaderOf(text);
-    // A cell is its opening quote (and, but for the first, the `{` the cutting took), its piece, and
-    // (but for the last) the `}` the cutting took, its closing quote and the comma after it.
-    let start = 0;
-    for (let index = 0; index < pieces.length; index++) {
+    for (let index = 0; index < starts.length; index++) {
       const cell = new StoredCell(this, index);
       this.cells[index] = cell;
       this.records[index] = fromStoredValues(type, cell);
-      this.starts[index] = start;
-      start += (index === 0 ? 1 : 2) + pieces[index].length + 3;
     }
   }
 
   /** The row cut into cells; undefined when it does not have the shape the cutting relies on. */
   static split<S extends DeclaredStruct>(text: string, type: RecordType<S>): StoredRecordRow<S> | undefined {
     if (text.length < 4 || !text.startsWith('"{') || !text.endsWith('}"')) return undefined;
-    return new StoredRecordRow(text, text.slice(1, -1).split(BOUNDARY), type);
+    // Found one by one rather than split off: the pieces would copy the whole row. The next cell's
+    // opening quote follows the boundary's closing brace, closing quote and comma.
+    const starts = [0];
+    for (let at = text.indexOf(BOUNDARY, 1); at >= 0; at = text.indexOf(BOUNDARY, at + BOUNDARY.length)) starts.push(at + 3);
+    return new StoredRecordRow(text, starts, type);
   }
 
   /** Whether a cell has been found that does not read as exactly one record. */
@@ -101,16 +97,15 @@ export class StoredRecordRow<S extends DeclaredStruct> {
 
   /** The record cell `index` holds, or undefined (and the row marked) when it holds none. */
   readCell(index: number): S | undefined {
-    const last = this.pieces.length - 1;
+    // A cell runs from its opening quote to its closing one, before the comma or the row's end.
+    const end = index < this.starts.length - 1 ? this.starts[index + 1] - 1 : this.text.length;
     // Read in place in the row first, which copies nothing; a cell that reader leaves is read on its own.
-    const end = index < last ? this.starts[index + 1] - 1 : this.text.length;
     const inPlace = this.readInPlace(this.starts[index], end, this.type);
     if (inPlace !== undefined) return inPlace;
-    const piece = this.pieces[index];
-    const cellText = `"${index > 0 ? '{' : ''}${piece}${index < last ? '}' : ''}"`;
+    const inside = this.text.slice(this.starts[index] + 1, end - 1);
     // A JSON text never holds a raw line break, so a CR LF is a row end (the full reading stops
     // there) or damage: either way the row needs the full reading.
-    const cells = piece.includes('\r\n') ? undefined : readRecordRow(cellText, this.type);
+    const cells = inside.includes('\r\n') ? undefined : readRecordRow(`"${inside}"`, this.type);
     if (cells !== undefined && cells.length === 1) {
       const cell = cells[0];
       if (typeof cell !== 'string') return cell;
