@@ -88,6 +88,10 @@ function reportEngine(engine: string, figures: Figures): boolean {
 
 async function main(): Promise<boolean> {
   const { vm, compiler } = hermes();
+  console.log(
+    `VM: npm's ${HERMES_PACKAGE}, the last release that ships the Hermes VM itself for Linux (the app's own Hermes ships only its compiler); ` +
+      "code: esbuild (es2022), then babel-preset-expo's Hermes v0 syntax profile (this VM reads no classes and no async arrows), then hermesc -O",
+  );
   const dir = mkdtempSync(join(tmpdir(), 'vendalia-hermes-'));
   let ok = true;
   try {

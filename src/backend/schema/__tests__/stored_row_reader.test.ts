@@ -14,7 +14,7 @@ import {
   SellProductStruct,
   SellStruct,
 } from '../structs';
-import type { DeclaredStruct, StructClass } from '../util/declared_struct';
+import { type DeclaredStruct, declareStruct, int, type StructClass, text } from '../util/declared_struct';
 import { readRecordRow } from '../util/stored_row_reader';
 
 type RecordClass<S extends DeclaredStruct> = StructClass<S> & { fromSerializableMap(map: Record<string, unknown>): S };
@@ -91,6 +91,23 @@ describe('records the app writes are read in place', () => {
   });
 });
 
+test('an engine without lookbehind in its regular expressions reads records with fields left out', () => {
+  // A type of its own, so that no pattern of it is left over from the other tests.
+  class Shelf extends declareStruct('Shelf', { id: int('id'), name: text('name'), sku: text('sku') }) {}
+  const NativeRegExp = RegExp;
+  const withoutLookbehind = jest.spyOn(globalThis, 'RegExp').mockImplementation((source, flags) => {
+    if (String(source).includes('(?<')) throw new SyntaxError('Invalid regular expression: invalid group specifier name');
+    return new NativeRegExp(source, flags);
+  });
+  try {
+    const records = [new Shelf({ id: 1, name: 'Sofá "Nube"' }), new Shelf({ sku: 'a/b' }), new Shelf({ id: 2, name: 'x', sku: 'y' })];
+    const read = readRecordRow(row(...records.map((record) => record.serialize())), Shelf)!;
+    expect(read.map((record) => (record as Shelf).serialize())).toEqual(records.map((record) => record.serialize()));
+  } finally {
+    withoutLookbehind.mockRestore();
+  }
+});
+
 describe('anything else is left to the general reading', () => {
   test.each([
     ['a cell that is not JSON', row('{"id":"1"}', '{not json'), [true, false]],
@@ -150,9 +167,25 @@ describe('seeded rows, intact and damaged', () => {
   const someOrderLine = () =>
     new OrderProductStruct({ id: maybe(someInt), name: maybe(someText), retailPrice: maybe(someReal), fullPrice: maybe(someReal) });
 
+  // Every field written, nested records' too: how the catalogue and the sales usually come.
+  function complete<S extends DeclaredStruct>(type: StructClass<S>): S {
+    const init: Record<string, unknown> = {};
+    for (const field of type.schema.fields) {
+      if (field.kind === 'int') init[field.name] = someInt();
+      else if (field.kind === 'double') init[field.name] = someReal();
+      else if (field.kind === 'String') init[field.name] = someText();
+      else if (field.kind === 'struct') init[field.name] = complete(field.type);
+      else if (field.kind === 'structList') init[field.name] = Array.from({ length: 1 + Math.floor(random() * 3) }, () => complete(field.type));
+    }
+    return new (type as unknown as new (init: Record<string, unknown>) => S)(init);
+  }
+
   const kinds: [RecordClass<DeclaredStruct>, () => DeclaredStruct][] = [
     [SellStruct, someSale],
     [OrderProductStruct, someOrderLine],
+    [SellStruct, () => complete(SellStruct)],
+    [ProductStruct, () => complete(ProductStruct)],
+    [OrderStruct, () => complete(OrderStruct)],
   ];
 
   function damaged(text: string): string {

@@ -67,30 +67,35 @@ type Values = Record<string, unknown>;
 export type StructClass<S extends DeclaredStruct> = { new (init?: never): S; readonly schema: StructSchema };
 
 /**
- * A value map the machinery has built and checked itself: the record takes it over as its storage
- * instead of copying it field by field (loading a catalogue builds tens of thousands of records).
- */
-class CheckedValues {
-  constructor(readonly values: Values) {}
-}
-
-/** A record of `type` over `values`, a map by field name that the caller has built and checked. */
-export function fromCheckedValues<S extends DeclaredStruct>(type: StructClass<S>, values: Values): S {
-  return new (type as unknown as new (init: CheckedValues) => S)(new CheckedValues(values));
-}
-
-/**
  * A record's values still in their stored form. `take` reads them into a record of the same type,
  * whose values the waiting record takes over, or gives undefined when they cannot be read (the
  * record then reads as all defaults).
  */
-export abstract class StoredValues {
-  abstract take(): DeclaredStruct | undefined;
+export type StoredValues = { take(): DeclaredStruct | undefined };
+
+/**
+ * A record of `type` over `own` (values by field name that the caller has built and checked, taken
+ * over as the record's storage) or over `stored` (read on first use). Made without running the
+ * class constructors, which add nothing to these two fields: the record classes declare no members
+ * of their own, and on a phone's engine without a JIT each level of the class chain costs several
+ * times the record's values (loading a catalogue makes tens of thousands of records).
+ */
+function madeRecord<S extends DeclaredStruct>(type: StructClass<S>, own: Values | undefined, stored: StoredValues | undefined): S {
+  const record = Object.create((type as unknown as { prototype: object }).prototype) as { own: unknown; stored: unknown };
+  // Set in the order the constructor sets them, so that every record has the same shape.
+  record.own = own;
+  record.stored = stored;
+  return record as unknown as S;
+}
+
+/** A record of `type` over `values`, a map by field name that the caller has built and checked. */
+export function fromCheckedValues<S extends DeclaredStruct>(type: StructClass<S>, values: Values): S {
+  return madeRecord(type, values, undefined);
 }
 
 /** A record of `type` that reads `stored` when it is first used, not now. */
 export function fromStoredValues<S extends DeclaredStruct>(type: StructClass<S>, stored: StoredValues): S {
-  return new (type as unknown as new (init: StoredValues) => S)(stored);
+  return madeRecord(type, undefined, stored);
 }
 
 function wrongText(key: string, typeName: string): TypeError {
@@ -136,14 +141,6 @@ export abstract class DeclaredStruct extends BaseStruct {
 
   constructor(init: Values = {}) {
     super();
-    if (init instanceof CheckedValues) {
-      this.own = init.values;
-      return;
-    }
-    if (init instanceof StoredValues) {
-      this.stored = init;
-      return;
-    }
     const values: Values = {};
     for (const field of this.schema.fields) {
       const value = init[field.name];

@@ -14,9 +14,9 @@
 // row needs the full reading, which drops or refuses what it always did.
 import { decodeStringList } from '../../../storage/string_list';
 import { TimeSlices } from '../../../base/time_slices';
-import { type DeclaredStruct, fromStoredValues, StoredValues, type StructClass } from './declared_struct';
+import { type DeclaredStruct, fromStoredValues, type StoredValues, type StructClass } from './declared_struct';
 import { isJsonMap } from './json_map';
-import { readRecordCellAt, readRecordRow } from './stored_row_reader';
+import { type CellReader, cellReaderOf, readRecordRow } from './stored_row_reader';
 
 export type RecordType<S extends DeclaredStruct> = StructClass<S> & {
   fromSerializableMap(map: Record<string, unknown>): S;
@@ -62,33 +62,32 @@ export class StoredRecordRow<S extends DeclaredStruct> {
   private readonly cells: StoredCell<S>[];
   private failed = false;
 
-  /** Where each cell's opening quote stands in the row. */
-  private readonly starts: number[];
+  private readonly readInPlace: CellReader;
 
+  /** `starts`: where each cell's opening quote stands in the row. */
   private constructor(
     private readonly text: string,
-    private readonly pieces: readonly string[],
+    private readonly starts: readonly number[],
     private readonly type: RecordType<S>,
   ) {
-    this.cells = new Array<StoredCell<S>>(pieces.length);
-    this.records = new Array<S>(pieces.length);
-    this.starts = new Array<number>(pieces.length);
-    // A cell is its opening quote (and, but for the first, the `{` the cutting took), its piece, and
-    // (but for the last) the `}` the cutting took, its closing quote and the comma after it.
-    let start = 0;
-    for (let index = 0; index < pieces.length; index++) {
+    this.cells = new Array<StoredCell<S>>(starts.length);
+    this.records = new Array<S>(starts.length);
+    this.readInPlace = cellReaderOf(text);
+    for (let index = 0; index < starts.length; index++) {
       const cell = new StoredCell(this, index);
       this.cells[index] = cell;
       this.records[index] = fromStoredValues(type, cell);
-      this.starts[index] = start;
-      start += (index === 0 ? 1 : 2) + pieces[index].length + 3;
     }
   }
 
   /** The row cut into cells; undefined when it does not have the shape the cutting relies on. */
   static split<S extends DeclaredStruct>(text: string, type: RecordType<S>): StoredRecordRow<S> | undefined {
     if (text.length < 4 || !text.startsWith('"{') || !text.endsWith('}"')) return undefined;
-    return new StoredRecordRow(text, text.slice(1, -1).split(BOUNDARY), type);
+    // Found one by one rather than split off: the pieces would copy the whole row. The next cell's
+    // opening quote follows the boundary's closing brace, closing quote and comma.
+    const starts = [0];
+    for (let at = text.indexOf(BOUNDARY, 1); at >= 0; at = text.indexOf(BOUNDARY, at + BOUNDARY.length)) starts.push(at + 3);
+    return new StoredRecordRow(text, starts, type);
   }
 
   /** Whether a cell has been found that does not read as exactly one record. */
@@ -98,16 +97,15 @@ export class StoredRecordRow<S extends DeclaredStruct> {
 
   /** The record cell `index` holds, or undefined (and the row marked) when it holds none. */
   readCell(index: number): S | undefined {
-    const last = this.pieces.length - 1;
+    // A cell runs from its opening quote to its closing one, before the comma or the row's end.
+    const end = index < this.starts.length - 1 ? this.starts[index + 1] - 1 : this.text.length;
     // Read in place in the row first, which copies nothing; a cell that reader leaves is read on its own.
-    const end = index < last ? this.starts[index + 1] - 1 : this.text.length;
-    const inPlace = readRecordCellAt(this.text, this.starts[index], end, this.type);
+    const inPlace = this.readInPlace(this.starts[index], end, this.type);
     if (inPlace !== undefined) return inPlace;
-    const piece = this.pieces[index];
-    const cellText = `"${index > 0 ? '{' : ''}${piece}${index < last ? '}' : ''}"`;
+    const inside = this.text.slice(this.starts[index] + 1, end - 1);
     // A JSON text never holds a raw line break, so a CR LF is a row end (the full reading stops
     // there) or damage: either way the row needs the full reading.
-    const cells = piece.includes('\r\n') ? undefined : readRecordRow(cellText, this.type);
+    const cells = inside.includes('\r\n') ? undefined : readRecordRow(`"${inside}"`, this.type);
     if (cells !== undefined && cells.length === 1) {
       const cell = cells[0];
       if (typeof cell !== 'string') return cell;
@@ -137,16 +135,14 @@ export class StoredRecordRow<S extends DeclaredStruct> {
 }
 
 /** One cell of a stored row: read when its record is first used, or ahead of it by `readAll`. */
-class StoredCell<S extends DeclaredStruct> extends StoredValues {
+class StoredCell<S extends DeclaredStruct> implements StoredValues {
   private read: S | undefined;
   private done = false;
 
   constructor(
     private readonly row: StoredRecordRow<S>,
     private readonly index: number,
-  ) {
-    super();
-  }
+  ) {}
 
   prepare(): void {
     if (this.done) return;

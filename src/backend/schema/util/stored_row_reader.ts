@@ -58,11 +58,15 @@ class Level {
 
 const cellLevel = new Level('""', '\\');
 
-/** Per record type and level: the text that opens each field in the order the writer puts them. */
+/**
+ * Per record type and level: the text that opens each field in the order the writer puts them,
+ * and the pattern of an object written that way.
+ */
 type Plan = {
   readonly schema: StructSchema;
   readonly byKey: ReadonlyMap<string, number>;
   readonly openers: Map<Level, readonly string[]>;
+  readonly patterns: Map<Level, Patterns>;
 };
 
 const plans = new WeakMap<StructSchema, Plan>();
@@ -71,10 +75,87 @@ function planOf(type: AnyStruct): Plan {
   const schema = type.schema;
   let plan = plans.get(schema);
   if (plan === undefined) {
-    plan = { schema, byKey: new Map(schema.fields.map((field, index) => [field.key, index])), openers: new Map() };
+    plan = {
+      schema,
+      byKey: new Map(schema.fields.map((field, index) => [field.key, index])),
+      openers: new Map(),
+      patterns: new Map(),
+    };
     plans.set(schema, plan);
   }
   return plan;
+}
+
+/** `text` with every character a regular expression gives a meaning escaped. */
+function literal(text: string): string {
+  return text.replace(/[\\^$.*+?()[\]{}|/-]/g, '\\$&');
+}
+
+/**
+ * A run of an object's fields, from its opening brace or the comma before the run: a sticky
+ * regular expression with one group for each of `fields`,
+ * ending either at the object's closing brace or at the opening quote of the text value of the
+ * nested record `nested`, which is read in place before the next run.
+ */
+type Segment = { readonly pattern: RegExp; readonly fields: readonly FieldEntry[]; readonly nested: FieldEntry | undefined };
+
+/**
+ * An object of one record type at one level: `every`, its segments when every field is written;
+ * `some`, for a type without nested records, its pattern when any of them is.
+ */
+type Patterns = { readonly every: readonly Segment[]; readonly some: Segment | undefined };
+
+/**
+ * The objects the writer makes at `level`, as sticky regular expressions: the fields in the
+ * declared order, without blanks. An integer value is captured as plain digits (at most 15, which
+ * a number holds exactly); a text or real one as the stored form of its JSON text value. A
+ * phone's engine has no JIT, and there matching a record in the engine's regular expression code
+ * costs a fraction of reading it character by character in script. A nested record is read in
+ * place between two segments rather than captured, so its characters are matched once. `every`
+ * is tried first: the usual record has every field, and its pattern matches sooner.
+ */
+function patternsAt(plan: Plan, level: Level): Patterns {
+  let patterns = plan.patterns.get(level);
+  if (patterns === undefined) {
+    const quote = literal(level.quote);
+    const backslash = literal(level.backslash);
+    const plain = '[^"\\\\\\u0000-\\u001f]*';
+    const escape = `${backslash}(?:${quote}|${backslash}|[/bfnrt]|u[0-9A-Fa-f]{4})`;
+    const opener = (index: number) => `${quote}${literal(plan.schema.fields[index].key)}${quote}:${quote}`;
+    const field = (index: number) =>
+      `${opener(index)}${plan.schema.fields[index].kind === 'int' ? '(-?[0-9]{1,15})' : `(${plain}(?:${escape}${plain})*)`}${quote}`;
+    const every: Segment[] = [];
+    const fieldsOf = (run: readonly number[]) => run.map((index) => plan.schema.fields[index]);
+    let run: number[] = [];
+    let start = '\\{';
+    plan.schema.fields.forEach((entry, index) => {
+      if (entry.kind !== 'struct' && entry.kind !== 'structList') {
+        run.push(index);
+        return;
+      }
+      const head = [...run.map(field), opener(index)].join(',');
+      every.push({ pattern: new RegExp(start + head, 'y'), fields: fieldsOf(run), nested: entry });
+      run = [];
+      // The nested record's closing quote is read with it.
+      start = ',';
+    });
+    const tail = run.map(field).join(',');
+    const end = start === ',' && tail === '' ? '\\}' : `${start}${tail}\\}`;
+    every.push({ pattern: new RegExp(end, 'y'), fields: fieldsOf(run), nested: undefined });
+    let some: Segment | undefined;
+    if (every.length === 1) {
+      // The first field written follows the opening brace and every later one a comma.
+      const fields = run.map((index) => `(?:(?:(?<=\\{)|(?<!\\{),)${field(index)})?`).join('');
+      try {
+        some = { pattern: new RegExp(`\\{${fields}\\}`, 'y'), fields: fieldsOf(run), nested: undefined };
+      } catch {
+        // An engine without lookbehind (Safari before 16.4) reads these objects field by field.
+      }
+    }
+    patterns = { every, some };
+    plan.patterns.set(level, patterns);
+  }
+  return patterns;
 }
 
 function openersAt(plan: Plan, level: Level): readonly string[] {
@@ -92,6 +173,20 @@ const giveUp = { reason: 'not read in place' };
 
 const fourHexDigits = /^[0-9A-Fa-f]{4}$/;
 const simpleEscapes: Record<number, string> = { 47: '/', 98: '\b', 102: '\f', 110: '\n', 114: '\r', 116: '\t' };
+
+/**
+ * The text a JSON text value holds, from the stored form of its inside at `level` that a pattern
+ * has checked. At the cell's own level that form is the JSON with its quotes doubled, so the
+ * engine's JSON parser decodes it; deeper levels are decoded by the reader.
+ */
+function decodedText(stored: string, level: Level): string {
+  if (level === cellLevel) {
+    // Most escapes in a catalogue are quotes: when they are the only ones, replacing them decodes.
+    const unquoted = stored.replaceAll('\\""', '"');
+    return unquoted.includes('\\') ? (JSON.parse(`"${stored.replaceAll('""', '"')}"`) as string) : unquoted;
+  }
+  return new RowReader(stored + level.quote).readString(level);
+}
 
 class RowReader {
   pos = 0;
@@ -113,7 +208,7 @@ class RowReader {
   }
 
   /** A text value from just after its opening quote to just after its closing one. */
-  private readString(level: Level): string {
+  readString(level: Level): string {
     const text = this.text;
     let pos = this.pos;
     let runStart = pos;
@@ -208,6 +303,8 @@ class RowReader {
   /** The record a JSON object holds, from its `{` to just after its `}`. */
   private readObject(type: AnyStruct, level: Level): unknown {
     const plan = planOf(type);
+    const matched = this.readMatchedObject(type, plan, level);
+    if (matched !== undefined) return matched;
     const fields = plan.schema.fields;
     const openers = openersAt(plan, level);
     const values: Record<string, unknown> = {};
@@ -238,6 +335,44 @@ class RowReader {
       if (code === CLOSE_BRACE) return fromCheckedValues(type, values);
       if (code !== COMMA) throw giveUp;
     }
+  }
+
+  /** `readObject` for an object its type's patterns match; undefined (nothing read) for any other. */
+  private readMatchedObject(type: AnyStruct, plan: Plan, level: Level): unknown {
+    const patterns = patternsAt(plan, level);
+    const start = this.pos;
+    const values: Record<string, unknown> = {};
+    const segments = patterns.every;
+    let read = 0;
+    while (read < segments.length && this.readSegment(segments[read], level, values)) read++;
+    if (read === segments.length) return fromCheckedValues(type, values);
+    this.pos = start;
+    if (patterns.some === undefined || !this.readSegment(patterns.some, level, values)) return undefined;
+    return fromCheckedValues(type, values);
+  }
+
+  /** Reads one segment of an object into `values`; false (nothing read) when it does not match. */
+  private readSegment(segment: Segment, level: Level, values: Record<string, unknown>): boolean {
+    const pattern = segment.pattern;
+    pattern.lastIndex = this.pos;
+    const match = pattern.exec(this.text);
+    if (match === null) return false;
+    const fields = segment.fields;
+    for (let group = 0; group < fields.length; group++) {
+      const captured = match[group + 1];
+      if (captured === undefined) continue;
+      const field = fields[group];
+      if (field.kind === 'int') {
+        const n = +captured;
+        values[field.name] = n === 0 ? 0 : n;
+      } else {
+        const text = captured.includes('\\') ? decodedText(captured, level) : captured;
+        values[field.name] = field.kind === 'double' ? parseRealText(text) : text;
+      }
+    }
+    this.pos = pattern.lastIndex;
+    if (segment.nested !== undefined) values[segment.nested.name] = this.readValue(segment.nested, level);
+    return true;
   }
 
   private readValue(field: FieldEntry, level: Level): unknown {
@@ -294,20 +429,26 @@ class RowReader {
   }
 }
 
+/** Reads the cells of one stored row in place, one at a time and in any order. */
+export type CellReader = <S extends DeclaredStruct>(start: number, end: number, type: StructClass<S>) => S | undefined;
+
 /**
- * The record of the cell that starts at `start` of a stored row and ends just before `end` (a comma
- * or the row's end), read in place; undefined when the cell is not one the reader reads so.
+ * The reader of the cells of the stored row `text`: it gives the record of the cell that starts at
+ * `start` and ends just before `end` (a comma or the row's end), read in place, or undefined when
+ * the cell is not one the reader reads so. One reader serves every cell of the row.
  */
-export function readRecordCellAt<S extends DeclaredStruct>(text: string, start: number, end: number, type: StructClass<S>): S | undefined {
+export function cellReaderOf(text: string): CellReader {
   const reader = new RowReader(text);
-  reader.pos = start;
-  try {
-    const record = reader.readCell(type) as S;
-    return reader.pos === end ? record : undefined;
-  } catch (error) {
-    if (error !== giveUp) throw error;
-    return undefined;
-  }
+  return <S extends DeclaredStruct>(start: number, end: number, type: StructClass<S>) => {
+    reader.pos = start;
+    try {
+      const record = reader.readCell(type) as S;
+      return reader.pos === end ? record : undefined;
+    } catch (error) {
+      if (error !== giveUp) throw error;
+      return undefined;
+    }
+  };
 }
 
 /**
