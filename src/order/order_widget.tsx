@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { DismissKeyboard } from '../zarvo/dismiss_keyboard';
@@ -31,14 +31,7 @@ export function OrderWidget() {
 
   return (
     <DismissKeyboard style={{ backgroundColor: theme.secondaryBackground }}>
-      <HeaderBar variant="toolbar" title={' Pedido'}>
-        <ZvButtonWidget
-          text="Continuar Comprando"
-          icon={<MaterialIcons name="add-shopping-cart" size={20} />}
-          options={headerButtonOptions()}
-          onPressed={() => model.continueShopping()}
-        />
-      </HeaderBar>
+      <OrderHeader model={model} />
       <ScrollView role="main" keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <View style={[styles.card, { backgroundColor: theme.primaryBackground }]}>
           <OrderLinesSection model={model} lines={appState.orderProducts} />
@@ -55,6 +48,19 @@ export function OrderWidget() {
     </DismissKeyboard>
   );
 }
+
+const OrderHeader = memo(function OrderHeader({ model }: { model: OrderModel }) {
+  return (
+    <HeaderBar variant="toolbar" title={' Pedido'}>
+      <ZvButtonWidget
+        text="Continuar Comprando"
+        icon={<MaterialIcons name="add-shopping-cart" size={20} />}
+        options={headerButtonOptions()}
+        onPressed={() => model.continueShopping()}
+      />
+    </HeaderBar>
+  );
+});
 
 const styles = StyleSheet.create({
   scroll: { padding: Spacing.lg, alignItems: 'center' },
