@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useEffect } from 'react';
+import { memo, startTransition, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { DismissKeyboard } from '../zarvo/dismiss_keyboard';
@@ -26,6 +26,7 @@ export function OrderWidget() {
   useEffect(() => {
     model.recomputeTotals(true);
   }, [model]);
+  const formShown = useDrawnAfterFirstFrame();
 
   const isPickup = model.ddZonaValue === ZONE_DEPOSITO;
 
@@ -35,18 +36,35 @@ export function OrderWidget() {
       <ScrollView role="main" keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <View style={[styles.card, { backgroundColor: theme.primaryBackground }]}>
           <OrderLinesSection model={model} lines={appState.orderProducts} />
-          <ClientSection
-            model={model}
-            listPrices={appState.listPrices}
-            localities={isPickup ? undefined : model.localityOptions()}
-          />
-          <OrderDataSection model={model} isPickup={isPickup} />
-          <TotalsSection model={model} />
+          {formShown ? (
+            <>
+              <ClientSection
+                model={model}
+                listPrices={appState.listPrices}
+                localities={isPickup ? undefined : model.localityOptions()}
+              />
+              <OrderDataSection model={model} isPickup={isPickup} />
+              <TotalsSection model={model} />
+            </>
+          ) : null}
         </View>
-        <FinishButton model={model} />
+        {formShown ? <FinishButton model={model} /> : null}
       </ScrollView>
     </DismissKeyboard>
   );
+}
+
+/**
+ * False for the screen's first frame, true from then on. The form's text fields are the costliest part
+ * of the screen to draw and sit under the cart's lines: drawn as a transition once the lines show,
+ * React draws them in slices between which the page stays responsive, instead of in one long task.
+ */
+function useDrawnAfterFirstFrame(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    startTransition(() => setDrawn(true));
+  }, []);
+  return drawn;
 }
 
 const OrderHeader = memo(function OrderHeader({ model }: { model: OrderModel }) {
