@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, startTransition, useEffect, useState } from 'react';
+import { memo, useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { DismissKeyboard } from '../zarvo/dismiss_keyboard';
@@ -7,6 +7,7 @@ import { HeaderBar } from '../zarvo/header_bar';
 import { headerButtonOptions } from '../zarvo/kit_styles';
 import { useAppState } from '../zarvo/use_app_state';
 import { useBlockBack } from '../zarvo/use_back_blocker';
+import { useDrawnAfterFirstFrame } from '../zarvo/use_drawn_after_first_frame';
 import { useZarvoModel } from '../zarvo/zarvo_model';
 import { ZarvoTheme, Spacing } from '../zarvo/zarvo_theme';
 import { useSafeSetState } from '../zarvo/zarvo_util';
@@ -26,6 +27,7 @@ export function OrderWidget() {
   useEffect(() => {
     model.recomputeTotals(true);
   }, [model]);
+  // The form's text fields are the costliest part of the screen and sit under the cart's lines.
   const formShown = useDrawnAfterFirstFrame();
 
   const isPickup = model.ddZonaValue === ZONE_DEPOSITO;
@@ -52,19 +54,6 @@ export function OrderWidget() {
       </ScrollView>
     </DismissKeyboard>
   );
-}
-
-/**
- * False for the screen's first frame, true from then on. The form's text fields are the costliest part
- * of the screen to draw and sit under the cart's lines: drawn as a transition once the lines show,
- * React draws them in slices between which the page stays responsive, instead of in one long task.
- */
-function useDrawnAfterFirstFrame(): boolean {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => {
-    startTransition(() => setDrawn(true));
-  }, []);
-  return drawn;
 }
 
 const OrderHeader = memo(function OrderHeader({ model }: { model: OrderModel }) {
