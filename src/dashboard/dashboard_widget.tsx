@@ -11,7 +11,6 @@ import { DismissKeyboard } from '../zarvo/dismiss_keyboard';
 import { OfflineBar } from '../zarvo/offline_bar';
 import { useAppState } from '../zarvo/use_app_state';
 import { useBlockBack, WhileShown } from '../zarvo/use_back_blocker';
-import { useDrawnAfterFirstFrame } from '../zarvo/use_drawn_after_first_frame';
 import { AnimateOnPageLoad, usePageLoadAnimation, type AnimationInfo } from '../zarvo/zarvo_animations';
 import { ZarvoIconButton } from '../zarvo/zarvo_icon_button';
 import { useZarvoModel, type TextController } from '../zarvo/zarvo_model';
@@ -33,8 +32,6 @@ export function DashboardWidget() {
   // The category cards slide in from 30 px to the right while fading in.
   const cardAnimation = usePageLoadAnimation({ x: 30, y: 0 });
   useBlockBack();
-  // The category cards and the month's card follow the rest of the page.
-  const cardsShown = useDrawnAfterFirstFrame();
 
   useEffect(() => {
     void model.syncOnOpen();
@@ -80,33 +77,29 @@ export function DashboardWidget() {
               />
             </View>
 
-            {cardsShown ? (
-              <>
-                <Text accessibilityRole="header" style={[jakarta('700', 18, theme.primaryText), styles.heading]}>
-                  Categorías
-                </Text>
-                <View style={wrapsCategories ? styles.rows : styles.strip}>
-                  <ScrollView
-                    horizontal={!wrapsCategories}
-                    showsHorizontalScrollIndicator={false}
-                    contentContainerStyle={wrapsCategories ? styles.rowsContent : styles.stripContent}
-                  >
-                    {appState.categories.map((category, index) => (
-                      <CategoryCard
-                        key={`${category.id}-${index}`}
-                        category={category}
-                        animation={cardAnimation}
-                        textStyle={categoryNameStyle}
-                        buttonColor={theme.primary}
-                        onViewProducts={() => model.viewProducts(category)}
-                      />
-                    ))}
-                  </ScrollView>
-                </View>
+            <Text accessibilityRole="header" style={[jakarta('700', 18, theme.primaryText), styles.heading]}>
+              Categorías
+            </Text>
+            <View style={wrapsCategories ? styles.rows : styles.strip}>
+              <ScrollView
+                horizontal={!wrapsCategories}
+                showsHorizontalScrollIndicator={false}
+                contentContainerStyle={wrapsCategories ? styles.rowsContent : styles.stripContent}
+              >
+                {appState.categories.map((category, index) => (
+                  <CategoryCard
+                    key={`${category.id}-${index}`}
+                    category={category}
+                    animation={cardAnimation}
+                    textStyle={categoryNameStyle}
+                    buttonColor={theme.primary}
+                    onViewProducts={() => model.viewProducts(category)}
+                  />
+                ))}
+              </ScrollView>
+            </View>
 
-                <MonthCard onOpen={() => model.openMonthSales()} />
-              </>
-            ) : null}
+            <MonthCard onOpen={() => model.openMonthSales()} />
 
             <View style={styles.noticesHeader}>
               <Text accessibilityRole="header" style={jakarta('700', 18, theme.primaryText)}>
