@@ -5,11 +5,12 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-import { SALE_CARD, button, goTab, logIn, openApp, syncSales, waitForDashboard, waitForLogin, type Tab } from '../e2e/app';
+import { SALE_CARD, button, goTab, logIn, openApp, syncSales, waitForLogin, type Tab } from '../e2e/app';
 import { inspectDeviceStore } from '../e2e/device_store';
 import { growBenchStore } from '../e2e/fixtures';
 import { DEMO, DEMO_PASSWORD, exportWeb, withStack } from '../e2e/harness';
 import { reportFirstAndRest, runBenchmark, storeWrites, timeInteraction } from '../e2e/measure';
+import { reopenAtRate } from './page_figures';
 
 const PRODUCTS = 10_000;
 const SALES = 2_000;
@@ -60,11 +61,7 @@ async function main(): Promise<boolean> {
     for (const rate of [1, SLOW_CPU]) {
       // The app opened anew: the stored session leads to the Dashboard, whose own catalogue sync
       // ends before anything is timed.
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await openApp(page);
-      await waitForDashboard(page, 60_000);
-      await storeWrites.waitForSyncWrites(page, { action: 'getProducts', nth: 1, key: 'zv_products' });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await reopenAtRate(page, cdp, rate);
       for (const screen of SCREENS) {
         const times = await opens(page, screen.shown, screen.tab);
         ok =

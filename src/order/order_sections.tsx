@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View, type TextInputProps } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
@@ -45,9 +45,13 @@ function TotalRow({ label, amount }: { label: string; amount: number }) {
   );
 }
 
-type OrderLineProps = { line: OrderProductStruct; note: string | undefined; onRemove: (line: OrderProductStruct) => void };
+type OrderLineProps = { model: OrderModel; line: OrderProductStruct; note: string | undefined };
 
-function OrderLine({ line, note, onRemove }: OrderLineProps) {
+/**
+ * One line of the cart. A change of the cart replaces only the lines it changes, so the others are
+ * not drawn again; nor is any line when only the form or the totals change.
+ */
+const OrderLine = memo(function OrderLine({ model, line, note }: OrderLineProps) {
   const theme = ZarvoTheme.of();
   return (
     <View style={styles.line}>
@@ -56,7 +60,7 @@ function OrderLine({ line, note, onRemove }: OrderLineProps) {
         borderRadius={20}
         buttonSize={40}
         accessibilityLabel={`Quitar ${line.name} del pedido`}
-        onPressed={() => onRemove(line)}
+        onPressed={() => model.removeLine(line)}
       />
       <View style={styles.grow}>
         <Text style={theme.bodyLarge}>{line.name}</Text>
@@ -65,7 +69,7 @@ function OrderLine({ line, note, onRemove }: OrderLineProps) {
       </View>
     </View>
   );
-}
+});
 
 type RequiredFieldProps = {
   model: OrderModel;
@@ -82,7 +86,26 @@ type RequiredFieldProps = {
  * A form field that holds the store's bound, whose message shows as soon as it is broken; a required
  * one's message for an empty text shows once a submission has asked.
  */
-function RequiredField({ model, label, hint, controller, validator, keyboardType, multiline }: RequiredFieldProps) {
+function RequiredField(props: RequiredFieldProps) {
+  const { model, controller, validator } = props;
+  const error = validator === undefined ? model.boundMessage(controller) : model.validationMessage(validator, controller);
+  return <FormField {...props} error={error} />;
+}
+
+/**
+ * The field itself, drawn again only when its message or its setup changes: its text follows its
+ * controller by itself, and a text field is the costliest part of the screen to draw.
+ */
+const FormField = memo(function FormField({
+  model,
+  label,
+  hint,
+  controller,
+  validator,
+  keyboardType,
+  multiline,
+  error,
+}: RequiredFieldProps & { error: string | undefined }) {
   return (
     <ControllerTextField
       inputRef={(input) => {
@@ -94,11 +117,11 @@ function RequiredField({ model, label, hint, controller, validator, keyboardType
       keyboardType={keyboardType}
       multiline={multiline}
       numberOfLines={multiline ? 2 : undefined}
-      error={validator === undefined ? model.boundMessage(controller) : model.validationMessage(validator, controller)}
+      error={error}
       onEdited={(text) => (validator === undefined ? model.editBounded(controller, text) : model.editRequired(controller, text))}
     />
   );
-}
+});
 
 /** The message of a required drop-down, under it. */
 function DropDownMessage({ message }: { message: string | undefined }) {
@@ -121,8 +144,11 @@ type FixedChoiceProps = {
 const ZONE_CHOICES = { hintText: 'Zona...', options: ZONE_OPTIONS, labels: ZONE_LABELS };
 const FREIGHT_CHOICES = { hintText: 'Venta de Flete...', options: FREIGHT_OPTIONS, labels: FREIGHT_LABELS };
 
-/** A drop-down among fixed choices, each with its label: the zones, the freight amounts. */
-function FixedChoice({ controller, hintText, options, labels, onChanged }: FixedChoiceProps) {
+/**
+ * A drop-down among fixed choices, each with its label: the zones, the freight amounts. It shows its
+ * controller's value by itself, so the screen's redraws pass it by.
+ */
+const FixedChoice = memo(function FixedChoice({ controller, hintText, options, labels, onChanged }: FixedChoiceProps) {
   return (
     <ZarvoDropDown<number>
       controller={controller}
@@ -133,14 +159,14 @@ function FixedChoice({ controller, hintText, options, labels, onChanged }: Fixed
       {...dropDownLook()}
     />
   );
-}
+});
 
 /** "Productos del Pedido": the cart's lines, each with its button to take it out. */
 export function OrderLinesSection({ model, lines }: { model: OrderModel; lines: readonly OrderProductStruct[] }) {
   return (
     <Section title="Productos del Pedido">
       {lines.map((line, index) => (
-        <OrderLine key={`${index}:${line.id}`} line={line} note={model.lineNote(line)} onRemove={(removed) => model.removeLine(removed)} />
+        <OrderLine key={`${index}:${line.id}`} model={model} line={line} note={model.lineNote(line)} />
       ))}
       {lines.length === 0 ? <EmptyListLine text={EMPTY_ORDER_TEXT} /> : null}
     </Section>
@@ -149,46 +175,82 @@ export function OrderLinesSection({ model, lines }: { model: OrderModel; lines: 
 
 /** The client book's button, the buyer type among the seller's lists, and the zone. */
 function BuyerAndZone({ model, listPrices }: { model: OrderModel; listPrices: readonly ListPricesStruct[] }) {
-  const dropDownStyle = dropDownLook();
+  const onZoneChanged = useCallback((value: number | undefined) => model.onZoneChanged(value), [model]);
   return (
     <>
-      <ZvButtonWidget
-        text="Buscar cliente"
-        icon={<MaterialIcons name="person-search" size={20} />}
-        options={headerButtonOptions()}
-        // The book's dialog covers the button while it is open: a spinner behind it would tell nothing.
-        showLoadingIndicator={false}
-        onPressed={() => model.pickClient()}
-      />
-      <ZarvoDropDown<number>
-        controller={model.ddTipoClienteValueController}
-        hintText="Tipo de Comprador..."
-        options={listPrices.map((entry) => entry.listPrice)}
-        optionLabels={listPrices.map((entry) => entry.name)}
-        onChanged={(value) => model.onBuyerTypeChanged(value)}
-        {...dropDownStyle}
-      />
-      <FixedChoice controller={model.ddZonaValueController} {...ZONE_CHOICES} onChanged={(value) => model.onZoneChanged(value)} />
+      <ClientBookButton model={model} />
+      <BuyerTypeChoice model={model} listPrices={listPrices} />
+      <FixedChoice controller={model.ddZonaValueController} {...ZONE_CHOICES} onChanged={onZoneChanged} />
       <DropDownMessage message={model.zoneMessage()} />
     </>
   );
 }
 
+const ClientBookButton = memo(function ClientBookButton({ model }: { model: OrderModel }) {
+  return (
+    <ZvButtonWidget
+      text="Buscar cliente"
+      icon={<MaterialIcons name="person-search" size={20} />}
+      options={headerButtonOptions()}
+      // The book's dialog covers the button while it is open: a spinner behind it would tell nothing.
+      showLoadingIndicator={false}
+      onPressed={() => model.pickClient()}
+    />
+  );
+});
+
+/** The buyer type among the seller's price lists; drawn again only when his lists change. */
+const BuyerTypeChoice = memo(function BuyerTypeChoice({ model, listPrices }: { model: OrderModel; listPrices: readonly ListPricesStruct[] }) {
+  return (
+    <ZarvoDropDown<number>
+      controller={model.ddTipoClienteValueController}
+      hintText="Tipo de Comprador..."
+      options={listPrices.map((entry) => entry.listPrice)}
+      optionLabels={listPrices.map((entry) => entry.name)}
+      onChanged={(value) => model.onBuyerTypeChanged(value)}
+      {...dropDownLook()}
+    />
+  );
+});
+
 /** "Fecha de Envío", written only by the calendar beside it. */
 function DeliveryDate({ model }: { model: OrderModel }) {
+  return <DeliveryDateRow model={model} error={model.boundMessage(model.txtFechaEnvioTextController)} />;
+}
+
+const DeliveryDateRow = memo(function DeliveryDateRow({ model, error }: { model: OrderModel; error: string | undefined }) {
   const theme = ZarvoTheme.of();
   return (
     <View style={styles.dateRow}>
       <View style={styles.grow}>
-        <ControllerTextField
-          label="Fecha de Envío"
-          controller={model.txtFechaEnvioTextController}
-          error={model.boundMessage(model.txtFechaEnvioTextController)}
-          readOnly
-        />
+        <ControllerTextField label="Fecha de Envío" controller={model.txtFechaEnvioTextController} error={error} readOnly />
       </View>
       <FilledIconButton icon="calendar-today" fillColor={theme.primary} accessibilityLabel="Elegir fecha de envío" onPressed={() => model.pickDeliveryDate()} />
     </View>
+  );
+});
+
+type LocalityChoiceProps = { model: OrderModel; localities: string[] };
+
+/** The chosen zone's localities; drawn again only when they change. */
+const LocalityChoice = memo(function LocalityChoice({ model, localities }: LocalityChoiceProps) {
+  return (
+    <ZarvoDropDown<string>
+      controller={model.ddLocalidadValueController}
+      hintText="Localidad..."
+      options={localities}
+      optionLabels={localities}
+      onChanged={(value) => model.onLocalityChanged(value)}
+      {...dropDownLook()}
+    />
+  );
+}, sameLocalities);
+
+function sameLocalities(before: LocalityChoiceProps, after: LocalityChoiceProps): boolean {
+  return (
+    before.model === after.model &&
+    before.localities.length === after.localities.length &&
+    before.localities.every((locality, index) => locality === after.localities[index])
   );
 }
 
@@ -196,14 +258,7 @@ function DeliveryDate({ model }: { model: OrderModel }) {
 function DeliveryAddress({ model, localities }: { model: OrderModel; localities: string[] }) {
   return (
     <>
-      <ZarvoDropDown<string>
-        controller={model.ddLocalidadValueController}
-        hintText="Localidad..."
-        options={localities}
-        optionLabels={localities}
-        onChanged={(value) => model.onLocalityChanged(value)}
-        {...dropDownLook()}
-      />
+      <LocalityChoice model={model} localities={localities} />
       <DropDownMessage message={model.localityMessage()} />
       <RequiredField
         model={model}
@@ -258,26 +313,34 @@ export function ClientSection({ model, listPrices, localities }: ClientSectionPr
 
 /** "Datos del Pedido": the comments, the extra for the locality and, for a delivery, the freight. */
 export function OrderDataSection({ model, isPickup }: { model: OrderModel; isPickup: boolean }) {
+  const onFreightChanged = useCallback((value: number | undefined) => model.onFreightChanged(value), [model]);
   return (
     <Section title="Datos del Pedido">
       <RequiredField model={model} label="Cometarios" hint="Comentarios" controller={model.txtComentariosTextController} multiline />
-      <ControllerTextField
-        inputRef={(input) => {
-          model.focusNodes.set(model.txtAdicionalFleteTextController, input);
-        }}
-        label="Adicional por Localidad"
-        hint="Venta de Flete"
-        controller={model.txtAdicionalFleteTextController}
-        keyboardType={SIGNED_DECIMAL_KEYBOARD}
-        error={model.adicionalFleteMessage()}
-        onEdited={(text) => model.onAdicionalFleteEdited(text)}
-      />
+      <FreightExtraField model={model} error={model.adicionalFleteMessage()} />
       {!isPickup ? (
-        <FixedChoice controller={model.ddVentaFleteValueController} {...FREIGHT_CHOICES} onChanged={(value) => model.onFreightChanged(value)} />
+        <FixedChoice controller={model.ddVentaFleteValueController} {...FREIGHT_CHOICES} onChanged={onFreightChanged} />
       ) : null}
     </Section>
   );
 }
+
+/** "Adicional por Localidad": whole pesos added to the freight, summed up once the seller pauses. */
+const FreightExtraField = memo(function FreightExtraField({ model, error }: { model: OrderModel; error: string | undefined }) {
+  return (
+    <ControllerTextField
+      inputRef={(input) => {
+        model.focusNodes.set(model.txtAdicionalFleteTextController, input);
+      }}
+      label="Adicional por Localidad"
+      hint="Venta de Flete"
+      controller={model.txtAdicionalFleteTextController}
+      keyboardType={SIGNED_DECIMAL_KEYBOARD}
+      error={error}
+      onEdited={(text) => model.onAdicionalFleteEdited(text)}
+    />
+  );
+});
 
 /** "Totales": the figures the order comes to. */
 export function TotalsSection({ model }: { model: OrderModel }) {
@@ -292,7 +355,7 @@ export function TotalsSection({ model }: { model: OrderModel }) {
 }
 
 /** "Finalizar Pedido", under the card. */
-export function FinishButton({ model }: { model: OrderModel }) {
+export const FinishButton = memo(function FinishButton({ model }: { model: OrderModel }) {
   const theme = ZarvoTheme.of();
   return (
     <View style={styles.submit}>
@@ -308,7 +371,7 @@ export function FinishButton({ model }: { model: OrderModel }) {
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },

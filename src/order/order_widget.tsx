@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { DismissKeyboard } from '../zarvo/dismiss_keyboard';
@@ -8,6 +8,7 @@ import { headerButtonOptions } from '../zarvo/kit_styles';
 import { useAppState } from '../zarvo/use_app_state';
 import { useBlockBack } from '../zarvo/use_back_blocker';
 import type { ScreenServices } from '../zarvo/screen_services';
+import { useDrawnAfterFirstFrame } from '../zarvo/use_drawn_after_first_frame';
 import { useZarvoModel } from '../zarvo/zarvo_model';
 import { ZarvoTheme, Spacing } from '../zarvo/zarvo_theme';
 import { useSafeSetState } from '../zarvo/zarvo_util';
@@ -28,35 +29,47 @@ export function OrderWidget({ services }: { services?: ScreenServices }) {
   useEffect(() => {
     model.recomputeTotals(true);
   }, [model]);
+  // The form's text fields are the costliest part of the screen and sit under the cart's lines.
+  const formShown = useDrawnAfterFirstFrame();
 
   const isPickup = model.ddZonaValue === ZONE_DEPOSITO;
 
   return (
     <DismissKeyboard style={{ backgroundColor: theme.secondaryBackground }}>
-      <HeaderBar variant="toolbar" title={' Pedido'}>
-        <ZvButtonWidget
-          text="Continuar Comprando"
-          icon={<MaterialIcons name="add-shopping-cart" size={20} />}
-          options={headerButtonOptions()}
-          onPressed={() => model.continueShopping()}
-        />
-      </HeaderBar>
+      <OrderHeader model={model} />
       <ScrollView role="main" keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <View style={[styles.card, { backgroundColor: theme.primaryBackground }]}>
           <OrderLinesSection model={model} lines={appState.orderProducts} />
-          <ClientSection
-            model={model}
-            listPrices={appState.listPrices}
-            localities={isPickup ? undefined : model.localityOptions()}
-          />
-          <OrderDataSection model={model} isPickup={isPickup} />
-          <TotalsSection model={model} />
+          {formShown ? (
+            <>
+              <ClientSection
+                model={model}
+                listPrices={appState.listPrices}
+                localities={isPickup ? undefined : model.localityOptions()}
+              />
+              <OrderDataSection model={model} isPickup={isPickup} />
+              <TotalsSection model={model} />
+            </>
+          ) : null}
         </View>
-        <FinishButton model={model} />
+        {formShown ? <FinishButton model={model} /> : null}
       </ScrollView>
     </DismissKeyboard>
   );
 }
+
+const OrderHeader = memo(function OrderHeader({ model }: { model: OrderModel }) {
+  return (
+    <HeaderBar variant="toolbar" title={' Pedido'}>
+      <ZvButtonWidget
+        text="Continuar Comprando"
+        icon={<MaterialIcons name="add-shopping-cart" size={20} />}
+        options={headerButtonOptions()}
+        onPressed={() => model.continueShopping()}
+      />
+    </HeaderBar>
+  );
+});
 
 const styles = StyleSheet.create({
   scroll: { padding: Spacing.lg, alignItems: 'center' },

@@ -91,9 +91,11 @@ beforeEach(async () => {
   await seed();
 });
 
+/** The screen once its form, drawn right after the cart's lines, is there too. */
 async function renderOrder() {
   const view = renderScreen(<OrderWidget services={fake} />);
   await act(async () => {});
+  await screen.findByText('Finalizar Pedido');
   return view;
 }
 

@@ -1,0 +1,16 @@
+import { useEffect, useState } from 'react';
+
+/**
+ * False for a screen's first frame, true from then on. A screen draws what the seller sees first at
+ * once and the costly rest (a form's text fields under a list) in a task of its own right after:
+ * two shorter tasks instead of one long one. A transition would slice the rest further, but it
+ * yields at every frame and finished the Order screen much later on a slowed-down CPU.
+ */
+export function useDrawnAfterFirstFrame(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setDrawn(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return drawn;
+}
