@@ -23,6 +23,7 @@ const kitFile = (name) => path.join(__dirname, 'src', 'zarvo', name);
 const NATIVE_STAND_INS = {
   ...Object.fromEntries(COMMUNITY_ICONS.map((name) => [name, kitFile('community_icons_as_material.tsx')])),
   'expo-symbols': kitFile('no_material_symbols.ts'),
+  ...Object.fromEntries(['@expo/ui/jetpack-compose', '@expo/ui/jetpack-compose/modifiers'].map((name) => [name, kitFile('no_compose_toolbar.ts')])),
 };
 // The app's icon font comes with the glyph table of only the icons it draws, everywhere.
 const DRAWN_ICONS = '@expo/vector-icons/MaterialIcons';
