@@ -40,7 +40,14 @@ const WITH_OWN_COLOR = ['react-native-paper', 'react-native-paper-dates'].map(
 // The UI kit's colour palette, of which its components take a few colours (see the module it is
 // pointed to).
 const TOOLKIT_PALETTE = require.resolve('react-native-paper/lib/module/styles/themes/v2/colors');
+// The date library's default language, English, which the app never shows (see the module it is
+// pointed to).
+const DATE_LIBRARY = path.dirname(require.resolve('date-fns/format')) + path.sep;
+const DATE_DEFAULT_LOCALE = /^\.\/_lib\/defaultLocale(\.c?js)?$/;
 function resolveRequest(context, moduleName, platform) {
+  if (context.originModulePath.startsWith(DATE_LIBRARY) && DATE_DEFAULT_LOCALE.test(moduleName)) {
+    return { type: 'sourceFile', filePath: kitFile('date_default_locale.ts') };
+  }
   if (UNUSED_PDF_EXTRAS.includes(moduleName)) return { type: 'empty' };
   if (moduleName === 'color' && WITH_OWN_COLOR.some((dir) => context.originModulePath.startsWith(dir))) {
     return { type: 'sourceFile', filePath: SHARED_COLOR };
