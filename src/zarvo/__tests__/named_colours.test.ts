@@ -1,10 +1,10 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-// Colours are named once, in the theme (the roles' values and the kit's colours); everywhere else the
-// code uses those names.
+// Colours are named once, in the theme (the roles' values and the kit's colours) and in the palette
+// the UI kit gets in place of its own; everywhere else the code uses those names.
 const SRC = join(__dirname, '..', '..');
-const THEME_FILES = [join(SRC, 'zarvo', 'zarvo_theme.ts'), join(SRC, 'zarvo', 'theme', 'colors.ts')];
+const THEME_FILES = [join(SRC, 'zarvo', 'zarvo_theme.ts'), join(SRC, 'zarvo', 'theme', 'colors.ts'), join(SRC, 'zarvo', 'toolkit_palette.ts')];
 const COLOUR_LITERAL = /#(?:[0-9a-f]{8}|[0-9a-f]{6}|[0-9a-f]{3})\b|\brgba?\(/gi;
 
 function colourLiterals(source: string): string[] {
