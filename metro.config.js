@@ -44,7 +44,14 @@ const TOOLKIT_PALETTE = require.resolve('react-native-paper/lib/module/styles/th
 // pointed to).
 const DATE_LIBRARY = path.dirname(require.resolve('date-fns/format')) + path.sep;
 const DATE_DEFAULT_LOCALE = /^\.\/_lib\/defaultLocale(\.c?js)?$/;
+// The lists' layouts of several columns, which no list of the app asks for (see the module they are
+// pointed to).
+const LISTS = path.dirname(require.resolve('@shopify/flash-list/package.json')) + path.sep;
+const COLUMN_LAYOUTS = /\/layout-managers\/(Grid|Masonry)LayoutManager(\.js)?$/;
 function resolveRequest(context, moduleName, platform) {
+  if (context.originModulePath.startsWith(LISTS) && COLUMN_LAYOUTS.test(moduleName)) {
+    return { type: 'sourceFile', filePath: kitFile('single_column_lists.ts') };
+  }
   if (context.originModulePath.startsWith(DATE_LIBRARY) && DATE_DEFAULT_LOCALE.test(moduleName)) {
     return { type: 'sourceFile', filePath: kitFile('date_default_locale.ts') };
   }
