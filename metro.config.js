@@ -23,6 +23,7 @@ const kitFile = (name) => path.join(__dirname, 'src', 'zarvo', name);
 const NATIVE_STAND_INS = {
   ...Object.fromEntries(COMMUNITY_ICONS.map((name) => [name, kitFile('community_icons_as_material.tsx')])),
   'expo-symbols': kitFile('no_material_symbols.ts'),
+  ...Object.fromEntries(['@expo/ui/jetpack-compose', '@expo/ui/jetpack-compose/modifiers'].map((name) => [name, kitFile('no_compose_toolbar.ts')])),
 };
 // The app's icon font comes with the glyph table of only the icons it draws, everywhere.
 const DRAWN_ICONS = '@expo/vector-icons/MaterialIcons';
@@ -39,7 +40,21 @@ const WITH_OWN_COLOR = ['react-native-paper', 'react-native-paper-dates'].map(
 // The UI kit's colour palette, of which its components take a few colours (see the module it is
 // pointed to).
 const TOOLKIT_PALETTE = require.resolve('react-native-paper/lib/module/styles/themes/v2/colors');
+// The date library's default language, English, which the app never shows (see the module it is
+// pointed to).
+const DATE_LIBRARY = path.dirname(require.resolve('date-fns/format')) + path.sep;
+const DATE_DEFAULT_LOCALE = /^\.\/_lib\/defaultLocale(\.c?js)?$/;
+// The lists' layouts of several columns, which no list of the app asks for (see the module they are
+// pointed to).
+const LISTS = path.dirname(require.resolve('@shopify/flash-list/package.json')) + path.sep;
+const COLUMN_LAYOUTS = /\/layout-managers\/(Grid|Masonry)LayoutManager(\.js)?$/;
 function resolveRequest(context, moduleName, platform) {
+  if (context.originModulePath.startsWith(LISTS) && COLUMN_LAYOUTS.test(moduleName)) {
+    return { type: 'sourceFile', filePath: kitFile('single_column_lists.ts') };
+  }
+  if (context.originModulePath.startsWith(DATE_LIBRARY) && DATE_DEFAULT_LOCALE.test(moduleName)) {
+    return { type: 'sourceFile', filePath: kitFile('date_default_locale.ts') };
+  }
   if (UNUSED_PDF_EXTRAS.includes(moduleName)) return { type: 'empty' };
   if (moduleName === 'color' && WITH_OWN_COLOR.some((dir) => context.originModulePath.startsWith(dir))) {
     return { type: 'sourceFile', filePath: SHARED_COLOR };

@@ -27,10 +27,14 @@ const digest = (path: string) => createHash('md5').update(readFileSync(path)).di
 /** The export's packaged assets and its bytecode file, in bytes; font assets by their file names. */
 function exportAndroid(projectDir: string, script: string[]): { assets: number; hbc: number; fonts: string[] } {
   const outDir = mkdtempSync(join(tmpdir(), 'vendalia-android-'));
+  // Metro keeps its transform cache in the temporary directory, which other builds on the machine
+  // share: entries another project's build left there have changed the blank app's bytecode by 2 %
+  // from one run to the next. Each export here starts from an empty cache of its own.
+  const cacheDir = mkdtempSync(join(tmpdir(), 'vendalia-android-cache-'));
   try {
     const run = spawnSync('npx', [...script, '--platform', 'android', '--output-dir', outDir], {
       cwd: projectDir,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_STORE_URL: STORE_URL },
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_STORE_URL: STORE_URL, TMPDIR: cacheDir },
       encoding: 'utf8',
       timeout: 600_000,
     });
@@ -53,6 +57,7 @@ function exportAndroid(projectDir: string, script: string[]): { assets: number; 
     };
   } finally {
     rmSync(outDir, { recursive: true, force: true });
+    rmSync(cacheDir, { recursive: true, force: true });
   }
 }
 
