@@ -3,10 +3,12 @@
 // ("Recargar catálogo"), each at 1x and at 4x CPU (Chromium's CPU throttling), over several rounds
 // (a long task came in some rounds only). Each round opens the app anew with its stored session,
 // shows the screen, lets it settle, then taps the button and watches until the list is written, the
-// screen shows its list again and the page has been quiet for a while. A ping of messages runs
-// meanwhile: the longest gap between two pings is the longest task in between, rendering included;
-// the long animation frames of the worst round are printed with the scripts that made them.
-// Targets: the longest task under 50 ms at 1x and under 200 ms at 4x in every round.
+// screen shows its list again and the page has been quiet for a while. The figure is the longest
+// task the page's long-task observer reports (each task of 50 ms or more, rendering included; 0 when
+// there is none); the long animation frames of the worst round are printed with the scripts that
+// made them, and beside it the longest gap between two pings of a message loop (tasks run back to
+// back, between which a tap would still be handled, count there as one).
+// Targets: no task of 50 ms or more at 1x and none of 200 ms at 4x in any round.
 //
 // The seller logs in and brings the sales once with Playwright; the measured rounds drive the same
 // profile over DevTools' pipe with only the page domain on (e2e/cdp_pipe.ts), since Playwright's
@@ -36,11 +38,11 @@ const CASES: Case[] = [
 ];
 
 type Frame = { duration: number; blocking: number; scripts: string[] };
-type Round = { longestTask: number; frames: Frame[] };
+type Round = { longestTask: number; longestGap: number; frames: Frame[] };
 
 /** Run in the page: starts the ping and the observer of long animation frames. */
 function startWatch(): void {
-  const watch = { longestTask: 0, last: performance.now(), lastLongFrame: performance.now(), pinging: true, frames: [] as Frame[] };
+  const watch = { longestTask: 0, longestGap: 0, last: performance.now(), lastLongFrame: performance.now(), pinging: true, frames: [] as Frame[] };
   (window as unknown as { __watch: typeof watch }).__watch = watch;
   type Script = { invoker: string; sourceURL: string; sourceFunctionName: string; duration: number };
   new PerformanceObserver((list) => {
@@ -53,10 +55,13 @@ function startWatch(): void {
       watch.frames.push({ duration: entry.duration, blocking: entry.blockingDuration, scripts });
     }
   }).observe({ type: 'long-animation-frame' });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) watch.longestTask = Math.max(watch.longestTask, entry.duration);
+  }).observe({ type: 'longtask' });
   const channel = new MessageChannel();
   channel.port1.onmessage = () => {
     const now = performance.now();
-    watch.longestTask = Math.max(watch.longestTask, now - watch.last);
+    watch.longestGap = Math.max(watch.longestGap, now - watch.last);
     watch.last = now;
     if (watch.pinging) channel.port2.postMessage(0);
     else channel.port1.close();
@@ -118,13 +123,13 @@ async function runRound(page: PipePage, screen: Case, rate: number): Promise<Rou
   await until(page, `${screen.tab} settled`, QUIET);
   await page.send('Emulation.setCPUThrottlingRate', { rate });
   const before = await answersTo(page, screen.action);
-  await page.evaluate('window.__watch.longestTask = 0; window.__watch.frames = []; undefined');
+  await page.evaluate('window.__watch.longestTask = 0; window.__watch.longestGap = 0; window.__watch.frames = []; undefined');
   await tap(page, 'button', screen.button);
   await until(page, `the ${screen.action} answer written`, writesOver(screen.action, before + 1, screen.key));
   await until(page, `the list of ${screen.tab} again`, visible(screen.shown));
   await page.evaluate('window.__watch.lastLongFrame = Math.max(window.__watch.lastLongFrame, performance.now()); undefined');
   await until(page, 'the page quiet', QUIET);
-  const round = await page.evaluate<Round>('window.__watch.pinging = false; ({ longestTask: window.__watch.longestTask, frames: window.__watch.frames })');
+  const round = await page.evaluate<Round>('window.__watch.pinging = false; ({ longestTask: window.__watch.longestTask, longestGap: window.__watch.longestGap, frames: window.__watch.frames })');
   await page.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return round;
 }
@@ -167,6 +172,7 @@ async function main(): Promise<boolean> {
         for (let run = 0; run < ROUNDS; run++) rounds.push(await runRound(page, screen, rate));
         const name = `${screen.name} at ${rate}x CPU`;
         console.log(`${name}: longest task per round (ms) ${rounds.map((r) => r.longestTask.toFixed(1)).join(', ')}`);
+        console.log(`${name}: longest gap between two pings per round (ms) ${rounds.map((r) => r.longestGap.toFixed(1)).join(', ')}`);
         const worst = rounds.reduce((a, b) => (b.longestTask > a.longestTask ? b : a));
         for (const frame of worst.frames) {
           console.log(`  long frame ${frame.duration.toFixed(0)} ms (blocking ${frame.blocking.toFixed(0)} ms): ${frame.scripts.join('; ')}`);
