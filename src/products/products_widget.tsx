@@ -12,6 +12,7 @@ import { HeaderBar } from '../zarvo/header_bar';
 import { dropDownLook, headerButtonOptions } from '../zarvo/kit_styles';
 import { useAppState } from '../zarvo/use_app_state';
 import { useBlockBack, useIsScreenShown, useReleaseWhileCovered } from '../zarvo/use_back_blocker';
+import { useDeferredList } from '../zarvo/use_deferred_list';
 import { AnimateOnPageLoad, usePageLoadAnimation } from '../zarvo/zarvo_animations';
 import { ZarvoDropDown } from '../zarvo/zarvo_drop_down';
 import { FilledIconButton } from '../zarvo/zarvo_icon_button';
@@ -161,6 +162,7 @@ export function ProductsWidget({ productName, productCategoryID }: ProductsWidge
     />
   );
 
+  const list = useDeferredList(model.shownProducts);
   const lineCount = orderProducts.length;
   const headerButton = headerButtonOptions();
   const dropDownStyle = dropDownLook();
@@ -233,13 +235,13 @@ export function ProductsWidget({ productName, productCategoryID }: ProductsWidge
         </View>
         <View style={styles.fill}>
           <FlashList
-            data={model.shownProducts}
+            data={list.drawn}
             extraData={extra}
             renderItem={renderItem}
             keyExtractor={(item, index) => `${index}:${item.id}`}
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={styles.listContent}
-            ListEmptyComponent={<EmptyProducts model={model} />}
+            ListEmptyComponent={list.pending ? null : <EmptyProducts model={model} />}
           />
         </View>
       </View>

@@ -10,6 +10,7 @@ import { ControllerTextField } from '../zarvo/controller_text_field';
 import { PendingOrdersSection } from '../outbox/pending_orders_section';
 import { useAppState } from '../zarvo/use_app_state';
 import { useBlockBack, useIsScreenShown, useReleaseWhileCovered } from '../zarvo/use_back_blocker';
+import { useDeferredList } from '../zarvo/use_deferred_list';
 import { EmptyListLine } from '../zarvo/empty_list_line';
 import { HeaderBar } from '../zarvo/header_bar';
 import { AnimateOnPageLoad, usePageLoadAnimation } from '../zarvo/zarvo_animations';
@@ -90,6 +91,7 @@ export function ReportsWidget({ dates }: ReportsWidgetProps = {}) {
   const shownSells = model.shownSells;
   // Nothing of the list is kept while covered, not even in the memo of a previous build.
   const newestFirst = useMemo(() => (isShown ? [...shownSells].reverse() : []), [shownSells, isShown]);
+  const list = useDeferredList(newestFirst);
 
   const header = (
     <View>
@@ -143,11 +145,11 @@ export function ReportsWidget({ dates }: ReportsWidgetProps = {}) {
       </HeaderBar>
       <View role="main" style={styles.main}>
         <FlashList
-          data={newestFirst}
+          data={list.drawn}
           renderItem={renderSellCard}
           keyExtractor={sellKey}
           ListHeaderComponent={header}
-          ListEmptyComponent={<EmptyListLine text={model.isSyncingOnOpen ? SYNCING_TEXT : NO_SALES_TEXT} />}
+          ListEmptyComponent={list.pending ? null : <EmptyListLine text={model.isSyncingOnOpen ? SYNCING_TEXT : NO_SALES_TEXT} />}
           contentContainerStyle={styles.listContent}
         />
       </View>
