@@ -13,3 +13,13 @@ export function useDeferredList<T>(list: readonly T[]): { drawn: readonly T[]; p
   const drawn = useDeferredValue<readonly T[]>(list, NOTHING);
   return { drawn, pending: drawn !== list };
 }
+
+/**
+ * False on a screen's first draw, true once React has drawn the rest as a transition: the screen's
+ * frame (its header) comes at once, and the body with its list is drawn in slices between frames.
+ * A page pushed at the end of a sync is drawn in the turn that read the sync's last records; its
+ * body would otherwise add to that turn.
+ */
+export function useBodyAfterFrame(): boolean {
+  return useDeferredValue(true, false);
+}
