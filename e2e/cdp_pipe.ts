@@ -17,7 +17,9 @@ const ANSWER_TIMEOUT_MS = 60_000;
 type Message = { id?: number; method?: string; params?: Record<string, unknown>; sessionId?: string; result?: unknown; error?: { message: string } };
 
 export class PipeBrowser {
-  private readonly dataDir = mkdtempSync(join(tmpdir(), 'vendalia-cdp-chromium-'));
+  private readonly dataDir: string;
+  /** Whether the profile is this browser's own, removed on `close`. */
+  private readonly ownsDataDir: boolean;
   private readonly process: ChildProcess;
   private readonly input: Writable;
   private nextId = 1;
@@ -25,7 +27,10 @@ export class PipeBrowser {
   private readonly listeners = new Set<(message: Message) => void>();
   private exitCode: number | null | undefined;
 
-  constructor() {
+  /** `dataDir`: a profile to open (one a Playwright session left, with its stored app state); it is kept. */
+  constructor(dataDir?: string) {
+    this.ownsDataDir = dataDir === undefined;
+    this.dataDir = dataDir ?? mkdtempSync(join(tmpdir(), 'vendalia-cdp-chromium-'));
     this.process = spawn(
       chromiumPath(),
       // Without the sandbox, as Playwright starts it: the sandbox refuses to run as root.
@@ -117,7 +122,7 @@ export class PipeBrowser {
     const exited = this.exitCode !== undefined ? Promise.resolve() : new Promise((resolve) => this.process.once('exit', resolve));
     await this.send('Browser.close').catch(() => undefined);
     await exited;
-    rmSync(this.dataDir, { recursive: true, force: true });
+    if (this.ownsDataDir) rmSync(this.dataDir, { recursive: true, force: true });
   }
 }
 

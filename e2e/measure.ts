@@ -84,6 +84,53 @@ export function report(name: string, value: number, unit: string, target?: { bel
   return ok;
 }
 
+/** Longer than a 10,000-record answer takes to be read and compared with the stored list. */
+export const UNCHANGED_QUIET_MS = 2000;
+
+/** Run in the page before its scripts: records the store's answers and the device store's writes in `window.__storeWrites`. */
+export function recordStoreWrites(): void {
+  const log = { open: 0, lastActivity: 0, committed: [] as { key: string; at: number }[], answers: [] as { action: string; at: number }[] };
+  (window as unknown as { __storeWrites: typeof log }).__storeWrites = log;
+  const fetchFirst = window.fetch.bind(window);
+  window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
+    const response = await fetchFirst(input, init);
+    let action = '';
+    try {
+      action = String((JSON.parse(String(init?.body ?? '{}')) as { action?: unknown }).action ?? '');
+    } catch {
+      action = '';
+    }
+    log.answers.push({ action, at: performance.now() });
+    return response;
+  };
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+    const request = put.call(this, value, key);
+    const started = performance.now();
+    log.open += 1;
+    log.lastActivity = started;
+    const settle = (done: boolean) => () => {
+      log.open -= 1;
+      log.lastActivity = performance.now();
+      if (done) log.committed.push({ key: String(key), at: started });
+    };
+    this.transaction.addEventListener('complete', settle(true), { once: true });
+    this.transaction.addEventListener('abort', settle(false), { once: true });
+    this.transaction.addEventListener('error', settle(false), { once: true });
+    return request;
+  };
+}
+
+/** Run in the page: whether the sync's writes are over (see `storeWrites`). */
+export function syncWritesOver({ action, nth, key, quietMs }: { action: string; nth: number; key: string; quietMs: number }): boolean {
+  type Log = { open: number; lastActivity: number; committed: { key: string; at: number }[]; answers: { action: string; at: number }[] };
+  const log = (window as unknown as { __storeWrites: Log }).__storeWrites;
+  const answer = log.answers.filter((entry) => entry.action === action)[nth - 1];
+  if (answer === undefined || log.open !== 0) return false;
+  if (log.committed.some((write) => write.key === key && write.at >= answer.at)) return true;
+  return performance.now() - Math.max(answer.at, log.lastActivity) >= quietMs;
+}
+
 /**
  * Follows, from inside the page, the store server's answers and the app's writes to its browser
  * store: `install` before the page loads; `waitForSyncWrites` resolves once the `nth` answer (from 1)
@@ -91,55 +138,14 @@ export function report(name: string, value: number, unit: string, target?: { bel
  * committed or the store has been quiet for `UNCHANGED_QUIET_MS` since (an unchanged list is not
  * written again).
  */
-/** Longer than a 10,000-record answer takes to be read and compared with the stored list. */
-const UNCHANGED_QUIET_MS = 2000;
-
 export const storeWrites = {
   async install(page: Page): Promise<void> {
-    await page.addInitScript(() => {
-      const log = { open: 0, lastActivity: 0, committed: [] as { key: string; at: number }[], answers: [] as { action: string; at: number }[] };
-      (window as unknown as { __storeWrites: typeof log }).__storeWrites = log;
-      const fetchFirst = window.fetch.bind(window);
-      window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
-        const response = await fetchFirst(input, init);
-        let action = '';
-        try {
-          action = String((JSON.parse(String(init?.body ?? '{}')) as { action?: unknown }).action ?? '');
-        } catch {
-          action = '';
-        }
-        log.answers.push({ action, at: performance.now() });
-        return response;
-      };
-      const put = IDBObjectStore.prototype.put;
-      IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
-        const request = put.call(this, value, key);
-        const started = performance.now();
-        log.open += 1;
-        log.lastActivity = started;
-        const settle = (done: boolean) => () => {
-          log.open -= 1;
-          log.lastActivity = performance.now();
-          if (done) log.committed.push({ key: String(key), at: started });
-        };
-        this.transaction.addEventListener('complete', settle(true), { once: true });
-        this.transaction.addEventListener('abort', settle(false), { once: true });
-        this.transaction.addEventListener('error', settle(false), { once: true });
-        return request;
-      };
-    });
+    await page.addInitScript(recordStoreWrites);
   },
 
   async waitForSyncWrites(page: Page, sync: { action: string; nth: number; key: string }, timeout = 60_000): Promise<void> {
     await page.waitForFunction(
-      ({ action, nth, key, quietMs }) => {
-        type Log = { open: number; lastActivity: number; committed: { key: string; at: number }[]; answers: { action: string; at: number }[] };
-        const log = (window as unknown as { __storeWrites: Log }).__storeWrites;
-        const answer = log.answers.filter((entry) => entry.action === action)[nth - 1];
-        if (answer === undefined || log.open !== 0) return false;
-        if (log.committed.some((write) => write.key === key && write.at >= answer.at)) return true;
-        return performance.now() - Math.max(answer.at, log.lastActivity) >= quietMs;
-      },
+      syncWritesOver,
       { ...sync, quietMs: UNCHANGED_QUIET_MS },
       { timeout, polling: 20 },
     );

@@ -26,18 +26,27 @@ export class TimeSlices {
   private sliceStart = performance.now();
   private steps = 0;
 
-  /** `stepsPerCheck`: how many (small) steps run between two readings of the clock. */
-  constructor(private readonly stepsPerCheck = 64) {}
+  /**
+   * `stepsPerCheck`: how many (small) steps run between two readings of the clock. `firstSliceMs`:
+   * the time of the first slice. 0 gives the event loop a turn at the first reading, for work that
+   * starts at the end of a turn that has already done much (the last records of a sync, which the
+   * redraw of its screen follows); work shorter than one reading runs through without a turn.
+   */
+  constructor(
+    private readonly stepsPerCheck = 64,
+    private sliceMs = SLICE_MS,
+  ) {}
 
   /** Whether the current slice has run its time. */
   due(): boolean {
     this.steps += 1;
-    return this.steps % this.stepsPerCheck === 0 && performance.now() - this.sliceStart > SLICE_MS;
+    return this.steps % this.stepsPerCheck === 0 && performance.now() - this.sliceStart > this.sliceMs;
   }
 
   /** Lets the event loop run one tick and starts a new slice. */
   async next(): Promise<void> {
     await nextTurn();
     this.sliceStart = performance.now();
+    this.sliceMs = SLICE_MS;
   }
 }

@@ -13,6 +13,7 @@ import { dropDownLook, headerButtonOptions } from '../zarvo/kit_styles';
 import type { ScreenServices } from '../zarvo/screen_services';
 import { useAppState } from '../zarvo/use_app_state';
 import { useBlockBack, useIsScreenShown, useReleaseWhileCovered } from '../zarvo/use_back_blocker';
+import { useDeferredList } from '../zarvo/use_deferred_list';
 import { AnimateOnPageLoad, usePageLoadAnimation } from '../zarvo/zarvo_animations';
 import { ZarvoDropDown } from '../zarvo/zarvo_drop_down';
 import { FilledIconButton } from '../zarvo/zarvo_icon_button';
@@ -166,6 +167,7 @@ export function ProductsWidget({ productName, productCategoryID, services }: Pro
     />
   );
 
+  const list = useDeferredList(model.shownProducts);
   const lineCount = orderProducts.length;
   const headerButton = headerButtonOptions();
   const dropDownStyle = dropDownLook();
@@ -238,13 +240,13 @@ export function ProductsWidget({ productName, productCategoryID, services }: Pro
         </View>
         <View style={styles.fill}>
           <FlashList
-            data={model.shownProducts}
+            data={list.drawn}
             extraData={extra}
             renderItem={renderItem}
             keyExtractor={(item, index) => `${index}:${item.id}`}
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={styles.listContent}
-            ListEmptyComponent={<EmptyProducts model={model} />}
+            ListEmptyComponent={list.pending ? null : <EmptyProducts model={model} />}
           />
         </View>
       </View>

@@ -11,6 +11,7 @@ import { PendingOrdersSection } from '../outbox/pending_orders_section';
 import type { ScreenServices } from '../zarvo/screen_services';
 import { useAppState } from '../zarvo/use_app_state';
 import { useBlockBack, useIsScreenShown, useReleaseWhileCovered } from '../zarvo/use_back_blocker';
+import { useBodyAfterFrame, useDeferredList } from '../zarvo/use_deferred_list';
 import { EmptyListLine } from '../zarvo/empty_list_line';
 import { HeaderBar } from '../zarvo/header_bar';
 import { AnimateOnPageLoad, usePageLoadAnimation } from '../zarvo/zarvo_animations';
@@ -95,6 +96,8 @@ export function ReportsWidget({ dates, services }: ReportsWidgetProps = {}) {
   const shownSells = model.shownSells;
   // Nothing of the list is kept while covered, not even in the memo of a previous build.
   const newestFirst = useMemo(() => (isShown ? [...shownSells].reverse() : []), [shownSells, isShown]);
+  const list = useDeferredList(newestFirst);
+  const bodyShown = useBodyAfterFrame();
 
   const header = (
     <View>
@@ -147,14 +150,16 @@ export function ReportsWidget({ dates, services }: ReportsWidgetProps = {}) {
         />
       </HeaderBar>
       <View role="main" style={styles.main}>
-        <FlashList
-          data={newestFirst}
-          renderItem={renderSellCard}
-          keyExtractor={sellKey}
-          ListHeaderComponent={header}
-          ListEmptyComponent={<EmptyListLine text={model.isSyncingOnOpen ? SYNCING_TEXT : NO_SALES_TEXT} />}
-          contentContainerStyle={styles.listContent}
-        />
+        {bodyShown ? (
+          <FlashList
+            data={list.drawn}
+            renderItem={renderSellCard}
+            keyExtractor={sellKey}
+            ListHeaderComponent={header}
+            ListEmptyComponent={list.pending ? null : <EmptyListLine text={model.isSyncingOnOpen ? SYNCING_TEXT : NO_SALES_TEXT} />}
+            contentContainerStyle={styles.listContent}
+          />
+        ) : null}
       </View>
     </View>
   );

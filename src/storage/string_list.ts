@@ -29,7 +29,9 @@ export async function encodeRecordRow(records: readonly { serialize(): string }[
   // Each slice joins its own cells, so the last step only joins a few long pieces.
   const pieces: string[] = [];
   let cells: string[] = [];
-  const slices = new TimeSlices();
+  // A long list is mostly one a sync has just replaced, at the end of the turn that read its last
+  // records: its text starts on a turn of its own.
+  const slices = new TimeSlices(64, 0);
   for (const record of records) {
     cells.push(encodeCell(record.serialize()));
     if (slices.due()) {

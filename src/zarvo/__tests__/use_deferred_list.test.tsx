@@ -1,0 +1,45 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { useDeferredList } from '../use_deferred_list';
+
+type Drawn = { drawn: readonly string[]; pending: boolean };
+
+/** Every draw of the hook with `list` as its prop, in order. */
+async function drawsOf(first: readonly string[]) {
+  const draws: Drawn[] = [];
+  const view = renderHook(
+    ({ list }: { list: readonly string[] }) => {
+      const result = useDeferredList(list);
+      draws.push(result);
+      return result;
+    },
+    { initialProps: { list: first } },
+  );
+  // The list drawn later, as a transition.
+  await act(async () => {});
+  return { draws, view };
+}
+
+describe('useDeferredList', () => {
+  test.each([
+    ['a list', ['a', 'b']],
+    // An empty list must end not pending, or its screen would never say that it is empty.
+    ['an empty list', []],
+  ])('%s: the first draw holds nothing and is pending, the next holds the list itself', async (_name, list) => {
+    const { draws } = await drawsOf(list);
+    expect(draws[0]).toEqual({ drawn: [], pending: true });
+    expect(draws.at(-1)!.pending).toBe(false);
+    expect(draws.at(-1)!.drawn).toBe(list);
+  });
+
+  test('a new list: the screen draws first with the list it drew before, pending, then with the new one', async () => {
+    const before = ['a'];
+    const after = ['b', 'c'];
+    const { draws, view } = await drawsOf(before);
+    const from = draws.length;
+    await act(async () => view.rerender({ list: after }));
+    expect(draws[from]).toEqual({ drawn: before, pending: true });
+    expect(draws.at(-1)!.drawn).toBe(after);
+    expect(draws.at(-1)!.pending).toBe(false);
+  });
+});
