@@ -95,7 +95,7 @@ export function dialog(page: Page, title: string): Locator {
 }
 
 /**
- * Waits for the dialog with this title, closes it with the button `answer` and gives back its message
+ * Waits for the dialog with this title, closes it with the button `answer` and returns its message
  * (the dialog's text without title and buttons). Waits until that dialog is gone, so a following
  * dialog with the same title is not mistaken for it.
  */

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 
 import { ROOT } from './harness';
 
-/** Writes the blank app into a new temporary folder and gives back its path. */
+/** Writes the blank app into a new temporary folder and returns its path. */
 export function blankRouterApp(): string {
   const dir = mkdtempSync(join(tmpdir(), 'vendalia-blank-router-'));
   mkdirSync(join(dir, 'app'));

@@ -142,7 +142,7 @@ export class PipePage {
     await loaded;
   }
 
-  /** What `fn(arg)` gives in the page (awaited), as JSON; `fn` is sent as its source text. */
+  /** What `fn(arg)` returns in the page (awaited), as JSON; `fn` is sent as its source text. */
   call<A, T>(fn: (arg: A) => T | Promise<T>, arg: A): Promise<T> {
     return this.evaluate<T>(`(${fn.toString()})(${JSON.stringify(arg)})`);
   }

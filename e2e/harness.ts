@@ -28,7 +28,7 @@ export function sleep(ms: number): Promise<void> {
   return new Promise((done) => setTimeout(done, ms));
 }
 
-/** Polls `check` every `everyMs` until it gives a value other than undefined, at most `timeoutMs`. */
+/** Polls `check` every `everyMs` until it returns a value other than undefined, at most `timeoutMs`. */
 export async function waitFor<T>(
   what: string,
   check: () => T | undefined | Promise<T | undefined>,

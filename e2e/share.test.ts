@@ -73,7 +73,7 @@ async function withoutShareSheet(page: Page): Promise<void> {
   });
 }
 
-/** Presses "Comprobante PDF" in `where` and gives back the downloaded file's name and what it says. */
+/** Presses "Comprobante PDF" in `where` and returns the downloaded file's name and what it says. */
 async function downloadReceipt(page: Page, where: Locator): Promise<{ file: string; pages: number; texts: string[] }> {
   const [download] = await Promise.all([
     page.waitForEvent('download', { timeout: 20_000 }),

@@ -23,7 +23,7 @@ import {
 import { decodeStringList, encodeRecordRow, encodeStringList } from './storage/string_list';
 import type { KeyValueStore } from './storage/types';
 import { debugLog } from './base/debug_log';
-import { nextTurn } from './base/time_slices';
+import { nextEventLoopTick } from './base/time_slices';
 
 // ---- The write queue ---------------------------------------------------------------------------
 // One process-wide, first-come-first-served queue of device-store operations (writes and deletes):
@@ -163,7 +163,7 @@ function storeChannel(): BroadcastChannel | undefined {
 
 /**
  * Calls `listener` with each key of the device store that another tab has written or deleted;
- * gives the function that stops it.
+ * returns the function that stops it.
  */
 export function onStoredChangeElsewhere(listener: (key: string) => void): () => void {
   storeChannel();
@@ -176,7 +176,7 @@ export function onStoredChangeElsewhere(listener: (key: string) => void): () => 
 const writeFailureListeners = new Set<() => void>();
 let writeFailureTold = false;
 
-/** Calls `listener` when a write fails after the last one succeeded; gives the function that stops it. */
+/** Calls `listener` when a write fails after the last one succeeded; returns the function that stops it. */
 export function onStoreWriteFailure(listener: () => void): () => void {
   writeFailureListeners.add(listener);
   return () => writeFailureListeners.delete(listener);
@@ -456,7 +456,7 @@ export class ZvAppState {
     }
     this.storedRead = (async () => {
       // Begun on a later tick of the event loop, so that the caller goes on to draw first.
-      if (unfinished.length > 0) await nextTurn();
+      if (unfinished.length > 0) await nextEventLoopTick();
       for (const finish of unfinished) await finish();
     })();
   }
@@ -492,13 +492,13 @@ export class ZvAppState {
     for (const listener of [...this.reloadListeners]) listener(read, before);
   }
 
-  /** Calls `listener` after `reload` with the fields it read and the values before; gives the function that stops it. */
+  /** Calls `listener` after `reload` with the fields it read and the values before; returns the function that stops it. */
   onReloaded(listener: (names: readonly FieldName[], before: Readonly<Values>) => void): () => void {
     this.reloadListeners.add(listener);
     return () => this.reloadListeners.delete(listener);
   }
 
-  /** Another tab wrote a key: the fields written in a row are read again together, on a later turn. */
+  /** Another tab wrote a key: the fields written in a row are read again together, on a later tick. */
   private changedInAnotherTab(key: string): void {
     const name = fieldOfKey(key);
     if (name === undefined) return;

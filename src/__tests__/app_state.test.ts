@@ -299,8 +299,8 @@ describe('changes', () => {
     const list = [...products];
     state.products = list;
     list.push(new ProductStruct({ id: -1 }));
-    // Other work queued now gets its turn before the write. A turn is what the slices give: the
-    // marker waits for the next one, and the clock runs a millisecond per reading, so the building
+    // Other work queued now runs before the write, in a tick of the event loop between two slices:
+    // the marker waits for the next tick, and the clock runs a millisecond per reading, so the building
     // takes several slices however fast the machine is.
     let clock = performance.now();
     const now = jest.spyOn(performance, 'now').mockImplementation(() => (clock += 1));

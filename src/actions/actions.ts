@@ -44,7 +44,7 @@ type ListSync<K extends ListKey> = {
 
 /**
  * The server's list converted element by element, in time slices (a catalogue runs to thousands of
- * records). Elements that are not objects are skipped (`maybeFromMap` gives undefined); so is an
+ * records). Elements that are not objects are skipped (`maybeFromMap` returns undefined); so is an
  * object that cannot be read as the record (a product whose name is a number), so that one bad
  * element does not cost the seller the whole list.
  */

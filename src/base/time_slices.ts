@@ -7,7 +7,7 @@ const SLICE_MS = 8;
  * A tick of the event loop: setImmediate where there is one (phones, Node); a message to itself in
  * the browser, where a chain of zero timeouts is held back to 4 ms each.
  */
-export function nextTurn(): Promise<void> {
+export function nextEventLoopTick(): Promise<void> {
   return new Promise((resolve) => {
     if (typeof setImmediate === 'function') setImmediate(resolve);
     else if (typeof MessageChannel === 'function') {
@@ -28,9 +28,9 @@ export class TimeSlices {
 
   /**
    * `stepsPerCheck`: how many (small) steps run between two readings of the clock. `firstSliceMs`:
-   * the time of the first slice. 0 gives the event loop a turn at the first reading, for work that
-   * starts at the end of a turn that has already done much (the last records of a sync, which the
-   * redraw of its screen follows); work shorter than one reading runs through without a turn.
+   * the time of the first slice. 0 lets the event loop run a tick at the first reading, for work that
+   * starts at the end of a tick that has already done much (the last records of a sync, which the
+   * redraw of its screen follows); work shorter than one reading runs through without a tick.
    */
   constructor(
     private readonly stepsPerCheck = 64,
@@ -45,7 +45,7 @@ export class TimeSlices {
 
   /** Lets the event loop run one tick and starts a new slice. */
   async next(): Promise<void> {
-    await nextTurn();
+    await nextEventLoopTick();
     this.sliceStart = performance.now();
     this.sliceMs = SLICE_MS;
   }

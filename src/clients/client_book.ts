@@ -145,8 +145,8 @@ export async function rememberSaleClients(state: ZvAppState, sells: readonly Sel
   for (;;) {
     const book = state.clients;
     const merge = new BookMerge(book);
-    // Called when a sales sync has replaced the sales, at the end of the turn that read the last of
-    // them: the merge goes on in a turn of its own.
+    // Called when a sales sync has replaced the sales, at the end of the tick that read the last of
+    // them: the merge goes on in a tick of its own.
     const slices = new TimeSlices(16, 0);
     for (const sell of sells) {
       merge.add(clientOfSale(sell));

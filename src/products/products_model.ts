@@ -1,5 +1,5 @@
 import { actionCategoriesSync, actionProductsSync, actionSubcategoriesFilter } from '../actions/actions';
-import { nextTurn } from '../base/time_slices';
+import { nextEventLoopTick } from '../base/time_slices';
 import { OrderProductStruct } from '../backend/schema/structs';
 import type { CategoryStruct, ProductStruct } from '../backend/schema/structs';
 import { FULL_LIST, GRID_LIST, RETAIL_LIST } from '../backend/schema/structs/list_prices_struct';
@@ -252,9 +252,9 @@ export class ProductsModel extends ZarvoModel {
     const before = this.services.appState.products;
     await actionCategoriesSync(this.services);
     await actionProductsSync(this.services);
-    // A sync that replaced the catalogue read the last of it in this turn of the event loop; the
-    // screen is drawn on a turn of its own, so that the two do not add up to one long task.
-    if (this.services.appState.products !== before) await nextTurn();
+    // A sync that replaced the catalogue read the last of it in this tick of the event loop; the
+    // screen is drawn on a tick of its own, so that the two do not add up to one long task.
+    if (this.services.appState.products !== before) await nextEventLoopTick();
     this.redraw();
     // A seller who left during the reload is not pulled back to the catalogue.
     if (!this.disposed) this.services.navigation.pushNamed('products');

@@ -1,5 +1,5 @@
 import { actionSellsSync, sellsSyncedSinceLogIn } from '../actions/actions';
-import { nextTurn } from '../base/time_slices';
+import { nextEventLoopTick } from '../base/time_slices';
 import type { BookClientStruct, SellStruct } from '../backend/schema/structs';
 import { clientKey, queryTest, saleSearchRow, type SearchIndexRow } from '../clients/client_book';
 import { takeClientHistoryRequest } from '../clients/client_history';
@@ -269,9 +269,9 @@ export class ReportsModel extends ZarvoModel {
     const before = this.sells;
     await this.outbox.flush();
     await actionSellsSync(this.services);
-    // A sync that replaced the sales read the last of them in this turn of the event loop; the
-    // screen is drawn on a turn of its own, so that the two do not add up to one long task.
-    if (this.sells !== before) await nextTurn();
+    // A sync that replaced the sales read the last of them in this tick of the event loop; the
+    // screen is drawn on a tick of its own, so that the two do not add up to one long task.
+    if (this.sells !== before) await nextEventLoopTick();
     this.redraw();
     // A seller who left during the sync is not pulled back to the sales.
     if (this.redraw.isMounted()) this.services.navigation.pushNamed('reports');

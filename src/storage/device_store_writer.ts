@@ -8,7 +8,7 @@
 // workers loaded from the app's own address (no blob: workers built from the app's bundle).
 //
 // A write comes as its text in parts, each a message of its own (one long text copied into a
-// single message would hold the page while it is copied), the last with where it goes; it is
+// single message would block the page while it is copied), the last with where it goes; it is
 // answered when its transaction has committed:
 //   in:  { id, part } ... { id, part, target: { database, store, key, cryptoKey } }
 //   out: { id } once written, or { id, error } with the reason it was not.
@@ -29,7 +29,7 @@ function connection(name: string): Promise<IDBDatabase> {
   if (opened === undefined) {
     // The page has opened the database (and made its stores) before it sends a write.
     opened = requestResult(indexedDB.open(name)).then((db) => {
-      // A deletion or a new version asked for elsewhere is not held up by this connection; the
+      // A deletion or a new version asked for elsewhere is not blocked by this connection; the
       // next write opens the database again.
       db.onversionchange = () => {
         db.close();

@@ -29,8 +29,8 @@ export async function encodeRecordRow(records: readonly { serialize(): string }[
   // Each slice joins its own cells, so the last step only joins a few long pieces.
   const pieces: string[] = [];
   let cells: string[] = [];
-  // A long list is mostly one a sync has just replaced, at the end of the turn that read its last
-  // records: its text starts on a turn of its own.
+  // A long list is mostly one a sync has just replaced, at the end of the tick that read its last
+  // records: its text starts on a tick of its own.
   const slices = new TimeSlices(64, 0);
   for (const record of records) {
     cells.push(encodeCell(record.serialize()));
@@ -85,7 +85,7 @@ export function decodeCsvCell(text: string, pos: number): { value: string; end: 
   return value.includes('"') ? undefined : { value, end: pos + value.length };
 }
 
-/** The cells of the first row of `text`; absent or empty text gives undefined. */
+/** The cells of the first row of `text`; absent or empty text returns undefined. */
 export function decodeStringList(text: string | undefined): string[] | undefined {
   if (text === undefined || text === '') return undefined;
   const cells: string[] = [];

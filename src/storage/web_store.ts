@@ -4,7 +4,7 @@
 // workers, each write is encoded, encrypted and put in the database by the writer worker
 // (device_store_writer.ts) in the same format, off the page's thread; reads stay here.
 import { debugLog } from '../base/debug_log';
-import { nextTurn, TimeSlices } from '../base/time_slices';
+import { nextEventLoopTick, TimeSlices } from '../base/time_slices';
 import { committed, isSealed, putSealed, requestResult, seal, sealParameters } from './sealed_value';
 import type { KeyValueStore } from './types';
 
@@ -116,14 +116,14 @@ class WorkerWriter {
 
   /**
    * Whether the worker wrote `text` (false: the worker cannot run, nothing was written). The text
-   * goes in parts over time slices: copying a message of megabytes would hold the page.
+   * goes in parts over time slices: copying a message of megabytes would block the page.
    */
   async write(target: WriteTarget, text: string): Promise<boolean> {
     if (this.failed) return false;
     const id = (this.nextId += 1);
     const reply = new Promise<WriteReply | undefined>((resolve) => this.waiting.set(id, resolve));
     const slices = new TimeSlices(1);
-    // A long text was most likely just put together in this turn, which has had its time.
+    // A long text was most likely just put together in this tick, which has had its time.
     if (text.length > MESSAGE_CHUNK) await slices.next();
     for (let start = 0; ; ) {
       const end = chunkEnd(text, start, MESSAGE_CHUNK);
@@ -209,15 +209,15 @@ export class WebStore implements KeyValueStore {
     this.opened = undefined;
   }
 
-  /** The write done on the page's thread, in slices with turns of the event loop between them. */
+  /** The write done on the page's thread, in slices with ticks of the event loop between them. */
   private async writeHere({ db, key: cryptoKey }: Opened, key: string, value: string): Promise<void> {
     const plain = await utf8InSlices(this.encoder, value);
     // For a large value, the bytes put together, their encryption and the database's copy of the
-    // result each hold the page a while (the browser encrypts on the page's thread), so each
-    // step gets a turn of its own.
-    await nextTurn();
+    // result each block the page a while (the browser encrypts on the page's thread), so each
+    // step gets a tick of its own.
+    await nextEventLoopTick();
     const sealed = await seal(this.webCrypto(), cryptoKey, key, plain);
-    await nextTurn();
+    await nextEventLoopTick();
     await putSealed(db, valueStore, key, sealed);
   }
 

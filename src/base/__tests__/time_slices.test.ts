@@ -23,7 +23,7 @@ describe('TimeSlices', () => {
     ['a slice of 8 ms is due after 9 ms, at a reading of the clock', () => new TimeSlices(), 64, 9, true],
     ['the clock is read only every stepsPerCheck steps', () => new TimeSlices(), 63, 9, false],
     ['a first slice of 0 ms is due at the first reading', () => new TimeSlices(64, 0), 64, 0.01, true],
-    ['work shorter than one reading never gives a turn, even with a first slice of 0 ms', () => new TimeSlices(64, 0), 63, 50, false],
+    ['work shorter than one reading never lets a tick run, even with a first slice of 0 ms', () => new TimeSlices(64, 0), 63, 50, false],
   ])('%s', (_name, make, steps, elapsedMs, due) => {
     expect(dueAfter(make(), steps, elapsedMs)).toBe(due);
   });

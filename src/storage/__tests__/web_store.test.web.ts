@@ -15,7 +15,7 @@ type Listeners = { message: ((event: MessageEvent<WriteReply>) => void)[]; error
 
 /**
  * The writer worker's own script run in this process over `factory`, its messages structured-cloned
- * both ways and delivered on later turns, as between a page and its worker. `sent` keeps every
+ * both ways and delivered on later ticks, as between a page and its worker. `sent` keeps every
  * message the page posted.
  */
 function inProcessWriter(factory: IDBFactory): WriterPort & { sent: WriteRequest[] } {

@@ -68,7 +68,7 @@ export type StructClass<S extends DeclaredStruct> = { new (init?: never): S; rea
 
 /**
  * A record's values still in their stored form. `take` reads them into a record of the same type,
- * whose values the waiting record takes over, or gives undefined when they cannot be read (the
+ * whose values the waiting record takes over, or returns undefined when they cannot be read (the
  * record then reads as all defaults).
  */
 export type StoredValues = { take(): DeclaredStruct | undefined };

@@ -433,7 +433,7 @@ class RowReader {
 export type CellReader = <S extends DeclaredStruct>(start: number, end: number, type: StructClass<S>) => S | undefined;
 
 /**
- * The reader of the cells of the stored row `text`: it gives the record of the cell that starts at
+ * The reader of the cells of the stored row `text`: it returns the record of the cell that starts at
  * `start` and ends just before `end` (a comma or the row's end), read in place, or undefined when
  * the cell is not one the reader reads so. One reader serves every cell of the row.
  */
