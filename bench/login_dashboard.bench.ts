@@ -20,7 +20,15 @@ const ANCHOR = { ms: 1284, tasks: '56-69 ms' };
 /** A task of 50 ms or more is a long one: none may be left. */
 const LONG_TASK_MS = 50;
 
-const DASHBOARD = `return Array.from(document.querySelectorAll('#root *')).some((e) => e.textContent === 'Últimas Novedades' && e.children.length === 0 && e.offsetParent !== null);`;
+// The check runs after every change to the page, inside the app's own task, so it must not weigh on
+// the tasks measured: it walks the text once (rather than every element's whole text) and asks for
+// visibility, which needs the styles only, instead of the offset that makes the browser lay the page
+// out there and then.
+const DASHBOARD = `const walker = document.createTreeWalker(document.getElementById('root'), NodeFilter.SHOW_TEXT);
+for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+  if (node.data === 'Últimas Novedades' && node.parentElement.checkVisibility()) return true;
+}
+return false;`;
 
 type Run = { ms: number; untilShown: LongTask[]; untilWritten: LongTask[] };
 

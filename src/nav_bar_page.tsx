@@ -9,9 +9,13 @@ import { preloadDatePicker } from './zarvo/date_picker';
 import { useZvParameters } from './zarvo/nav/nav';
 import { SellerOnly } from './zarvo/nav/seller_only';
 import { WhileShown } from './zarvo/use_back_blocker';
+import { useDrawnAfterFirstFrame } from './zarvo/use_drawn_after_first_frame';
 import { KitColors, ZarvoTheme } from './zarvo/zarvo_theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** Long enough for the page's first screen to be drawn, short against a seller's reach for a calendar. */
+const DATE_PICKER_PRELOAD_MS = 500;
 
 const TABS: { name: string; label: string; icon: IconName; screen: () => ReactNode }[] = [
   { name: 'dashboard', label: 'Inicio', icon: 'home-filled', screen: () => <DashboardWidget /> },
@@ -32,9 +36,15 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
   const [currentPage, setCurrentPage] = useState<ReactNode>(page);
   const insets = useSafeAreaInsets();
   const theme = ZarvoTheme.of();
-  // Every screen with a calendar is on this page; a failed fetch leaves it to the first opening.
+  // The page comes in after the log-in or a move between pages: its bar is drawn first and the
+  // screen in a task of its own, so that neither makes one long task with the other.
+  const screenShown = useDrawnAfterFirstFrame();
+  // Every screen with a calendar is on this page; a failed fetch leaves it to the first opening. It
+  // waits for the page to be drawn, as React runs the effects of a drawing after an input at once, in
+  // the drawing's own task.
   useEffect(() => {
-    preloadDatePicker().catch(() => undefined);
+    const timer = setTimeout(() => preloadDatePicker().catch(() => undefined), DATE_PICKER_PRELOAD_MS);
+    return () => clearTimeout(timer);
   }, []);
   const selected = Math.max(
     0,
@@ -48,7 +58,7 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         key={TABS[selected].name}
       >
-        <Suspense>{currentPage ?? TABS[selected].screen()}</Suspense>
+        <Suspense>{screenShown && (currentPage ?? TABS[selected].screen())}</Suspense>
       </KeyboardAvoidingView>
       <WhileShown>
         <View role="navigation" aria-label="Secciones" style={[styles.bar, { paddingBottom: insets.bottom }]}>

@@ -78,7 +78,8 @@ describe('a page covered by another one pushed on top', () => {
 
     act(() => router.push('/reports'));
     await waitFor(() => expect(screen.queryByText(/^Comisión: \$/)).toBeNull());
-    expect(screen.getAllByLabelText('Ver detalle del pedido 101', drawn)).toHaveLength(1);
+    // The page on top draws its screen in the task after its bar.
+    await waitFor(() => expect(screen.getAllByLabelText('Ver detalle del pedido 101', drawn)).toHaveLength(1));
     state.sells = [new SellStruct({ nroVenta: 103, saledate: fncToDate(), deliverystate: 2, sellercomission: 80 })];
 
     act(() => router.back());

@@ -73,6 +73,13 @@ beforeEach(async () => {
 });
 afterEach(() => jest.useRealTimers());
 
+/** Opens a page with the bar and lets it draw its screen, which follows the bar in a task of its own. */
+function renderBarPage(...args: Parameters<typeof renderRouter>): ReturnType<typeof renderRouter> {
+  const view = renderRouter(...args);
+  act(() => jest.advanceTimersByTime(0));
+  return view;
+}
+
 describe('splash period', () => {
   test.each([
     ['the start location', '/'],
@@ -98,7 +105,7 @@ describe('splash period', () => {
 
 describe('bottom navigation', () => {
   test('five tabs; a tab switch keeps the location and starts the new screen afresh', () => {
-    const view = renderRouter(routes, { initialUrl: '/dashboard' });
+    const view = renderBarPage(routes, { initialUrl: '/dashboard' });
     expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
       'Inicio',
       'Ventas',
@@ -121,7 +128,7 @@ describe('bottom navigation', () => {
   });
 
   test('tapping the shown tab keeps its screen and its state', () => {
-    renderRouter(routes, { initialUrl: '/products?productName=silla' });
+    renderBarPage(routes, { initialUrl: '/products?productName=silla' });
     fireEvent.press(screen.getByRole('button', { name: 'contar Products' }));
     fireEvent.press(screen.getByRole('tab', { name: 'Productos' }));
     expect(screen.getByText(/^Products 1/)).toBeOnTheScreen();
@@ -133,7 +140,7 @@ describe('bottom navigation', () => {
     ['a category that is not an integer is left out', '/products?productCategoryID=x', '{}'],
     ['both parameters are read', '/products?productName=mesa&productCategoryID=3', '{"productName":"mesa","productCategoryID":3}'],
   ])('products route: %s', (_name, initialUrl, props) => {
-    renderRouter(routes, { initialUrl });
+    renderBarPage(routes, { initialUrl });
     expect(screen.getByText(`Products 0 ${props}`)).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'Productos' })).toBeSelected();
   });
@@ -150,7 +157,7 @@ describe('pages of the stack', () => {
   }
 
   test('a page covered by one pushed on top is out of reach, and comes back with its state', () => {
-    renderRouter({ ...routes, _layout: StackLayout, login: LoginRoute }, { initialUrl: '/dashboard' });
+    renderBarPage({ ...routes, _layout: StackLayout, login: LoginRoute }, { initialUrl: '/dashboard' });
     fireEvent.press(screen.getByRole('button', { name: 'contar Dashboard' }));
 
     act(() => router.push('/login'));
@@ -219,7 +226,7 @@ describe('pages of the seller', () => {
   });
 
   test('after the token is gone, a seller page rebuilt by the state turns into the Login screen', () => {
-    const view = renderRouter(allRoutes, { initialUrl: '/reports' });
+    const view = renderBarPage(allRoutes, { initialUrl: '/reports' });
     expect(screen.getByText(/^Reports 0/)).toBeOnTheScreen();
     const state = ZvAppState.instance;
     act(() => state.update(() => (state.user = new UserStruct())));

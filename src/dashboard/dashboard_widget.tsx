@@ -12,6 +12,7 @@ import { OfflineBar } from '../zarvo/offline_bar';
 import type { ScreenServices } from '../zarvo/screen_services';
 import { useAppState } from '../zarvo/use_app_state';
 import { useBlockBack, WhileShown } from '../zarvo/use_back_blocker';
+import { useDrawnAfterFirstFrame } from '../zarvo/use_drawn_after_first_frame';
 import { AnimateOnPageLoad, usePageLoadAnimation, type AnimationInfo } from '../zarvo/zarvo_animations';
 import { ZarvoIconButton } from '../zarvo/zarvo_icon_button';
 import { useZarvoModel, type TextController } from '../zarvo/zarvo_model';
@@ -37,6 +38,9 @@ export function DashboardWidget({ services }: DashboardWidgetProps = {}) {
   const model = useZarvoModel(() => new DashboardModel(redraw, services));
   // The category cards slide in from 30 px to the right while fading in.
   const cardAnimation = usePageLoadAnimation({ x: 30, y: 0 });
+  // The month's figures and the notices, below the fold of a phone, come in the task after the rest:
+  // drawn with it, the screen that follows the log-in made one long task.
+  const lowerShown = useDrawnAfterFirstFrame();
   useBlockBack();
 
   useEffect(() => {
@@ -105,33 +109,37 @@ export function DashboardWidget({ services }: DashboardWidgetProps = {}) {
               </ScrollView>
             </View>
 
-            <MonthCard onOpen={() => model.openMonthSales()} />
+            {lowerShown && (
+              <>
+                <MonthCard onOpen={() => model.openMonthSales()} />
 
-            <View style={styles.noticesHeader}>
-              <Text accessibilityRole="header" style={jakarta('700', 18, theme.primaryText)}>
-                Últimas Novedades
-              </Text>
-              <ZarvoIconButton
-                icon={{ name: 'refresh', size: 24, color: theme.primary }}
-                borderRadius={20}
-                buttonSize={40}
-                fillColor={KitColors.surface}
-                showLoadingIndicator
-                onPressed={() => model.refreshNotices()}
-                accessibilityLabel="Actualizar novedades"
-              />
-            </View>
-            <FlatList
-              // The notices hold no control, so the list itself is a tab stop for scrolling by keyboard.
-              tabIndex={0}
-              aria-label="Últimas Novedades"
-              style={styles.notices}
-              data={appState.notices}
-              keyExtractor={(_, index) => String(index)}
-              renderItem={({ item }) => (
-                <NoticeCard notice={item} subjectStyle={noticeSubjectStyle} messageStyle={noticeMessageStyle} />
-              )}
-            />
+                <View style={styles.noticesHeader}>
+                  <Text accessibilityRole="header" style={jakarta('700', 18, theme.primaryText)}>
+                    Últimas Novedades
+                  </Text>
+                  <ZarvoIconButton
+                    icon={{ name: 'refresh', size: 24, color: theme.primary }}
+                    borderRadius={20}
+                    buttonSize={40}
+                    fillColor={KitColors.surface}
+                    showLoadingIndicator
+                    onPressed={() => model.refreshNotices()}
+                    accessibilityLabel="Actualizar novedades"
+                  />
+                </View>
+                <FlatList
+                  // The notices hold no control, so the list itself is a tab stop for scrolling by keyboard.
+                  tabIndex={0}
+                  aria-label="Últimas Novedades"
+                  style={styles.notices}
+                  data={appState.notices}
+                  keyExtractor={(_, index) => String(index)}
+                  renderItem={({ item }) => (
+                    <NoticeCard notice={item} subjectStyle={noticeSubjectStyle} messageStyle={noticeMessageStyle} />
+                  )}
+                />
+              </>
+            )}
           </View>
         </View>
       </DismissKeyboard>

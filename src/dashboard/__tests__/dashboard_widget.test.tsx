@@ -44,7 +44,9 @@ afterEach(() => {
 
 async function showDashboard() {
   const view = renderScreen(<DashboardWidget services={services} />);
-  // The opening syncs run after the first frame.
+  // The opening syncs run after the first frame, the lower cards in the task after it.
+  await act(async () => {});
+  act(() => jest.advanceTimersByTime(0));
   await act(async () => {});
   return view;
 }
@@ -270,7 +272,9 @@ describe('"Mi mes"', () => {
     resetAppState();
     await ZvAppState.instance.initializePersistedState(store);
 
-    await showDashboard();
+    // The card drawn before the reading has gone on past its first slice.
+    renderScreen(<DashboardWidget services={services} />);
+    act(() => jest.advanceTimersByTime(0));
     expect(screen.getByText('Leyendo las ventas guardadas…')).toBeTruthy();
     expect(screen.queryByRole('button', { name: MONTH_LABEL })).toBeNull();
     await act(async () => {
