@@ -250,8 +250,13 @@ describe('the road of one order', () => {
     await page.getByRole('heading', { name: 'Productos', exact: true }).filter({ visible: true }).waitFor();
     await waitFor('the category selected', async () => ((await comboShows('Categoría...')) === 'Living' ? true : undefined));
     await combobox(page, 'Subcategoría...').waitFor();
-    const shown = await page.locator('#root').innerText();
-    const categoryLines = shown.match(/^\S.*? {2}\| {2}.*$/gm) ?? [];
+    // The narrowed list reaches the list view as a transition, a few frames after the choice shows.
+    const cardCategories = async () => ((await page.locator('#root').innerText()).match(/^\S.*? {2}\| {2}.*$/gm) ?? []);
+    await waitFor('the list narrowed to the category', async () => {
+      const lines = await cardCategories();
+      return lines.length > 0 && lines.every((line) => line.startsWith('Living  |  ')) ? true : undefined;
+    });
+    const categoryLines = await cardCategories();
     assert.ok(categoryLines.length > 0, 'cards show their category line');
     for (const line of categoryLines) assert.ok(line.startsWith('Living  |  '), `only Living products: ${line}`);
   });
