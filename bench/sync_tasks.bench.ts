@@ -36,7 +36,8 @@ function measureSync(page: PipePage, list: 'products' | 'sells', seller: { token
         appState: { ZvAppState: { instance: State; prototype: object } };
         appStateTesting: { resetAppState(): void; waitForPendingWrites(): Promise<void> };
         structs: { UserStruct: { fromSerializableMap(map: Record<string, string>): unknown } };
-        actions: Record<'actionProductsSync' | 'actionSellsSync', (context: unknown) => Promise<unknown>>;
+        actions: Record<'actionProductsSync' | 'actionSellsSync', (services: unknown) => Promise<unknown>>;
+        api: { ApiVendaliaCall: { call(action: string, args?: Record<string, unknown>): Promise<unknown> } };
       };
       const lib = (window as unknown as { vendaliaState: Lib }).vendaliaState;
       const { ZvAppState } = lib.appState;
@@ -45,7 +46,13 @@ function measureSync(page: PipePage, list: 'products' | 'sells', seller: { token
       await state.initializePersistedState();
       state.user = lib.structs.UserStruct.fromSerializableMap({ token: seller.token, id: String(seller.id) });
       // Every dialog answers at once; a sync that fails shows up in the count of records.
-      const context = { showAlert: async () => undefined, showConfirm: async () => false };
+      const services = {
+        showAlert: async () => undefined,
+        showConfirm: async () => false,
+        appState: state,
+        callStore: (action: string, args?: Record<string, unknown>) => lib.api.ApiVendaliaCall.call(action, args),
+        now: () => Date.now(),
+      };
       const run = list === 'products' ? lib.actions.actionProductsSync : lib.actions.actionSellsSync;
       // The store starts empty: the measured sync writes the whole list.
       await lib.appStateTesting.waitForPendingWrites();
@@ -74,7 +81,7 @@ function measureSync(page: PipePage, list: 'products' | 'sells', seller: { token
       };
       channel.port2.postMessage(0);
       const started = performance.now();
-      await run(context);
+      await run(services);
       await lib.appStateTesting.waitForPendingWrites();
       const total = performance.now() - started;
       pinging = false;

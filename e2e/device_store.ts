@@ -109,7 +109,7 @@ export function holdsText(bytes: Buffer, needle: string): boolean {
 let stateBundle: Promise<string> | undefined;
 
 /**
- * The app-state module and its testing helpers, the browser device store and the sync actions bundled for the browser
+ * The app-state module and its testing helpers, the browser device store, the sync actions and the store call bundled for the browser
  * (".web.ts" variants first), exposed as `window.vendaliaState`.
  */
 export function appStateBundle(): Promise<string> {
@@ -121,6 +121,7 @@ export function appStateBundle(): Promise<string> {
         "export * as storage from './src/storage';",
         "export * as structs from './src/backend/schema/structs';",
         "export * as actions from './src/actions/actions';",
+        "export * as api from './src/backend/api_requests/api_calls';",
       ].join('\n'),
       resolveDir: ROOT,
       loader: 'ts',
