@@ -21,15 +21,26 @@ async function drawsOf(first: readonly string[]) {
 }
 
 describe('useDeferredList', () => {
-  test.each([
-    ['a list', ['a', 'b']],
-    // An empty list must end not pending, or its screen would never say that it is empty.
-    ['an empty list', []],
-  ])('%s: the first draw holds nothing and is pending, the next holds the list itself', async (_name, list) => {
+  test('a list: the first draw holds nothing and is pending, the next holds the list itself', async () => {
+    const list = ['a', 'b'];
     const { draws } = await drawsOf(list);
     expect(draws[0]).toEqual({ drawn: [], pending: true });
     expect(draws.at(-1)!.pending).toBe(false);
     expect(draws.at(-1)!.drawn).toBe(list);
+  });
+
+  test('an empty list is drawn at once, never pending, so its screen can say that it is empty', async () => {
+    const list: string[] = [];
+    const { draws } = await drawsOf(list);
+    expect(draws.every((draw) => draw.drawn === list && !draw.pending)).toBe(true);
+  });
+
+  test('a list released for an empty one (a covered page) is no longer drawn, even before the transition', async () => {
+    const { draws, view } = await drawsOf(['a']);
+    const from = draws.length;
+    const released: string[] = [];
+    view.rerender({ list: released });
+    expect(draws[from]).toEqual({ drawn: released, pending: false });
   });
 
   test('a new list: the screen draws first with the list it drew before, pending, then with the new one', async () => {
