@@ -117,6 +117,10 @@ const ProductCard = memo(function ProductCard({
   );
 });
 
+// The list draws its first rows two at a time, measuring the page between batches, unless told how
+// many to draw at once; a phone shows fewer cards than this, so they are drawn and measured in one pass.
+const FIRST_DRAW = { initialDrawBatchSize: 10 };
+
 type ListExtra = {
   quantities: Map<number, number>;
   categoryNames: Map<number, string>;
@@ -244,6 +248,7 @@ export function ProductsWidget({ productName, productCategoryID, services }: Pro
             extraData={extra}
             renderItem={renderItem}
             keyExtractor={(item, index) => `${index}:${item.id}`}
+            overrideProps={FIRST_DRAW}
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={styles.listContent}
             ListEmptyComponent={list.pending ? null : <EmptyProducts model={model} />}
