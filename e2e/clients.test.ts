@@ -130,9 +130,11 @@ describe('clients and past sales', () => {
     await openApp(page);
     await waitForLogin(page);
     await logIn(page, DEMO.lists12, DEMO_PASSWORD);
+    // Ventas syncs the sales when first opened after the log-in. "Sincronizar ventas" is not pressed
+    // here: it opens the screen again on top, which would drop a search typed before it was drawn.
     await goTab(page, 'Ventas');
-    await button(page, 'Sincronizar ventas').click();
     await button(page, `Ver detalle del pedido ${pastSale}`).waitFor({ timeout: 30_000 });
+    await button(page, 'Sincronizar ventas').and(page.locator('[aria-busy="false"]')).waitFor();
   });
 
   after(async () => {

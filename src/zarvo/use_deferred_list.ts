@@ -1,11 +1,10 @@
-import { useDeferredValue } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 
 const NOTHING: readonly never[] = [];
 
-// The deferred value is a weak reference to the list, one per list. A page covered by another
-// releases its list (an empty one), and React may keep a covered page's deferred value unsettled
-// for as long as it stays covered: a strong reference there kept every covered page's old
-// catalogue alive.
+// The list handed over is held by a weak reference, one per list: the model holds the list itself.
+// A page covered by another releases its list (an empty one); a strong reference kept by a covered
+// page kept its old catalogue alive.
 const weakRefs = new WeakMap<readonly unknown[], WeakRef<readonly unknown[]>>();
 
 function weakRefTo<T>(list: readonly T[]): WeakRef<readonly T[]> {
@@ -21,16 +20,24 @@ const NO_LIST = weakRefTo(NOTHING);
 
 /**
  * A long list for a virtualised list, handed over after the screen around it. The screen draws at
- * once with the list drawn before (nothing on its first draw); React then draws `list` as a
- * transition, in slices between frames, so that a sync or a page opened with thousands of records
- * does not block the page in one long task. `pending` is true while the list drawn is not `list` yet:
- * a line saying that the list is empty would be wrong then. An empty list is drawn at once.
+ * once with the list handed before (nothing on its first draw); the list follows in an update of its
+ * own, in a later task, so that a sync or a page opened with thousands of records does not add the
+ * list to the screen's task. `pending` is true while the list drawn is not `list` yet: a line saying
+ * that the list is empty would be wrong then. An empty list is drawn at once.
+ *
+ * That update is not a transition. The list package keeps what it laid out (the list's length, the
+ * indices of its cells) outside React and changes it while drawing, so a draw of a new list that
+ * React set aside for a more urgent one left it laid out for a list it did not draw, and it failed:
+ * typing a search while the sales list was handed over did it.
  */
 export function useDeferredList<T>(list: readonly T[]): { drawn: readonly T[]; pending: boolean } {
   const current = weakRefTo(list);
-  const deferred = useDeferredValue<WeakRef<readonly T[]>>(current, NO_LIST);
+  const [handed, setHanded] = useState<WeakRef<readonly T[]>>(NO_LIST);
+  // The second draw is the point: the list is handed over once the screen around it is committed.
+  // eslint-disable-next-line react-hooks/set-state-in-effect -- see above
+  useEffect(() => setHanded(current), [current]);
   if (list.length === 0) return { drawn: list, pending: false };
-  return { drawn: deferred.deref() ?? NOTHING, pending: deferred !== current };
+  return { drawn: handed.deref() ?? NOTHING, pending: handed !== current };
 }
 
 /**

@@ -15,7 +15,7 @@ async function drawsOf(first: readonly string[]) {
     },
     { initialProps: { list: first } },
   );
-  // The list drawn later, as a transition.
+  // The list drawn later, in an update of its own.
   await act(async () => {});
   return { draws, view };
 }
@@ -35,7 +35,7 @@ describe('useDeferredList', () => {
     expect(draws.every((draw) => draw.drawn === list && !draw.pending)).toBe(true);
   });
 
-  test('a list released for an empty one (a covered page) is no longer drawn, even before the transition', async () => {
+  test('a list released for an empty one (a covered page) is no longer drawn, even before the list is handed over', async () => {
     const { draws, view } = await drawsOf(['a']);
     const from = draws.length;
     const released: string[] = [];
