@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, type EasingFunction, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View, type EasingFunction, type StyleProp, type ViewStyle } from 'react-native';
 
 export enum AnimationTrigger {
   onPageLoad = 'onPageLoad',
@@ -58,19 +58,98 @@ export function usePageLoadAnimation(from: Offset): AnimationInfo {
   return info;
 }
 
-/**
- * Plays all effects of `info` once, together, when first shown; the content starts in the effects'
- * begin state. Fades multiply, moves add up.
- */
-export function AnimateOnPageLoad({
-  info,
-  children,
-  style,
-}: {
+type AnimateProps = {
   info: AnimationInfo;
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
-}) {
+};
+
+/**
+ * Plays all effects of `info` once, together, when first shown; the content starts in the effects'
+ * begin state. Fades multiply, moves add up. In the browser, effects that share their timing and a
+ * curve it knows are played by the browser itself, so the page's script draws nothing at each frame.
+ */
+export function AnimateOnPageLoad({ info, children, style }: AnimateProps) {
+  const played = Platform.OS === 'web' ? browserAnimationOf(info) : undefined;
+  if (played === undefined) {
+    return (
+      <ScriptedAnimation info={info} style={style}>
+        {children}
+      </ScriptedAnimation>
+    );
+  }
+  return <View style={[style, played]}>{children}</View>;
+}
+
+// The browser's names of the curves it can play by itself.
+const browserCurves = new Map<EasingFunction, string>([[easeInOut, 'cubic-bezier(0.42, 0, 0.58, 1)']]);
+
+type Frame = { opacity: number; transform: [{ translateX: number }, { translateY: number }] };
+type BrowserAnimation = {
+  animationKeyframes: { from: Frame; to: Frame }[];
+  animationDuration: string;
+  animationDelay: string;
+  animationTimingFunction: string;
+  animationFillMode: 'both';
+};
+
+const browserAnimations = new WeakMap<AnimationInfo, ViewStyle | undefined>();
+// The browser's key frames are a style sheet's rule: made once for each animation, at first use.
+const browserStyles = new Map<string, ViewStyle>();
+
+/**
+ * The browser's animation for `info`: one pair of key frames for all its effects, or undefined when
+ * they differ in timing or use a curve the browser does not know, and are played by the script.
+ */
+export function browserAnimationOf(info: AnimationInfo): ViewStyle | undefined {
+  if (browserAnimations.has(info)) return browserAnimations.get(info);
+  const animation = browserAnimation(info.effects);
+  let style: ViewStyle | undefined;
+  if (animation !== undefined) {
+    const key = JSON.stringify(animation);
+    style = browserStyles.get(key);
+    if (style === undefined) {
+      style = StyleSheet.create({ played: animation as ViewStyle }).played;
+      browserStyles.set(key, style);
+    }
+  }
+  browserAnimations.set(info, style);
+  return style;
+}
+
+export function browserAnimation(effects: readonly Effect[]): BrowserAnimation | undefined {
+  const [first] = effects;
+  if (first === undefined) return undefined;
+  const curve = browserCurves.get(first.curve ?? easeInOut);
+  const sameTiming = effects.every(
+    (effect) => (effect.delay ?? 0) === (first.delay ?? 0) && effect.duration === first.duration && (effect.curve ?? easeInOut) === (first.curve ?? easeInOut),
+  );
+  if (curve === undefined || !sameTiming) return undefined;
+  const frame = (end: 'begin' | 'end'): Frame => {
+    let opacity = 1;
+    let x = 0;
+    let y = 0;
+    for (const effect of effects) {
+      if (effect.kind === 'fade') {
+        opacity *= effect[end];
+      } else {
+        x += effect[end].x;
+        y += effect[end].y;
+      }
+    }
+    return { opacity, transform: [{ translateX: x }, { translateY: y }] };
+  };
+  return {
+    animationKeyframes: [{ from: frame('begin'), to: frame('end') }],
+    animationDuration: `${first.duration}ms`,
+    animationDelay: `${first.delay ?? 0}ms`,
+    animationTimingFunction: curve,
+    animationFillMode: 'both',
+  };
+}
+
+/** The effects played by the script, a value per effect driven at each frame. */
+function ScriptedAnimation({ info, children, style }: AnimateProps) {
   const [progress] = useState(() => info.effects.map(() => new Animated.Value(0)));
 
   useEffect(() => {
