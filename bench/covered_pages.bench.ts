@@ -106,9 +106,11 @@ async function main(): Promise<boolean> {
       });
     ok = (await compare('Products', cdp, () => pushAgain(page, 'Recargar catálogo', { action: 'getProducts', key: 'zv_products' }, PLUS), plus)) && ok;
 
-    // The log-in stores no sales: the first synchronisation brings them.
+    // The log-in stores no sales: Ventas brings them when first opened, and "Sincronizar ventas" is
+    // busy, and does nothing, until that sync has ended.
     await goTab(page, 'Ventas');
-    await button(page, 'Sincronizar ventas').waitFor();
+    await page.locator(CARD).filter({ visible: true }).first().waitFor({ timeout: STEP_TIMEOUT_MS });
+    await button(page, 'Sincronizar ventas').and(page.locator('[aria-busy="false"]')).waitFor({ timeout: STEP_TIMEOUT_MS });
     const commissionShown = `return Array.from(document.querySelectorAll('#root [dir="auto"]')).some((e) => e.textContent.startsWith('Comisión: $') && e.offsetParent !== null);`;
     const search = () =>
       taps(page, TAPS, async () => {
