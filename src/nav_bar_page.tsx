@@ -9,7 +9,7 @@ import { preloadDatePicker } from './zarvo/date_picker';
 import { useZvParameters } from './zarvo/nav/nav';
 import { SellerOnly } from './zarvo/nav/seller_only';
 import { WhileShown } from './zarvo/use_back_blocker';
-import { useDrawnAfterFirstFrame } from './zarvo/use_drawn_after_first_frame';
+import { DrawnAfterPageFrame, useDrawnAfterFirstFrame } from './zarvo/use_drawn_after_first_frame';
 import { KitColors, ZarvoTheme } from './zarvo/zarvo_theme';
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
@@ -39,6 +39,7 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
   // The page comes in after the log-in or a move between pages: its bar is drawn first and the
   // screen in a task of its own, so that neither makes one long task with the other.
   const screenShown = useDrawnAfterFirstFrame();
+  const [tabSwitched, setTabSwitched] = useState(false);
   // Every screen with a calendar is on this page; a failed fetch leaves it to the first opening. It
   // waits for the page to be drawn, as React runs the effects of a drawing after an input at once, in
   // the drawing's own task.
@@ -58,7 +59,9 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
         key={TABS[selected].name}
       >
-        <Suspense>{screenShown && (currentPage ?? TABS[selected].screen())}</Suspense>
+        <DrawnAfterPageFrame value={!tabSwitched}>
+          <Suspense>{screenShown && (currentPage ?? TABS[selected].screen())}</Suspense>
+        </DrawnAfterPageFrame>
       </KeyboardAvoidingView>
       <WhileShown>
         <View role="navigation" aria-label="Secciones" style={[styles.bar, { paddingBottom: insets.bottom }]}>
@@ -73,6 +76,7 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
                 onPress={() => {
                   setCurrentPage(undefined);
                   setCurrentPageName(tab.name);
+                  setTabSwitched(true);
                 }}
                 style={styles.item}
               >

@@ -23,12 +23,17 @@ import { AppStateNotifier, MyApp, tellStoreWriteFailures } from '../main';
 import { NavBarPage } from '../nav_bar_page';
 import { MemoryStore } from '../storage/memory_store';
 
+// Whether each stand-in screen was last drawn as the one its page opened with.
+const mockDrawnAfterPageFrame = new Map<string, boolean>();
+
 // Each tab screen stands in as a counter, so a test can see whether its state survived.
 function mockScreen(title: string) {
-  const { useState } = jest.requireActual<typeof import('react')>('react');
+  const { useContext, useState } = jest.requireActual<typeof import('react')>('react');
   const { Pressable, Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { DrawnAfterPageFrame } = jest.requireActual<typeof import('../zarvo/use_drawn_after_first_frame')>('../zarvo/use_drawn_after_first_frame');
   return function MockScreen(props: Record<string, unknown>) {
     const [count, setCount] = useState(0);
+    mockDrawnAfterPageFrame.set(title, useContext(DrawnAfterPageFrame));
     return (
       <Pressable accessibilityRole="button" accessibilityLabel={`contar ${title}`} onPress={() => setCount(count + 1)}>
         <Text>{`${title} ${count} ${JSON.stringify(props)}`}</Text>
@@ -125,6 +130,15 @@ describe('bottom navigation', () => {
 
     fireEvent.press(screen.getByRole('tab', { name: 'Inicio' }));
     expect(screen.getByText(/^Dashboard 0/)).toBeOnTheScreen();
+  });
+
+  test('the screen a page opens with is told that it comes after the page, a tab switched to is not', () => {
+    renderBarPage(routes, { initialUrl: '/products' });
+    expect(mockDrawnAfterPageFrame.get('Products')).toBe(true);
+    fireEvent.press(screen.getByRole('tab', { name: 'Ventas' }));
+    expect(mockDrawnAfterPageFrame.get('Reports')).toBe(false);
+    fireEvent.press(screen.getByRole('tab', { name: 'Productos' }));
+    expect(mockDrawnAfterPageFrame.get('Products')).toBe(false);
   });
 
   test('tapping the shown tab keeps its screen and its state', () => {

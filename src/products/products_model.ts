@@ -252,10 +252,11 @@ export class ProductsModel extends ZarvoModel {
     const before = this.services.appState.products;
     await actionCategoriesSync(this.services);
     await actionProductsSync(this.services);
-    // A sync that replaced the catalogue read the last of it in this tick of the event loop; the
-    // screen is drawn on a tick of its own, so that the two do not add up to one long task.
+    // A sync that replaced the catalogue read the last of it in this tick of the event loop; the new
+    // page opens on a tick of its own, so that the two do not add up to one long task. This page is
+    // not built again before: the new page covers it in the same task, so that build was never shown,
+    // and it made one long task of the two pages' builds.
     if (this.services.appState.products !== before) await nextEventLoopTick();
-    this.redraw();
     // A seller who left during the reload is not pulled back to the catalogue.
     if (!this.disposed) this.services.navigation.pushNamed('products');
   }

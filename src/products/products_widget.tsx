@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList } from '@shopify/flash-list/dist/FlashList';
 import type { ListRenderItemInfo } from '@shopify/flash-list/dist/FlashListProps';
-import { memo, useCallback, useEffect, useMemo } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ProductStruct } from '../backend/schema/structs';
@@ -14,6 +14,7 @@ import type { ScreenServices } from '../zarvo/screen_services';
 import { useAppState } from '../zarvo/use_app_state';
 import { useBlockBack, useIsScreenShown, useReleaseWhileCovered } from '../zarvo/use_back_blocker';
 import { useDeferredList } from '../zarvo/use_deferred_list';
+import { DrawnAfterPageFrame } from '../zarvo/use_drawn_after_first_frame';
 import { AnimateOnPageLoad, usePageLoadAnimation } from '../zarvo/zarvo_animations';
 import { ZarvoDropDown } from '../zarvo/zarvo_drop_down';
 import { FilledIconButton } from '../zarvo/zarvo_icon_button';
@@ -171,7 +172,10 @@ export function ProductsWidget({ productName, productCategoryID, services }: Pro
     />
   );
 
-  const list = useDeferredList(model.shownProducts);
+  // A page that opens (a reload, a category from the Dashboard) is drawn a task after its bar; its
+  // first list comes in the task after that, so that the screen and thousands of cards are not one
+  // long task. A tab switched to draws both at once, which shows its cards sooner.
+  const list = useDeferredList(model.shownProducts, { inNextTask: useContext(DrawnAfterPageFrame) });
   const lineCount = orderProducts.length;
   const headerButton = headerButtonOptions();
   const dropDownStyle = dropDownLook();

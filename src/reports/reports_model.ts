@@ -269,10 +269,11 @@ export class ReportsModel extends ZarvoModel {
     const before = this.sells;
     await this.outbox.flush();
     await actionSellsSync(this.services);
-    // A sync that replaced the sales read the last of them in this tick of the event loop; the
-    // screen is drawn on a tick of its own, so that the two do not add up to one long task.
+    // A sync that replaced the sales read the last of them in this tick of the event loop; the new
+    // page opens on a tick of its own, so that the two do not add up to one long task. This page is
+    // not built again before: the new page covers it in the same task, so that build was never shown,
+    // and it made one long task of the two pages' builds.
     if (this.sells !== before) await nextEventLoopTick();
-    this.redraw();
     // A seller who left during the sync is not pulled back to the sales.
     if (this.redraw.isMounted()) this.services.navigation.pushNamed('reports');
   }

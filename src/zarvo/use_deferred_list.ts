@@ -1,4 +1,6 @@
-import { useDeferredValue, useEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useEffectEvent, useState } from 'react';
+
+import { nextEventLoopTick } from '../base/time_slices';
 
 const NOTHING: readonly never[] = [];
 
@@ -25,17 +27,42 @@ const NO_LIST = weakRefTo(NOTHING);
  * list to the screen's task. `pending` is true while the list drawn is not `list` yet: a line saying
  * that the list is empty would be wrong then. An empty list is drawn at once.
  *
+ * With `inNextTask`, a list that comes where no list is drawn yet is handed over in the task after
+ * the screen's rather than right after the screen in the same task: a page opened on top of another
+ * (the one a catalogue reload opens) draws its frame in one task and its list in the next. A screen
+ * shown at once (a tab of the bar) does not ask for it: its list is sooner on screen in the screen's
+ * own task.
+ *
  * That update is not a transition. The list package keeps what it laid out (the list's length, the
  * indices of its cells) outside React and changes it while drawing, so a draw of a new list that
  * React set aside for a more urgent one left it laid out for a list it did not draw, and it failed:
  * typing a search while the sales list was handed over did it.
  */
-export function useDeferredList<T>(list: readonly T[]): { drawn: readonly T[]; pending: boolean } {
+export function useDeferredList<T>(
+  list: readonly T[],
+  { inNextTask = false }: { inNextTask?: boolean } = {},
+): { drawn: readonly T[]; pending: boolean } {
   const current = weakRefTo(list);
   const [handed, setHanded] = useState<WeakRef<readonly T[]>>(NO_LIST);
-  // The second draw is the point: the list is handed over once the screen around it is committed.
-  // eslint-disable-next-line react-hooks/set-state-in-effect -- see above
-  useEffect(() => setHanded(current), [current]);
+  const nextTask = inNextTask && list.length > 0 && (handed.deref()?.length ?? 0) === 0;
+  // Read as the list comes: the effect runs once per list, not again when the list it handed over
+  // changes `nextTask`.
+  const handsInNextTask = useEffectEvent(() => nextTask);
+  useEffect(() => {
+    if (!handsInNextTask()) {
+      // The second draw is the point: the list is handed over once the screen around it is committed.
+      // eslint-disable-next-line react-hooks/set-state-in-effect -- see above
+      setHanded(current);
+      return undefined;
+    }
+    let live = true;
+    void nextEventLoopTick().then(() => {
+      if (live) setHanded(current);
+    });
+    return () => {
+      live = false;
+    };
+  }, [current]);
   if (list.length === 0) return { drawn: list, pending: false };
   return { drawn: handed.deref() ?? NOTHING, pending: handed !== current };
 }

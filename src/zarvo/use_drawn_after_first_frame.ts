@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { createContext, useEffect, useState } from 'react';
 
 /**
  * False for a screen's first frame, true from then on. A screen draws what the seller sees first at
@@ -14,3 +14,10 @@ export function useDrawnAfterFirstFrame(): boolean {
   }, []);
   return drawn;
 }
+
+/**
+ * True for the screen a page draws a task after its own first frame, as it opens (a move between
+ * pages, a reload that opens the page again); false for a screen drawn at once, as a tab of the bar
+ * the seller switches to.
+ */
+export const DrawnAfterPageFrame = createContext(false);

@@ -111,7 +111,8 @@ describe('with the screen services', () => {
     await new ProductsModel(() => (redraws += 1), {}, services).reloadCatalogue();
     expect(storeActions()).toEqual(['getCategories', 'getProducts']);
     expect(services.appState.products.map((product) => product.name)).toEqual(['Sofá']);
-    expect(redraws).toBe(1);
+    // The page the new one covers is not built again: that build would never be shown.
+    expect(redraws).toBe(0);
     expect(services.navigation.opened).toEqual([{ how: 'push', name: 'products', params: undefined }]);
     expect(services.alerts).toEqual([]);
   });

@@ -287,12 +287,12 @@ describe('the screen flows', () => {
     expect(model.pickedFromDate).toBeUndefined();
   });
 
-  test('synchronise sends the waiting orders, then syncs the sales over the screen, redraws and opens the sales again', async () => {
+  test('synchronise sends the waiting orders, then syncs the sales over the screen and opens the sales again on top of it, which is not built again', async () => {
     const { model, services, screen } = openModel();
     await model.synchronise();
     expect(steps).toEqual(['flush after 0 pages', 'searchSales after 0 pages']);
     expect(services.navigation.opened).toEqual([{ how: 'push', name: 'reports', params: undefined }]);
-    expect(screen.redraws).toBe(1);
+    expect(screen.redraws).toBe(0);
   });
 
   test('a synchronisation that ends after the screen has closed opens nothing', async () => {

@@ -5,11 +5,11 @@ import { useDeferredList } from '../use_deferred_list';
 type Drawn = { drawn: readonly string[]; pending: boolean };
 
 /** Every draw of the hook with `list` as its prop, in order. */
-async function drawsOf(first: readonly string[]) {
+async function drawsOf(first: readonly string[], options?: { inNextTask?: boolean }) {
   const draws: Drawn[] = [];
   const view = renderHook(
     ({ list }: { list: readonly string[] }) => {
-      const result = useDeferredList(list);
+      const result = useDeferredList(list, options);
       draws.push(result);
       return result;
     },
@@ -52,5 +52,29 @@ describe('useDeferredList', () => {
     expect(draws[from]).toEqual({ drawn: before, pending: true });
     expect(draws.at(-1)!.drawn).toBe(after);
     expect(draws.at(-1)!.pending).toBe(false);
+  });
+
+  test.each([
+    ['at once, the list comes in the draw right after the screen', false, ['a']],
+    ['in the next task, the screen is drawn and the list waits', true, []],
+  ])('%s', (_name, inNextTask, drawnFirst) => {
+    const draws: Drawn[] = [];
+    const list = ['a'];
+    renderHook(() => {
+      const result = useDeferredList(list, { inNextTask });
+      draws.push(result);
+      return result;
+    });
+    expect(draws.at(-1)!.drawn).toEqual(drawnFirst);
+  });
+
+  test('in the next task: the list comes after a tick of the event loop, and a list after it at once', async () => {
+    const first = ['a'];
+    const { draws, view } = await drawsOf(first, { inNextTask: true });
+    expect(draws.at(-1)).toEqual({ drawn: first, pending: false });
+    const second = ['b'];
+    const from = draws.length;
+    act(() => view.rerender({ list: second }));
+    expect(draws.slice(from).at(-1)).toEqual({ drawn: second, pending: false });
   });
 });
