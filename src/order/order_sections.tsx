@@ -25,10 +25,10 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   const theme = ZarvoTheme.of();
   return (
     <View style={styles.section}>
-      <Text accessibilityRole="header" style={[theme.titleMedium, { color: theme.primaryText }]}>
+      <Text accessibilityRole="header" style={[theme.titleMedium, styles.sectionTitle]}>
         {title}
       </Text>
-      <View style={[styles.divider, { backgroundColor: theme.alternate }]} />
+      <View style={styles.divider} />
       {children}
     </View>
   );
@@ -65,7 +65,7 @@ const OrderLine = memo(function OrderLine({ model, line, note }: OrderLineProps)
       <View style={styles.grow}>
         <Text style={theme.bodyLarge}>{line.name}</Text>
         <Text style={theme.bodySmall}>{'Cantidad: ' + String(line.quantity)}</Text>
-        {note !== undefined ? <Text style={[theme.bodySmall, { color: KitColors.warningRed }]}>{note}</Text> : null}
+        {note !== undefined ? <Text style={[theme.bodySmall, styles.note]}>{note}</Text> : null}
       </View>
     </View>
   );
@@ -373,11 +373,17 @@ export const FinishButton = memo(function FinishButton({ model }: { model: Order
   );
 });
 
+// The theme's colours in the style sheet: in the browser a colour given inline is worked out again at
+// every draw.
+const colors = ZarvoTheme.of();
+
 const styles = StyleSheet.create({
   grow: { flex: 1 },
   bold: fonts.readexPro('700'),
   section: { gap: Spacing.sm },
-  divider: { height: 2 },
+  sectionTitle: { color: colors.primaryText },
+  divider: { height: 2, backgroundColor: colors.alternate },
+  note: { color: KitColors.warningRed },
   line: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   dateRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   totalRow: { flexDirection: 'row', justifyContent: 'space-between' },

@@ -20,7 +20,6 @@ export { EMPTY_ORDER_TEXT } from './order_sections';
 
 /** The order screen; `services` are the app's own unless a test hands others. */
 export function OrderWidget({ services }: { services?: ScreenServices }) {
-  const theme = ZarvoTheme.of();
   const appState = useAppState();
   const redraw = useSafeSetState();
   const model = useZarvoModel(() => new OrderModel(redraw, services));
@@ -35,10 +34,10 @@ export function OrderWidget({ services }: { services?: ScreenServices }) {
   const isPickup = model.ddZonaValue === ZONE_DEPOSITO;
 
   return (
-    <DismissKeyboard style={{ backgroundColor: theme.secondaryBackground }}>
+    <DismissKeyboard style={styles.page}>
       <OrderHeader model={model} />
       <ScrollView role="main" keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-        <View style={[styles.card, { backgroundColor: theme.primaryBackground }]}>
+        <View style={styles.card}>
           <OrderLinesSection model={model} lines={appState.orderProducts} />
           {formShown ? (
             <>
@@ -71,7 +70,10 @@ const OrderHeader = memo(function OrderHeader({ model }: { model: OrderModel }) 
   );
 });
 
+const colors = ZarvoTheme.of();
+
 const styles = StyleSheet.create({
   scroll: { padding: Spacing.lg, alignItems: 'center' },
-  card: { width: '100%', maxWidth: 770, borderRadius: 8, padding: Spacing.lg, gap: Spacing.lg, elevation: 2 },
+  page: { backgroundColor: colors.secondaryBackground },
+  card: { width: '100%', maxWidth: 770, borderRadius: 8, padding: Spacing.lg, gap: Spacing.lg, elevation: 2, backgroundColor: colors.primaryBackground },
 });

@@ -64,7 +64,7 @@ const ProductCard = memo(function ProductCard({
   const cardAnimation = usePageLoadAnimation({ x: 0, y: 30 });
   return (
     <AnimateOnPageLoad info={cardAnimation}>
-      <View style={[styles.card, { backgroundColor: theme.primaryBackground }]}>
+      <View style={styles.card}>
         <Text style={[theme.bodyLarge, styles.bold]}>{name}</Text>
         <View style={styles.row}>
           <View style={styles.grow}>
@@ -80,13 +80,13 @@ const ProductCard = memo(function ProductCard({
               accessibilityRole="button"
               accessibilityLabel={`Quitar una unidad de ${name}`}
               onPress={() => onRemove(product)}
-              style={[styles.step, { backgroundColor: theme.error }]}
+              style={[styles.step, styles.remove]}
             >
               <Text style={styles.stepSign}>−</Text>
             </Pressable>
             <Text
               testID={`quantity-${product.id}`}
-              style={[theme.titleMedium, styles.quantity, { color: theme.primaryText }]}
+              style={[theme.titleMedium, styles.quantity]}
             >
               {String(quantity)}
             </Text>
@@ -94,13 +94,13 @@ const ProductCard = memo(function ProductCard({
               accessibilityRole="button"
               accessibilityLabel={`Agregar una unidad de ${name}`}
               onPress={() => onAdd(product)}
-              style={[styles.step, { backgroundColor: theme.success }]}
+              style={[styles.step, styles.add]}
             >
               <Text style={styles.stepSign}>+</Text>
             </Pressable>
           </View>
         </View>
-        <View style={[styles.divider, { backgroundColor: theme.secondaryBackground }]} />
+        <View style={styles.divider} />
         <View style={styles.row}>
           <Text style={[theme.bodySmall, styles.grow]}>
             {categoryName + '  |  ' + subcategoryName}
@@ -282,6 +282,10 @@ function EmptyProducts({ model }: { model: ProductsModel }) {
   );
 }
 
+// The cards' colours are the theme's, in the style sheet: a card is drawn often, and a colour given
+// inline is worked out again at every draw in the browser.
+const colors = ZarvoTheme.of();
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   grow: { flex: 1 },
@@ -289,11 +293,13 @@ const styles = StyleSheet.create({
   filters: { flexDirection: 'row', gap: Spacing.sm, paddingHorizontal: Spacing.lg, paddingTop: Spacing.md },
   search: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, paddingHorizontal: Spacing.lg, paddingVertical: Spacing.sm },
   listContent: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.lg },
-  card: { borderRadius: 8, padding: Spacing.md, marginBottom: Spacing.sm, elevation: 2 },
+  card: { borderRadius: 8, padding: Spacing.md, marginBottom: Spacing.sm, elevation: 2, backgroundColor: colors.primaryBackground },
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   quantityControl: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   step: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  remove: { backgroundColor: colors.error },
+  add: { backgroundColor: colors.success },
   stepSign: { ...fonts.readexPro('700'), color: KitColors.onPrimary, fontSize: 22 },
-  quantity: { minWidth: 24, textAlign: 'center' },
-  divider: { height: 1, marginVertical: Spacing.sm },
+  quantity: { minWidth: 24, textAlign: 'center', color: colors.primaryText },
+  divider: { height: 1, marginVertical: Spacing.sm, backgroundColor: colors.secondaryBackground },
 });

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useBusyAction } from './zarvo_widgets';
 import { KitColors } from './zarvo_theme';
@@ -47,17 +47,7 @@ export function ZarvoIconButton({
       accessibilityLabel={accessibilityLabel}
       aria-busy={spinning}
       onPress={() => void run()}
-      style={[
-        styles.button,
-        {
-          width: buttonSize,
-          height: buttonSize,
-          borderRadius,
-          backgroundColor: fillColor,
-          borderColor: borderColor ?? 'transparent',
-          borderWidth: borderWidth ?? 0,
-        },
-      ]}
+      style={[styles.button, boxStyle(buttonSize, borderRadius, fillColor, borderColor ?? 'transparent', borderWidth ?? 0)]}
     >
       {({ pressed }) => (
         <>
@@ -82,6 +72,22 @@ export function ZarvoIconButton({
       )}
     </Pressable>
   );
+}
+
+/**
+ * The button's box, made into a style sheet once per look: a screen draws the same few looks many
+ * times (a cart's lines), and in the browser a style given inline is worked out again at every draw.
+ */
+const boxStyles = new Map<string, ViewStyle>();
+
+function boxStyle(size: number, borderRadius: number, fillColor: string | undefined, borderColor: string, borderWidth: number): ViewStyle {
+  const key = [size, borderRadius, fillColor, borderColor, borderWidth].join('|');
+  let style = boxStyles.get(key);
+  if (style === undefined) {
+    style = StyleSheet.create({ box: { width: size, height: size, borderRadius, backgroundColor: fillColor, borderColor, borderWidth } }).box;
+    boxStyles.set(key, style);
+  }
+  return style;
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 
 import type { ColorRoles } from './colors';
 import { fonts } from './fonts';
@@ -19,8 +19,10 @@ export class ThemeTypography {
   readonly bodySmall: TextStyle;
 
   constructor(readonly theme: ColorRoles) {
+    // Each style is made into a style sheet: in the browser it becomes CSS classes once, instead of
+    // inline declarations worked out again for every text at every draw.
     const style = (font: TextStyle, fontSize: number, color: string): TextStyle =>
-      Object.freeze({ ...font, fontSize, color });
+      Object.freeze(StyleSheet.create({ style: { ...font, fontSize, color } }).style);
     this.displaySmall = style(fonts.outfit('600'), 36, theme.primaryText);
     this.headlineLarge = style(fonts.outfit('600'), 32, theme.primaryText);
     this.headlineMedium = style(fonts.outfit('400'), 24, theme.primaryText);
