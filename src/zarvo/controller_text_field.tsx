@@ -9,7 +9,7 @@ import {
   type ReturnKeyTypeOptions,
   type TextInputProps,
 } from 'react-native';
-import { HelperText, TextInput as PaperTextInput } from 'react-native-paper';
+import { HelperText, MD2LightTheme } from 'react-native-paper';
 
 import type { TextController } from './zarvo_model';
 import { KitColors, Spacing, ZarvoTheme } from './zarvo_theme';
@@ -75,31 +75,56 @@ export function ControllerTextField(props: FilledProps | LabeledProps) {
   return props.look === 'labeled' ? <LabeledField {...props} /> : <FilledField {...props} />;
 }
 
+/**
+ * Drawn with the plain parts of the platform in the look of the UI kit's filled, dense field: its
+ * label resting in the box until the field holds the focus or a text, then small above the text, and
+ * a line under the box while it holds the focus or has an error. The kit's own field animates its
+ * label and measures it after it is drawn, which made it the costliest part of a screen to draw in
+ * the browser: the Order form has eleven of them.
+ */
 function FilledField({ controller, inputRef, onEdited, error, readOnly = false, multiline = false, ...field }: FilledProps) {
   const theme = ZarvoTheme.of();
   const text = useControllerText(controller);
+  const [focused, setFocused] = useState(false);
+  const raised = focused || text !== '';
+  const accent = error !== undefined ? 'error' : focused ? 'focus' : undefined;
   return (
     <View style={styles.filledField}>
-      <PaperTextInput
-        ref={inputRef}
-        mode="flat"
-        dense
-        label={field.label}
-        placeholder={field.hint}
-        accessibilityLabel={field.label}
-        value={text}
-        onChangeText={(value) => (onEdited ? onEdited(value) : controller.setText(value))}
-        editable={!readOnly}
-        multiline={multiline}
-        numberOfLines={field.numberOfLines}
-        keyboardType={field.keyboardType}
-        returnKeyType={field.returnKeyType}
-        onSubmitEditing={field.onSubmitEditing}
-        error={error !== undefined}
-        style={[theme.bodyMedium, styles.filledInput, { backgroundColor: theme.secondaryBackground }]}
-        underlineColor="transparent"
-        activeUnderlineColor={theme.primary}
-      />
+      <View style={styles.filledBox}>
+        <TextInput
+          ref={inputRef}
+          accessibilityLabel={field.label}
+          aria-invalid={error !== undefined}
+          value={text}
+          placeholder={raised ? field.hint : undefined}
+          placeholderTextColor={theme.secondaryText}
+          onChangeText={(value) => (onEdited ? onEdited(value) : controller.setText(value))}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          editable={!readOnly}
+          multiline={multiline}
+          numberOfLines={field.numberOfLines}
+          keyboardType={field.keyboardType}
+          returnKeyType={field.returnKeyType}
+          onSubmitEditing={field.onSubmitEditing}
+          selectionColor={accent === 'error' ? KIT_ERROR : theme.primary}
+          style={[theme.bodyMedium, styles.filledInput, multiline ? styles.filledInputMultiline : null]}
+        />
+        <Text
+          numberOfLines={1}
+          pointerEvents="none"
+          style={[
+            theme.bodyMedium,
+            raised ? styles.raisedLabel : styles.restingLabel,
+            accent === 'error' ? styles.errorText : accent === 'focus' ? styles.focusText : styles.quietText,
+          ]}
+        >
+          {field.label}
+        </Text>
+        {accent !== undefined ? (
+          <View pointerEvents="none" style={[styles.underline, accent === 'error' ? styles.errorLine : styles.focusLine]} />
+        ) : null}
+      </View>
       {error !== undefined ? (
         <HelperText type="error" visible accessibilityLiveRegion="polite">
           {error}
@@ -182,9 +207,33 @@ function LabeledField({
   );
 }
 
+const colors = ZarvoTheme.of();
+/** The kit's error colour, that of its error line under the field. */
+const KIT_ERROR = MD2LightTheme.colors.error;
+const FILLED_HEIGHT = 52;
+const FILLED_INSET = 12;
+
 const styles = StyleSheet.create({
   filledField: { width: '100%' },
-  filledInput: { borderRadius: 8 },
+  filledBox: { borderRadius: 8, overflow: 'hidden', backgroundColor: colors.secondaryBackground },
+  filledInput: {
+    minHeight: FILLED_HEIGHT,
+    paddingHorizontal: FILLED_INSET,
+    paddingTop: 24,
+    paddingBottom: 4,
+    // The box and its line show the focus; the browser's own ring goes only with a style and a width.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  filledInputMultiline: { paddingBottom: 8, textAlignVertical: 'top' },
+  restingLabel: { position: 'absolute', start: FILLED_INSET, end: FILLED_INSET, top: 16, lineHeight: 20 },
+  raisedLabel: { position: 'absolute', start: FILLED_INSET, end: FILLED_INSET, top: 9, fontSize: 12, lineHeight: 16 },
+  quietText: { color: colors.secondaryText },
+  focusText: { color: colors.primary },
+  errorText: { color: KIT_ERROR },
+  underline: { position: 'absolute', start: 0, end: 0, bottom: 0 },
+  focusLine: { height: 2, backgroundColor: colors.primary },
+  errorLine: { height: 1, backgroundColor: KIT_ERROR },
   block: { width: '100%', marginBottom: Spacing.lg },
   box: {
     flexDirection: 'row',

@@ -38,6 +38,36 @@ describe('ControllerTextField', () => {
     expect(controller.text).toBe('');
   });
 
+  test('filled: the label rests in the empty box and rises with the focus or a text; the hint shows only under a raised label', () => {
+    const controller = new TextController('');
+    render(<ControllerTextField label="Nombre" hint="Su nombre" controller={controller} />);
+    const labelSize = () => StyleSheet.flatten(screen.getByText('Nombre').props.style).fontSize;
+    const input = () => screen.getByLabelText('Nombre');
+    expect(labelSize()).toBe(14);
+    expect(input().props.placeholder).toBeUndefined();
+
+    fireEvent(input(), 'focus');
+    expect(labelSize()).toBe(12);
+    expect(input().props.placeholder).toBe('Su nombre');
+
+    fireEvent(input(), 'blur');
+    expect(labelSize()).toBe(14);
+    act(() => controller.setText('Ana'));
+    expect(labelSize()).toBe(12);
+  });
+
+  test('filled: an error marks the field and shows its message under it', () => {
+    const controller = new TextController('x');
+    const view = (error?: string) => <ControllerTextField label="Email" controller={controller} error={error} />;
+    render(<PaperProvider>{view('El campo "Email" no es válido.')}</PaperProvider>);
+    expect(screen.getByLabelText('Email').props['aria-invalid']).toBe(true);
+    expect(screen.getByText('El campo "Email" no es válido.')).toBeTruthy();
+
+    screen.rerender(<PaperProvider>{view()}</PaperProvider>);
+    expect(screen.getByLabelText('Email').props['aria-invalid']).toBe(false);
+    expect(screen.queryByText('El campo "Email" no es válido.')).toBeNull();
+  });
+
   test('labeled: the eye shows a hidden password and says what it will do', () => {
     const controller = new TextController('secreta');
     const onToggle = jest.fn();
