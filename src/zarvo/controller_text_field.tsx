@@ -108,6 +108,8 @@ function FilledField({ controller, inputRef, onEdited, error, readOnly = false, 
           returnKeyType={field.returnKeyType}
           onSubmitEditing={field.onSubmitEditing}
           selectionColor={accent === 'error' ? KIT_ERROR : theme.primary}
+          // Android's own line under a field; the box draws its own.
+          underlineColorAndroid="transparent"
           style={[theme.bodyMedium, styles.filledInput, multiline ? styles.filledInputMultiline : null]}
         />
         <Text
