@@ -9,7 +9,9 @@ import {
   type ReturnKeyTypeOptions,
   type TextInputProps,
 } from 'react-native';
-import { HelperText, MD2LightTheme } from 'react-native-paper';
+import { HelperText } from 'react-native-paper';
+// The kit's index re-exports its themes wholesale, so this one comes from its own module.
+import { MD2LightTheme } from 'react-native-paper/lib/module/styles/themes/v2/LightTheme';
 
 import type { TextController } from './zarvo_model';
 import { KitColors, Spacing, ZarvoTheme } from './zarvo_theme';
