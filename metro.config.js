@@ -60,7 +60,7 @@ function resolveRequest(context, moduleName, platform) {
     return { type: 'sourceFile', filePath: SHARED_COLOR };
   }
   if (moduleName === DRAWN_ICONS) {
-    return context.resolveRequest(context, kitFile('material_icons_drawn.ts'), platform);
+    return context.resolveRequest(context, kitFile('material_icons_drawn.tsx'), platform);
   }
   if (platform === 'web' && COMMUNITY_ICONS.includes(moduleName)) {
     return context.resolveRequest(context, kitFile('community_icons_on_demand.tsx'), platform);
