@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Suspense, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { Suspense, memo, useCallback, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -35,11 +35,15 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
   const [currentPageName, setCurrentPageName] = useState(initialPage);
   const [currentPage, setCurrentPage] = useState<ReactNode>(page);
   const insets = useSafeAreaInsets();
-  const theme = ZarvoTheme.of();
   // The page comes in after the log-in or a move between pages: its bar is drawn first and the
   // screen in a task of its own, so that neither makes one long task with the other.
   const screenShown = useDrawnAfterFirstFrame();
   const [tabSwitched, setTabSwitched] = useState(false);
+  const showTab = useCallback((name: string) => {
+    setCurrentPage(undefined);
+    setCurrentPageName(name);
+    setTabSwitched(true);
+  }, []);
   // Every screen with a calendar is on this page; a failed fetch leaves it to the first opening. It
   // waits for the page to be drawn, as React runs the effects of a drawing after an input at once, in
   // the drawing's own task.
@@ -67,25 +71,7 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
         <View role="navigation" aria-label="Secciones" style={[styles.bar, { paddingBottom: insets.bottom }]}>
           <View role="tablist" style={styles.tabs}>
             {TABS.map((tab, index) => (
-              <Pressable
-                key={tab.name}
-                accessibilityRole="tab"
-                accessibilityLabel={tab.label}
-                // The ARIA form reaches the browser too; react-native-web drops accessibilityState.
-                aria-selected={index === selected}
-                onPress={() => {
-                  setCurrentPage(undefined);
-                  setCurrentPageName(tab.name);
-                  setTabSwitched(true);
-                }}
-                style={styles.item}
-              >
-                <MaterialIcons
-                  name={tab.icon}
-                  size={26}
-                  color={index === selected ? theme.secondary : theme.primary}
-                />
-              </Pressable>
+              <BarTab key={tab.name} tab={tab} selected={index === selected} onSelected={showTab} />
             ))}
           </View>
         </View>
@@ -93,6 +79,25 @@ export function NavBarPage({ initialPage, page }: NavBarPageProps) {
     </ScreenFrame>
   );
 }
+
+type BarTabProps = { tab: (typeof TABS)[number]; selected: boolean; onSelected: (name: string) => void };
+
+/** One tab of the bar: a switch draws again only the two tabs whose selection changes. */
+const BarTab = memo(function BarTab({ tab, selected, onSelected }: BarTabProps) {
+  const theme = ZarvoTheme.of();
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={tab.label}
+      // The ARIA form reaches the browser too; react-native-web drops accessibilityState.
+      aria-selected={selected}
+      onPress={() => onSelected(tab.name)}
+      style={styles.item}
+    >
+      <MaterialIcons name={tab.icon} size={26} color={selected ? theme.secondary : theme.primary} />
+    </Pressable>
+  );
+});
 
 /**
  * A bar route: the bar on the route's tab; a visit with any query parameter gets a new screen for
