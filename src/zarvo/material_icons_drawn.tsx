@@ -127,16 +127,25 @@ function glyphOf(name: string): string {
   return glyph === undefined ? '?' : String.fromCodePoint(glyph);
 }
 
-const Icon = memo(function Icon({ name, size = DEFAULT_SIZE, color, style, ...props }: IconProps) {
-  gate.ask();
-  const ready = useSyncExternalStore(gate.waitFor, gate.isReady, gate.isReady);
-  if (!ready) return <Text />;
+// The glyph's text, drawn as part of the icon rather than as a component of its own.
+function glyphText({ name, size = DEFAULT_SIZE, color, style, ...props }: IconProps) {
   return (
     <Text selectable={false} allowFontScaling={false} {...props} style={[lookOf(size, color), style, styles.face]}>
       {glyphOf(name)}
     </Text>
   );
+}
+
+// Once the font is there, an icon is its glyph alone; only one drawn before waits for it.
+const Icon = memo(function Icon(props: IconProps) {
+  gate.ask();
+  return gate.isReady() ? glyphText(props) : <IconAwaitingFont {...props} />;
 });
+
+function IconAwaitingFont(props: IconProps) {
+  const ready = useSyncExternalStore(gate.waitFor, gate.isReady, gate.isReady);
+  return ready ? glyphText(props) : <Text />;
+}
 
 /** The icon set's members the app reads: its font, and its glyph table. */
 export default Object.assign(Icon, {
