@@ -33,6 +33,9 @@ function preset(platform) {
 const onlyTests = (...platforms) => platforms.map((platform) => `**/__tests__/**/*.test.${platform}.[jt]s?(x)`);
 
 module.exports = {
+  // The store's tests start a store and log in with hashed passwords in their set-up, and the screen
+  // tests talk to it: on a loaded machine they ran past Jest's default of 5 seconds.
+  testTimeout: 20_000,
   projects: [
     preset('ios'),
     { ...preset('android'), testMatch: onlyTests('android', 'native') },
