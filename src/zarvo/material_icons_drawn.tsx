@@ -148,12 +148,7 @@ function IconAwaitingFont(props: IconProps) {
 }
 
 /** The icon set's members the app reads: its font, and its glyph table. */
-export default Object.assign(Icon, {
-  font,
-  glyphMap: DRAWN_GLYPHS,
-  getFontFamily: () => FONT_FAMILY,
-  loadFont: () => loadAsync(font),
-});
+export default Object.assign(Icon, { font, glyphMap: DRAWN_GLYPHS });
 
 const styles = StyleSheet.create({
   face: { fontFamily: FONT_FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
